@@ -1,0 +1,181 @@
+// The strict readers every message goes through: no partial records, no defaults, no conversions.
+// A failure names the path of the member that broke the reading.
+import { isJsonObject, isLosslessNumber, parseJson } from "@/platform/json";
+
+export type JsonObject = Record<string, unknown>;
+
+export class JsonReadError extends Error {
+  override name = "JsonReadError";
+  constructor(
+    readonly path: string,
+    readonly expected: string,
+  ) {
+    super(`${path || "(root)"}: expected ${expected}`);
+  }
+}
+
+function at(path: string, key: string | number): string {
+  if (typeof key === "number") return `${path}[${key}]`;
+  return path ? `${path}.${key}` : key;
+}
+
+/** Decodes JSON text; a syntax error is a reading failure at the root. */
+export function decode(text: string): unknown {
+  try {
+    return parseJson(text);
+  } catch {
+    throw new JsonReadError("", "JSON text");
+  }
+}
+
+export function asObject(v: unknown, path: string): JsonObject {
+  if (!isJsonObject(v)) throw new JsonReadError(path, "object");
+  return v;
+}
+
+export function asArray(v: unknown, path: string): unknown[] {
+  if (!Array.isArray(v)) throw new JsonReadError(path, "array");
+  return v;
+}
+
+/** Reads every element with `read`, in order; the first bad one fails the whole list. */
+export function listOf<T>(v: unknown, path: string, read: (item: unknown, path: string) => T): T[] {
+  return asArray(v, path).map((item, i) => read(item, at(path, i)));
+}
+
+function present(o: JsonObject, key: string): boolean {
+  return Object.hasOwn(o, key) && o[key] !== null && o[key] !== undefined;
+}
+
+export function requiredObject(o: JsonObject, key: string, path: string): JsonObject {
+  return asObject(o[key], at(path, key));
+}
+
+export function objectOrNull(o: JsonObject, key: string, path: string): JsonObject | null {
+  return present(o, key) ? asObject(o[key], at(path, key)) : null;
+}
+
+export function requiredArray(o: JsonObject, key: string, path: string): unknown[] {
+  return asArray(o[key], at(path, key));
+}
+
+export function text(o: JsonObject, key: string, path: string): string {
+  const v = o[key];
+  if (typeof v !== "string") throw new JsonReadError(at(path, key), "text");
+  return v;
+}
+
+export function textOrNull(o: JsonObject, key: string, path: string): string | null {
+  return present(o, key) ? text(o, key, path) : null;
+}
+
+const INTEGER_LEXEME = /^-?(0|[1-9]\d*)$/;
+
+function intValue(v: unknown, path: string): number {
+  if (!isLosslessNumber(v) || !INTEGER_LEXEME.test(v.value)) throw new JsonReadError(path, "integer");
+  const n = Number(v.value);
+  if (!Number.isSafeInteger(n)) throw new JsonReadError(path, "integer within ±2^53");
+  return n;
+}
+
+export function int(o: JsonObject, key: string, path: string): number {
+  return intValue(o[key], at(path, key));
+}
+
+export function intOrNull(o: JsonObject, key: string, path: string): number | null {
+  return present(o, key) ? int(o, key, path) : null;
+}
+
+/** Any JSON number, integer or not. */
+export function num(o: JsonObject, key: string, path: string): number {
+  const v = o[key];
+  if (!isLosslessNumber(v)) throw new JsonReadError(at(path, key), "number");
+  return Number(v.value);
+}
+
+export function bool(o: JsonObject, key: string, path: string): boolean {
+  const v = o[key];
+  if (typeof v !== "boolean") throw new JsonReadError(at(path, key), "true or false");
+  return v;
+}
+
+export function boolOrNull(o: JsonObject, key: string, path: string): boolean | null {
+  return present(o, key) ? bool(o, key, path) : null;
+}
+
+/** The member as it came, of any kind; absent reads as null. */
+export function anyValue(o: JsonObject, key: string): unknown {
+  return o[key] ?? null;
+}
+
+export function requiredDate(o: JsonObject, key: string, path: string): JsonDate {
+  const v = o[key];
+  const d = typeof v === "string" ? JsonDate.parse(v) : null;
+  if (!d) throw new JsonReadError(at(path, key), "ISO 8601 date-time");
+  return d;
+}
+
+export function optionalDate(o: JsonObject, key: string, path: string): JsonDate | null {
+  return present(o, key) ? requiredDate(o, key, path) : null;
+}
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, "0");
+}
+
+/** An ISO 8601 date-time as the messages carry it: an instant, and whether it was given in UTC. */
+export class JsonDate {
+  constructor(
+    readonly epochMs: number,
+    readonly isUtc: boolean,
+  ) {}
+
+  static parse(s: string): JsonDate | null {
+    const m = ISO.exec(s);
+    if (!m) return null;
+    const [y, mo, d, h = 0, mi = 0, se = 0] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((x) =>
+      x === undefined ? undefined : Number(x),
+    ) as number[];
+    const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+    const zone = m[8];
+    if (y === undefined || mo === undefined || d === undefined) return null;
+    if (mo < 1 || mo > 12 || h > 23 || mi > 59 || se > 59) return null;
+    const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+    const daysInMonth = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][mo - 1] ?? 31;
+    if (d < 1 || d > daysInMonth) return null;
+    if (zone === undefined) {
+      const local = new Date(y, mo - 1, d, h, mi, se, ms);
+      local.setFullYear(y);
+      return new JsonDate(local.getTime(), false);
+    }
+    let offsetMin = 0;
+    if (zone !== "Z") {
+      const sign = zone.startsWith("-") ? -1 : 1;
+      const digits = zone.slice(1).replace(":", "");
+      const oh = Number(digits.slice(0, 2));
+      const om = digits.length > 2 ? Number(digits.slice(2)) : 0;
+      if (oh > 23 || om > 59) return null;
+      offsetMin = sign * (oh * 60 + om);
+    }
+    // setUTCFullYear keeps years below 100 from being read as 19xx.
+    const t = new Date(Date.UTC(2000, mo - 1, d, h, mi, se, ms));
+    t.setUTCFullYear(y);
+    return new JsonDate(t.getTime() - offsetMin * 60_000, true);
+  }
+
+  toDate(): Date {
+    return new Date(this.epochMs);
+  }
+
+  /** `YYYY-MM-DDTHH:MM:SS.mmm`, with a trailing `Z` for UTC. */
+  toJson(): string {
+    const t = new Date(this.epochMs);
+    if (this.isUtc) {
+      return `${pad(t.getUTCFullYear(), 4)}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}T${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}.${pad(t.getUTCMilliseconds(), 3)}Z`;
+    }
+    return `${pad(t.getFullYear(), 4)}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}T${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)}`;
+  }
+}

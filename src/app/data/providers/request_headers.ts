@@ -1,0 +1,63 @@
+// The header values: the same name always carries the same value, and an absent stored value is the text null.
+import { config } from "@/app/core/utils/config";
+import { PrefKeys } from "@/app/data/service/storage_keys";
+import { StorageService, storedText } from "@/app/data/service/storage_service";
+
+export type HeaderName =
+  | "AppToken"
+  | "Source"
+  | "DeviceToken"
+  | "AppUserToken"
+  | "userToken"
+  | "SessionToken"
+  | "counterToken"
+  | "customerToken"
+  | "busToken"
+  | "tripToken"
+  | "breakdownToken"
+  | "AppUserPhone"
+  | "Accept"
+  | "Content-Type"
+  | "Access-Control-Allow-Origin";
+
+const STORED: Partial<Record<HeaderName, string>> = {
+  DeviceToken: PrefKeys.newDeviceToken,
+  AppUserToken: PrefKeys.userToken,
+  userToken: PrefKeys.userToken,
+  SessionToken: PrefKeys.sessionToken,
+  counterToken: PrefKeys.counterToken,
+  customerToken: PrefKeys.customerToken,
+  busToken: PrefKeys.busToken,
+  tripToken: PrefKeys.tripToken,
+  breakdownToken: PrefKeys.tripBreakdownToken,
+  AppUserPhone: PrefKeys.userPhone,
+};
+
+/** Builds the header map for `names`, in that order, reading stored values afresh. */
+export async function buildHeaders(names: readonly HeaderName[]): Promise<Record<string, string>> {
+  const prefs = await StorageService.preferences();
+  const out: Record<string, string> = {};
+  for (const name of names) {
+    const key = STORED[name];
+    if (key) {
+      out[name] = storedText(prefs.getString(key));
+      continue;
+    }
+    switch (name) {
+      case "AppToken":
+        out[name] = config().appToken;
+        break;
+      case "Source":
+        out[name] = config().source;
+        break;
+      case "Accept":
+      case "Content-Type":
+        out[name] = "application/json";
+        break;
+      case "Access-Control-Allow-Origin":
+        out[name] = "*";
+        break;
+    }
+  }
+  return out;
+}

@@ -1,0 +1,47 @@
+/** Preferences-store keys. */
+export const PrefKeys = {
+  sessionToken: "sessionTokenC",
+  userToken: "userTokenC",
+  userPhone: "userPhoneC",
+  userName: "userNameC",
+  counterToken: "counterTokenC",
+  customerToken: "customerTokenC",
+  busToken: "busTokenC",
+  tripToken: "tripTokenC",
+  tripBreakdownToken: "tripBreakdownTokenC",
+  date: "dateC",
+  name: "nameC",
+  phone: "phoneC",
+  from: "fromC",
+  to: "toC",
+  newDeviceToken: "newDeviceTokenC",
+  isDeviceTokenSend: "isDeviceTokenSendC",
+  language: "language",
+} as const;
+
+/** Box keys. */
+export const BoxKeys = {
+  languageCode: "LANGUAGE_CODE",
+  languageObject: "LANGUAGE_OBJECT",
+  /** Which language the stored table is in. */
+  languageObjectCode: "LANGUAGE_OBJECT_CODE",
+  isDarkMode: "isDarkMode",
+} as const;
+
+/** Values that are only ever at rest sealed. */
+export const SECRET_PREF_KEYS: ReadonlySet<string> = new Set([
+  PrefKeys.sessionToken,
+  PrefKeys.userToken,
+  PrefKeys.counterToken,
+  PrefKeys.customerToken,
+  PrefKeys.newDeviceToken,
+]);
+
+/** The sign-in values that log-out removes. */
+export const SIGN_IN_KEYS = [
+  PrefKeys.sessionToken,
+  PrefKeys.userToken,
+  PrefKeys.userPhone,
+  PrefKeys.userName,
+  PrefKeys.counterToken,
+] as const;

@@ -1,0 +1,28 @@
+/** The picture inside the modal progress overlay: covers the screen, transparent, a round animated loader. */
+export function CustomLoader() {
+  return (
+    <div class="custom-loader" role="progressbar" aria-label="Loading" aria-busy="true">
+      <img src="/assets/images/loader.gif" alt="" width={80} height={80} />
+    </div>
+  );
+}
+
+/** Covers `children` with the loader while `loading`, so nothing under it can be tapped twice. */
+export function ProgressOverlay({
+  loading,
+  children,
+}: {
+  loading: boolean;
+  children: preact.ComponentChildren;
+}) {
+  return (
+    <div class="progress-overlay-host">
+      <div inert={loading}>{children}</div>
+      {loading ? (
+        <div class="progress-overlay">
+          <CustomLoader />
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,14 @@
+export const Routes = {
+  HOME: "/home",
+  LOGIN: "/login",
+  SPLASH: "/splash",
+  EDIT_INFO: "/edit-info",
+  CONTACT_US: "/contact-us",
+  PRIVACY_POLICY: "/privacy-policy",
+  SEAT: "/seat",
+  WEB_INFO: "/web-info",
+  BOOKING_SUCCESS: "/booking-success",
+  LANGUAGE: "/language",
+} as const;
+
+export const INITIAL_ROUTE = Routes.SPLASH;

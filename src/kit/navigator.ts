@@ -1,0 +1,242 @@
+// Named routes with bindings, plus unnamed pages. Every entry stays mounted under the top one so a page
+// beneath keeps its state. Operations run one after another in the order they were asked for.
+import { computed, signal } from "@preact/signals";
+import type { ComponentType } from "preact";
+import { debugLog } from "@/platform/debug_log";
+import type { HistoryPort } from "@/platform/history";
+import { type Registry, registry as sharedRegistry } from "./registry";
+
+// biome-ignore lint/suspicious/noExplicitAny: pages take whatever props they declare
+export type PageComponent = ComponentType<any>;
+
+export interface LoadedRoute {
+  page: PageComponent;
+  binding?: () => void;
+}
+
+export interface RouteDef {
+  name: string;
+  /** Absent while the screen is not part of the app yet: opening it shows the missing-page page. */
+  load?: () => Promise<LoadedRoute>;
+}
+
+export interface RouteEntry {
+  readonly id: number;
+  /** Null for unnamed pages. */
+  readonly name: string | null;
+  readonly page: PageComponent;
+  readonly props: Record<string, unknown>;
+  readonly arguments: unknown;
+  readonly parameters: Readonly<Record<string, string>>;
+  /** The route that was asked for when a missing-page page stands in for it. */
+  readonly missing?: { name: string; reason: "unknown" | "failed" };
+}
+
+export interface NavOptions {
+  arguments?: unknown;
+  parameters?: Record<string, string>;
+}
+
+export interface MissingPageProps {
+  routeName: string;
+  reason: "unknown" | "failed";
+}
+
+type Op = () => Promise<void>;
+
+export class Navigator {
+  readonly stack = signal<readonly RouteEntry[]>([]);
+  readonly top = computed(() => this.stack.value.at(-1) ?? null);
+  readonly currentRoute = computed(() => this.top.value?.name ?? null);
+
+  private routes = new Map<string, RouteDef>();
+  private missingPage: ComponentType<MissingPageProps> | null = null;
+  private nextId = 1;
+  private chain: Promise<void> = Promise.resolve();
+  private history: HistoryPort | null = null;
+  /** Browser history index of the stack's root entry. */
+  private baseIndex = 0;
+  private detachHistory: (() => void) | null = null;
+
+  constructor(private readonly registry: Registry = sharedRegistry) {}
+
+  setRoutes(defs: readonly RouteDef[], missingPage: ComponentType<MissingPageProps>): void {
+    this.routes = new Map(defs.map((d) => [d.name, d]));
+    this.missingPage = missingPage;
+  }
+
+  attachHistory(history: HistoryPort | null): void {
+    this.detachHistory?.();
+    this.history = history;
+    this.baseIndex = history?.currentIndex() ?? 0;
+    this.detachHistory = history?.listen((i) => this.browserMoved(i)) ?? null;
+  }
+
+  /** Pushes a named route. */
+  toNamed(name: string, opts: NavOptions = {}): Promise<void> {
+    return this.enqueue(async () => {
+      const entry = await this.open(name, opts);
+      this.stack.value = [...this.stack.value, entry];
+      this.history?.push(this.pathOf(entry), this.baseIndex + this.stack.value.length - 1);
+    });
+  }
+
+  /** Replaces the top entry with a named route. */
+  offNamed(name: string, opts: NavOptions = {}): Promise<void> {
+    return this.enqueue(async () => {
+      const entry = await this.open(name, opts);
+      const old = this.stack.value.at(-1);
+      this.stack.value = [...this.stack.value.slice(0, -1), entry];
+      if (old) this.registry.releaseOwner(old);
+      this.history?.replace(this.pathOf(entry), this.baseIndex + this.stack.value.length - 1);
+    });
+  }
+
+  /** Removes every entry and pushes a named route: the back action cannot return to what was there. */
+  offAllNamed(name: string, opts: NavOptions = {}): Promise<void> {
+    return this.enqueue(async () => {
+      const entry = await this.open(name, opts);
+      const old = this.stack.value;
+      // The browser keeps its older entries; the new root sits on the current one.
+      this.baseIndex += Math.max(old.length - 1, 0);
+      this.stack.value = [entry];
+      for (const e of [...old].reverse()) this.registry.releaseOwner(e);
+      this.history?.replace(this.pathOf(entry), this.baseIndex);
+    });
+  }
+
+  /** Pushes a page that has no route name and no binding. */
+  to(page: PageComponent, opts: NavOptions & { props?: Record<string, unknown> } = {}): Promise<void> {
+    return this.enqueue(async () => {
+      const entry = this.makeEntry(null, page, opts, opts.props ?? {});
+      this.stack.value = [...this.stack.value, entry];
+      this.history?.push(this.pathOf(entry), this.baseIndex + this.stack.value.length - 1);
+    });
+  }
+
+  /** Pops the top entry; at the root it does nothing. */
+  back(): Promise<void> {
+    return this.enqueue(async () => {
+      if (this.popTo(this.stack.value.length - 1)) this.history?.goBackQuietly(1);
+    });
+  }
+
+  /** Pops entries until `predicate` holds for the top. */
+  until(predicate: (e: RouteEntry) => boolean): Promise<void> {
+    return this.enqueue(async () => {
+      const s = this.stack.value;
+      let depth = s.length;
+      while (depth > 1 && !predicate(s[depth - 1] as RouteEntry)) depth--;
+      const popped = s.length - depth;
+      if (this.popTo(depth)) this.history?.goBackQuietly(popped);
+    });
+  }
+
+  /** Resolves when every operation asked for so far has finished. */
+  idle(): Promise<void> {
+    return this.chain;
+  }
+
+  /** Tests: forget everything. */
+  reset(): void {
+    for (const e of [...this.stack.value].reverse()) this.registry.releaseOwner(e);
+    this.stack.value = [];
+    this.chain = Promise.resolve();
+    this.baseIndex = this.history?.currentIndex() ?? 0;
+  }
+
+  private enqueue(op: Op): Promise<void> {
+    const run = this.chain.then(op).catch((e: unknown) => debugLog("navigator", "navigation failed", e));
+    this.chain = run;
+    return run;
+  }
+
+  private popTo(depth: number): boolean {
+    const s = this.stack.value;
+    const target = Math.max(depth, 1);
+    if (target >= s.length) return false;
+    const removed = s.slice(target);
+    this.stack.value = s.slice(0, target);
+    for (const e of removed.reverse()) this.registry.releaseOwner(e);
+    return true;
+  }
+
+  private browserMoved(index: number | null): void {
+    void this.enqueue(async () => {
+      const depth = this.stack.value.length;
+      const top = this.stack.value.at(-1);
+      const targetDepth = index === null ? 0 : index - this.baseIndex + 1;
+      if (targetDepth >= 1 && targetDepth < depth) {
+        this.popTo(targetDepth);
+      } else if (targetDepth > depth) {
+        // Forward into pages that were closed: step back to where the app is.
+        this.history?.goBackQuietly(targetDepth - depth);
+      } else if (targetDepth < 1 && top) {
+        // Back past the root into entries of a cleared stack: the root now sits on this entry,
+        // so one more back leaves the app.
+        this.popTo(1);
+        const root = this.stack.value[0];
+        this.baseIndex = index ?? 0;
+        if (root) this.history?.replace(this.pathOf(root), this.baseIndex);
+      }
+    });
+  }
+
+  private async open(name: string, opts: NavOptions): Promise<RouteEntry> {
+    const def = this.routes.get(name);
+    if (!def?.load) {
+      debugLog("navigator", `no screen for route "${name}"`);
+      return this.missingEntry(name, "unknown", opts);
+    }
+    let loaded: LoadedRoute;
+    try {
+      loaded = await def.load();
+    } catch (e) {
+      debugLog("navigator", `route "${name}" could not be loaded`, e);
+      return this.missingEntry(name, "failed", opts);
+    }
+    const entry = this.makeEntry(name, loaded.page, opts, {});
+    if (loaded.binding) {
+      this.registry.openingOwner = entry;
+      try {
+        loaded.binding();
+      } catch (e) {
+        debugLog("navigator", `binding of "${name}" failed`, e);
+      } finally {
+        this.registry.openingOwner = null;
+      }
+    }
+    return entry;
+  }
+
+  private missingEntry(name: string, reason: "unknown" | "failed", opts: NavOptions): RouteEntry {
+    const page = this.missingPage ?? (() => null);
+    const entry = this.makeEntry(name, page, opts, { routeName: name, reason });
+    return { ...entry, missing: { name, reason } };
+  }
+
+  private makeEntry(
+    name: string | null,
+    page: PageComponent,
+    opts: NavOptions,
+    props: Record<string, unknown>,
+  ): RouteEntry {
+    return {
+      id: this.nextId++,
+      name,
+      page,
+      props,
+      arguments: opts.arguments,
+      parameters: { ...(opts.parameters ?? {}) },
+    };
+  }
+
+  private pathOf(entry: RouteEntry): string {
+    // Unnamed pages keep the address of the route beneath them.
+    const named = entry.name ?? [...this.stack.value].reverse().find((e) => e.name)?.name ?? "/";
+    const params = new URLSearchParams(entry.parameters).toString();
+    return params ? `${named}?${params}` : named;
+  }
+}
+
+export const navigator = new Navigator();

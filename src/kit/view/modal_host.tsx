@@ -1,0 +1,55 @@
+import { useEffect, useRef } from "preact/hooks";
+import { messages, type OpenModal } from "../messages";
+
+/** Dialogs and bottom sheets on the native <dialog> element, plus the modal progress dialog. */
+export function ModalHost() {
+  const list = messages.modals.value;
+  const progress = messages.progressDialog.value;
+  return (
+    <>
+      {list.map((m) => (
+        <ModalView key={m.id} modal={m} />
+      ))}
+      {progress !== null ? (
+        <div class="progress-dialog-barrier" role="alertdialog" aria-modal="true" aria-label={progress}>
+          <div class="progress-dialog">
+            <span class="spinner" aria-hidden="true" />
+            <span>{progress}</span>
+          </div>
+        </div>
+      ) : null}
+    </>
+  );
+}
+
+function ModalView({ modal }: { modal: OpenModal }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (el && !el.open) {
+      try {
+        el.showModal();
+      } catch {
+        el.setAttribute("open", "");
+      }
+    }
+  }, []);
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape reaches the dialog as its cancel event
+    <dialog
+      ref={ref}
+      class={modal.kind === "sheet" ? "modal sheet" : "modal dialog"}
+      aria-label={modal.label}
+      onCancel={(e) => {
+        e.preventDefault();
+        if (modal.dismissible) messages.closeModal(modal.id);
+      }}
+      onClick={(e) => {
+        // A tap on the backdrop lands on the dialog element itself.
+        if (modal.dismissible && e.target === ref.current) messages.closeModal(modal.id);
+      }}
+    >
+      <div class="modal-body">{modal.content()}</div>
+    </dialog>
+  );
+}

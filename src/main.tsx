@@ -1,0 +1,28 @@
+import { render } from "preact";
+import { ConfigError, loadConfig, setConfig } from "@/app/core/utils/config";
+import { MissingPage } from "@/app/global_widgets/missing_page";
+import { AppPages } from "@/app/routes/app_pages";
+import { navigator as appNavigator } from "@/kit/navigator";
+import { browserHistory } from "@/platform/history";
+import { registerServiceWorker } from "@/platform/service_worker";
+import { buildEnv, pageOrigin } from "@/platform/web_env";
+import { MyApp } from "./my_app";
+import "./styles.css";
+
+const root = document.getElementById("app");
+if (root) {
+  try {
+    setConfig(loadConfig(buildEnv(), pageOrigin()));
+    appNavigator.setRoutes(AppPages.routes, MissingPage);
+    appNavigator.attachHistory(browserHistory());
+    render(<MyApp />, root);
+    if (import.meta.env.PROD) registerServiceWorker();
+  } catch (e) {
+    const message = e instanceof ConfigError ? e.message : "The app could not start.";
+    root.textContent = "";
+    const p = document.createElement("p");
+    p.className = "start-error";
+    p.textContent = `Korvane cannot start: ${message}`;
+    root.append(p);
+  }
+}

@@ -1,0 +1,54 @@
+// The application root: theme mode, locale from the stored language, the route host and message hosts.
+import { useSignalEffect } from "@preact/signals";
+import { useState } from "preact/hooks";
+import { AppThemes } from "@/app/core/theme/app_themes";
+import { ThemeController } from "@/app/core/theme/theme_controller";
+import { BoxKeys } from "@/app/data/service/storage_keys";
+import { StorageService } from "@/app/data/service/storage_service";
+import { INITIAL_ROUTE } from "@/app/routes/app_routes";
+import { applyTheme, currentLocale, currentTheme, updateLocale } from "@/kit/app_settings";
+import { navigator } from "@/kit/navigator";
+import { registry } from "@/kit/registry";
+import { ModalHost } from "@/kit/view/modal_host";
+import { NavigatorHost } from "@/kit/view/navigator_host";
+import { SnackbarHost } from "@/kit/view/snackbar_host";
+import { setDocumentLanguage, setDocumentTitle, setThemeAttribute } from "@/platform/web_env";
+import { GlobalBinding } from "./global_binding";
+
+export const APP_TITLE = "Application";
+
+/** Builds the root once: registrations, locale, theme and the start route. */
+export function startRoot(): void {
+  const theme = registry.put(new ThemeController(), { permanent: true });
+  const code = StorageService.readText(BoxKeys.languageCode);
+  updateLocale(
+    code !== undefined
+      ? { languageCode: code.toLowerCase(), countryCode: "" }
+      : { languageCode: "en", countryCode: "US" },
+  );
+  applyTheme(theme.theme === "dark" ? AppThemes.darkTheme : AppThemes.lightTheme);
+  GlobalBinding();
+  void navigator.offAllNamed(INITIAL_ROUTE);
+}
+
+export function MyApp() {
+  useState(() => {
+    setDocumentTitle(APP_TITLE);
+    startRoot();
+    return true;
+  });
+  useSignalEffect(() => {
+    setThemeAttribute(currentTheme.value?.mode ?? "light");
+  });
+  useSignalEffect(() => {
+    const l = currentLocale.value;
+    setDocumentLanguage(l.countryCode ? `${l.languageCode}-${l.countryCode}` : l.languageCode || "en");
+  });
+  return (
+    <div class="app-frame">
+      <NavigatorHost />
+      <SnackbarHost />
+      <ModalHost />
+    </div>
+  );
+}
