@@ -1,0 +1,64 @@
+#!/bin/sh
+# Re-makes all Korvane artwork from the SVG sources in this folder.
+# Needs: rsvg-convert (apt: librsvg2-bin) to render SVG, ImageMagick `convert` to
+# reduce colours, resize and assemble the animated loader.
+# Run from anywhere:  sh art/make.sh
+set -eu
+ART=$(cd "$(dirname "$0")" && pwd)
+ROOT=$(dirname "$ART")
+IMG="$ROOT/public/assets/images"
+ICO="$ROOT/public/assets/icons"
+PIC="$ROOT/standin/data/pictures"
+CONVERT=${CONVERT:-/usr/bin/convert}
+mkdir -p "$IMG" "$ICO" "$PIC/brands"
+TMP=$(mktemp -d)
+trap 'rm -rf "$TMP"' EXIT
+
+# render SRC.svg to OUT.png at its own size (or WxH if given)
+render() { # src out [w h]
+  if [ $# -eq 4 ]; then rsvg-convert -w "$3" -h "$4" -o "$2" "$1"; else rsvg-convert -o "$2" "$1"; fi
+}
+# opaque pictures: flat artwork compresses well, so plain 24-bit PNG stays small
+render_rgb() { # src out
+  render "$1" "$TMP/r.png"
+  "$CONVERT" "$TMP/r.png" -strip -alpha off PNG24:"$2"
+}
+# transparent pictures: keep full 8-bit alpha so the edges stay smooth
+render_rgba() { # src out
+  render "$1" "$TMP/r.png"
+  "$CONVERT" "$TMP/r.png" -strip PNG32:"$2"
+}
+
+cd "$ART"
+# application picture and maker logo (transparent)
+render_rgba splash.svg      "$IMG/splash.png"
+render_rgba logo_mervik.svg "$IMG/logo_mervik.png"
+
+# app icons and favicon
+render icon.svg "$TMP/i512.png" 512 512
+"$CONVERT" "$TMP/i512.png" -strip -alpha off PNG24:"$ICO/icon-512.png"
+"$CONVERT" "$TMP/i512.png" -filter Lanczos -resize 192x192 -strip -alpha off PNG24:"$ICO/icon-192.png"
+cp favicon.svg "$ROOT/public/favicon.svg"
+cp placeholder.svg "$ICO/placeholder.svg"
+
+# animated loader: 16 frames, road scrolls 3 px a frame, the coach bounces 1 px
+mkdir -p "$TMP/ld"
+cp bus.svg "$TMP/ld/"
+i=0
+while [ $i -lt 16 ]; do
+  d=$((i * 3))
+  if [ $((i % 8)) -lt 4 ]; then bob=56; else bob=57; fi
+  sed "s/@DASH2@/$((d + 20))/g; s/@DASH@/$d/g; s/@BOB@/$bob/g" loader_frame.svg.in > "$TMP/ld/f.svg"
+  rsvg-convert -o "$TMP/ld/f$(printf %02d $i).png" "$TMP/ld/f.svg"
+  i=$((i + 1))
+done
+"$CONVERT" -delay 6 -loop 0 "$TMP"/ld/f*.png +dither -colors 32 -layers Optimize "$IMG/loader.gif"
+
+# stand-in server pictures
+for n in banner_1 banner_2 banner_3 drawer home contact; do
+  render_rgb "$n.svg" "$PIC/$n.png"
+done
+for n in brand_green_line brand_hillway brand_riverside; do
+  render_rgba "brands/$n.svg" "$PIC/brands/$n.png"
+done
+echo "artwork written"

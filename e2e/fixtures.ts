@@ -1,0 +1,63 @@
+// The browser tests' shared fixtures. Every test gets a stand-in of its own (fresh state, its own
+// port, so its own origin: no storage or service worker carries over) and Playwright's fresh
+// browser context with empty storage. Import `test` and `expect` from here, not from @playwright/test.
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { test as base, expect, type Page, type Response } from "@playwright/test";
+import { startStandin } from "../standin/server.ts";
+
+export type Standin = Awaited<ReturnType<typeof startStandin>>;
+
+/** The built app the stand-in serves; scripts/test.sh runs `vite build` before the browser tests. */
+export const distDir = fileURLToPath(new URL("../dist", import.meta.url));
+
+type Fixtures = {
+  /** A stand-in started for this test alone, with test controls on; closed after the test. */
+  standin: Standin;
+  /** Uncaught errors thrown in the page during the test, in order. */
+  pageErrors: Error[];
+};
+
+export const test = base.extend<Fixtures>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
+  standin: async ({}, use) => {
+    if (!existsSync(`${distDir}/index.html`)) {
+      throw new Error(`${distDir}/index.html is missing: run \`npx vite build\` before the browser tests.`);
+    }
+    const standin = await startStandin({
+      port: 0,
+      host: "127.0.0.1",
+      testControls: true,
+      distDir,
+      quiet: true,
+    });
+    try {
+      await use(standin);
+    } finally {
+      await standin.close();
+    }
+  },
+  pageErrors: async ({ page }, use) => {
+    const errors: Error[] = [];
+    const onError = (error: Error) => {
+      errors.push(error);
+    };
+    page.on("pageerror", onError);
+    await use(errors);
+    page.off("pageerror", onError);
+  },
+});
+
+export { expect };
+
+/**
+ * Opens the app served by `standin` at `path` (default "/") and waits for the page's load event.
+ * Fails the test when the stand-in does not answer the navigation with 200.
+ */
+export async function openApp(page: Page, standin: Standin, path = "/"): Promise<Response> {
+  const address = new URL(path, standin.url).toString();
+  const response = await page.goto(address);
+  if (!response) throw new Error(`no response for ${address}`);
+  expect(response.status(), `status of ${address}`).toBe(200);
+  return response;
+}

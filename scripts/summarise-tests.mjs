@@ -1,0 +1,79 @@
+#!/usr/bin/env node
+// Reads the unit tests' (Vitest) and browser tests' (Playwright) JSON reports and prints one
+// closing line that CI reads as the test count:  N passed, N failed[, N skipped]
+// Exits 1 when a test failed, a test file could not run, a report is unreadable, or no test ran.
+// Usage: node scripts/summarise-tests.mjs [--vitest FILE] [--playwright FILE]
+import { existsSync, readFileSync } from "node:fs";
+
+const args = process.argv.slice(2);
+const reports = { vitest: null, playwright: null };
+for (let i = 0; i < args.length; i += 2) {
+  const key = args[i]?.replace(/^--/, "");
+  if (!(key in reports) || args[i + 1] === undefined) {
+    console.error(`summarise-tests: unknown or incomplete argument ${args[i]}`);
+    process.exit(2);
+  }
+  reports[key] = args[i + 1];
+}
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+let broken = false;
+
+function read(file) {
+  if (!existsSync(file)) return null;
+  try {
+    return JSON.parse(readFileSync(file, "utf8"));
+  } catch (error) {
+    console.error(`summarise-tests: cannot read ${file}: ${error.message}`);
+    broken = true;
+    return null;
+  }
+}
+
+const num = (value) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
+
+if (reports.vitest) {
+  const v = read(reports.vitest);
+  if (v) {
+    passed += num(v.numPassedTests);
+    failed += num(v.numFailedTests);
+    skipped += num(v.numPendingTests) + num(v.numTodoTests);
+    if (num(v.numFailedTestSuites) > 0) {
+      console.error(`unit: ${v.numFailedTestSuites} test file(s) failed`);
+      broken = true;
+    }
+    if (v.success === false) broken = true;
+  } else if (!broken) {
+    console.error(`unit: no report at ${reports.vitest}`);
+  }
+}
+
+if (reports.playwright) {
+  const p = read(reports.playwright);
+  if (p?.stats) {
+    passed += num(p.stats.expected) + num(p.stats.flaky);
+    failed += num(p.stats.unexpected);
+    skipped += num(p.stats.skipped);
+    if (num(p.stats.flaky) > 0) console.error(`browser: ${p.stats.flaky} flaky test(s) passed on a retry`);
+    if (Array.isArray(p.errors) && p.errors.length > 0) {
+      console.error(`browser: ${p.errors.length} error(s) outside tests`);
+      for (const error of p.errors) console.error(`  ${String(error.message ?? "").split("\n")[0]}`);
+      broken = true;
+    }
+  } else if (p) {
+    console.error(`summarise-tests: ${reports.playwright} has no stats`);
+    broken = true;
+  } else if (!broken) {
+    console.error(`browser: no report at ${reports.playwright}`);
+  }
+}
+
+console.log(`${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ""}`);
+
+if (passed + failed === 0) {
+  console.error("summarise-tests: no test ran");
+  process.exit(1);
+}
+process.exit(failed > 0 || broken ? 1 : 0);

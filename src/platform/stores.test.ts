@@ -1,0 +1,98 @@
+import { IDBFactory } from "fake-indexeddb";
+import { createStore, entries } from "idb-keyval";
+import { beforeEach, describe, expect, it } from "vitest";
+import { SECRET_PREF_KEYS } from "@/app/data/service/storage_keys";
+import { MemoryBoxBackend } from "@/test_support/app_harness";
+import { Box } from "./box";
+import { openPreferences } from "./preferences";
+
+const opts = { secretKeys: SECRET_PREF_KEYS };
+
+describe("preferences store", () => {
+  beforeEach(() => {
+    globalThis.indexedDB = new IDBFactory();
+  });
+
+  it("sees a write at once, and keeps every key and type across a restart", async () => {
+    const p = await openPreferences(opts);
+    void p.setString("sessionTokenC", "");
+    void p.setString("fromC", "Dhaka");
+    void p.setBool("isDeviceTokenSendC", true);
+    expect(p.getString("sessionTokenC")).toBe("");
+    expect(p.getBool("isDeviceTokenSendC")).toBe(true);
+    expect(p.getString("isDeviceTokenSendC")).toBeNull();
+    await p.flush();
+    const again = await openPreferences(opts);
+    expect(again.getString("sessionTokenC")).toBe("");
+    expect(again.getString("fromC")).toBe("Dhaka");
+    expect(again.getBool("isDeviceTokenSendC")).toBe(true);
+    expect(again.getString("absent")).toBeNull();
+  });
+
+  it("applies two writes of one key in issue order, and a removal", async () => {
+    const p = await openPreferences(opts);
+    void p.setString("toC", "first");
+    void p.setString("toC", "second");
+    void p.setString("userNameC", "Rahim");
+    void p.remove("userNameC");
+    await p.flush();
+    const again = await openPreferences(opts);
+    expect(again.getString("toC")).toBe("second");
+    expect(again.containsKey("userNameC")).toBe(false);
+  });
+
+  it("never keeps a token in the clear on the device", async () => {
+    const p = await openPreferences(opts);
+    const secret = "tok-SECRET-123";
+    for (const key of SECRET_PREF_KEYS) void p.setString(key, secret);
+    void p.setString("busTokenC", "bus-1");
+    await p.flush();
+    const raw = await entries(createStore("korvane-prefs", "prefs"));
+    const dump = JSON.stringify(raw, (_k, v) => (v instanceof ArrayBuffer ? [...new Uint8Array(v)] : v));
+    expect(dump).not.toContain(secret);
+    expect(raw.filter(([k]) => SECRET_PREF_KEYS.has(String(k)))).toHaveLength(SECRET_PREF_KEYS.size);
+    expect((await openPreferences(opts)).getString("userTokenC")).toBe(secret);
+  });
+
+  it("falls back to memory when the store cannot be opened", async () => {
+    globalThis.indexedDB = {
+      open() {
+        throw new Error("storage disabled");
+      },
+    } as unknown as IDBFactory;
+    const p = await openPreferences(opts);
+    void p.setString("sessionTokenC", "x");
+    expect(p.getString("sessionTokenC")).toBe("x");
+  });
+});
+
+describe("box", () => {
+  it("reads a write at once and keeps text and true/false across a restart", async () => {
+    const device = new MemoryBoxBackend();
+    const b = new Box(device);
+    const pending = b.put("LANGUAGE_CODE", "bn");
+    expect(b.get("LANGUAGE_CODE")).toBe("bn");
+    await pending;
+    await b.put("isDarkMode", true);
+    const again = new Box(device);
+    expect(again.get("LANGUAGE_CODE")).toBe("bn");
+    expect(again.get("isDarkMode")).toBe(true);
+  });
+
+  it("ignores unreadable entries and works in memory when storage fails", async () => {
+    const device = new MemoryBoxBackend();
+    device.data.set("LANGUAGE_OBJECT", "{not json");
+    device.data.set("isDarkMode", "42");
+    expect(new Box(device).get("LANGUAGE_OBJECT")).toBeUndefined();
+    expect(new Box(device).get("isDarkMode")).toBeUndefined();
+    const failing = new Box({
+      entries: () => [],
+      setItem: () => {
+        throw new Error("quota");
+      },
+      removeItem: () => {},
+    });
+    await failing.put("LANGUAGE_CODE", "en");
+    expect(failing.get("LANGUAGE_CODE")).toBe("en");
+  });
+});

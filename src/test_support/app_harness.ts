@@ -1,0 +1,48 @@
+// Puts the app's shared state back to a fresh installation between tests.
+import { IDBFactory } from "fake-indexeddb";
+import { loadConfig, setConfig } from "@/app/core/utils/config";
+import { languageData } from "@/app/core/values/translation";
+import { StorageService } from "@/app/data/service/storage_service";
+import { currentLocale, currentTheme } from "@/kit/app_settings";
+import { messages } from "@/kit/messages";
+import { navigator } from "@/kit/navigator";
+import { registry } from "@/kit/registry";
+import { Box, type BoxBackend } from "@/platform/box";
+import { connectivity } from "@/platform/connectivity";
+
+/** A box backend in memory that survives "restarts" within a test, like a device's storage. */
+export class MemoryBoxBackend implements BoxBackend {
+  readonly data = new Map<string, string>();
+  entries(): Array<[string, string]> {
+    return [...this.data];
+  }
+  setItem(k: string, v: string): void {
+    this.data.set(k, v);
+  }
+  removeItem(k: string): void {
+    this.data.delete(k);
+  }
+}
+
+export interface Device {
+  box: MemoryBoxBackend;
+}
+
+/** A new device: empty IndexedDB, empty box. */
+export function newDevice(): Device {
+  globalThis.indexedDB = new IDBFactory();
+  return { box: new MemoryBoxBackend() };
+}
+
+/** Starts the app's state afresh on `device` (a restart when the device is reused). */
+export function restartOn(device: Device, baseUrl: string): void {
+  registry.reset();
+  navigator.reset();
+  messages.reset();
+  languageData.value = null;
+  currentLocale.value = { languageCode: "en", countryCode: "US" };
+  currentTheme.value = null;
+  connectivity.setSource(null);
+  StorageService.resetForTests(new Box(device.box));
+  setConfig(loadConfig({}, baseUrl));
+}
