@@ -32,6 +32,7 @@ export class AppController extends Controller {
 
   /** The language whose table is wanted now; a download for another one is dropped when it lands. */
   private wantedTableCode: string | null = null;
+  private pendingTable: { code: string; done: Promise<void> } | null = null;
 
   get languageData(): TranslationTable | null {
     return languageData.value;
@@ -46,12 +47,16 @@ export class AppController extends Controller {
   }
 
   private async startSequence(): Promise<void> {
+    // The stored table is applied before any request, so labels show from the first frame rather than
+    // after the picture and language requests, which can take seconds on a weak network.
+    const stored = StorageService.readText(BoxKeys.languageObject);
+    const tableLoaded = stored !== undefined && this.loadStoredTable(stored);
     try {
       this.prefs = await StorageService.preferences();
       void this.prefs.setString(PrefKeys.language, "en");
       await this.getAppImageInfo();
       await this.languageCategory();
-      await this.getLanguageLocalStorage();
+      await this.getLanguageLocalStorage(tableLoaded);
     } catch (e) {
       debugLog("app", "start sequence failed", e);
     }
@@ -96,13 +101,13 @@ export class AppController extends Controller {
     }
   }
 
-  async getLanguageLocalStorage(): Promise<void> {
+  async getLanguageLocalStorage(alreadyLoaded = false): Promise<void> {
     const stored = StorageService.readText(BoxKeys.languageObject);
     if (stored === undefined) {
       await this.getLanguageKeys();
       return;
     }
-    if (!this.loadStoredTable(stored)) {
+    if (!alreadyLoaded && !this.loadStoredTable(stored)) {
       // An unreadable table would blank every label on every start: fetch a new one instead.
       await this.getLanguageKeys();
       return;
@@ -131,15 +136,22 @@ export class AppController extends Controller {
    * Makes sure the table in use is the one of `code`: downloads and stores it when the stored table is in
    * another language. A failed download keeps the old table.
    */
-  async loadTableFor(code: string): Promise<void> {
-    if (languageData.value && sameCode(StorageService.readText(BoxKeys.languageObjectCode), code)) return;
-    try {
-      await this.downloadTable(code);
-    } catch (e) {
-      debugLog("app", "translation table failed", e);
-    } finally {
-      this.update();
+  loadTableFor(code: string): Promise<void> {
+    this.wantedTableCode = code;
+    if (languageData.value && sameCode(StorageService.readText(BoxKeys.languageObjectCode), code)) {
+      return Promise.resolve();
     }
+    // One download per language at a time.
+    if (this.pendingTable && sameCode(this.pendingTable.code, code)) return this.pendingTable.done;
+    const done = this.downloadTable(code)
+      .then(() => undefined)
+      .catch((e: unknown) => debugLog("app", "translation table failed", e))
+      .finally(() => {
+        if (this.pendingTable?.done === done) this.pendingTable = null;
+        this.update();
+      });
+    this.pendingTable = { code, done };
+    return done;
   }
 
   /**

@@ -1,0 +1,108 @@
+import type { Page } from "@playwright/test";
+import { expect, openApp, test } from "./fixtures.ts";
+
+const boxValue = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem(`korvane.box.${k}`);
+    return raw === null ? null : JSON.parse(raw);
+  }, key);
+
+test("a first start shows the splash, then the server's languages; a choice stores it and opens sign-in", async ({
+  page,
+  standin,
+  pageErrors,
+}) => {
+  await openApp(page, standin);
+  await expect(page.locator('[data-screen="splash"]')).toBeVisible();
+  await expect(page).toHaveURL(/\/splash$/);
+  const english = page.getByRole("button", { name: "English" });
+  await expect(english).toBeVisible({ timeout: 4_000 });
+  await expect(page.getByRole("button", { name: "বাংলা" })).toBeVisible();
+  await expect(page).toHaveURL(/\/language$/);
+
+  await english.click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole("heading", { name: "This page is not available" })).toBeVisible();
+  expect(await boxValue(page, "LANGUAGE_CODE")).toBe("en");
+  await expect(page.locator("html")).toHaveAttribute("lang", "en");
+
+  // Back returns to the language screen, and no further: the splash is gone.
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "English" })).toBeVisible();
+  await expect(page).toHaveURL(/\/language$/);
+  expect(pageErrors).toEqual([]);
+});
+
+test("Bangla switches the locale and brings Bangla texts, also after a restart", async ({
+  page,
+  standin,
+}) => {
+  await openApp(page, standin);
+  await page.getByRole("button", { name: "বাংলা" }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator("html")).toHaveAttribute("lang", "bn");
+  await expect.poll(() => boxValue(page, "LANGUAGE_OBJECT_CODE")).toBe("bn");
+
+  // A restart whose picture request fails shows the no-internet message with the Bangla table's texts.
+  const bn = (await (await fetch(`${standin.url}/api/languages/bn/user-app`)).json()) as {
+    data: Record<string, string>;
+  };
+  standin.fault({ path: "/api/image", status: 500 });
+  await page.reload();
+  const snack = page.getByRole("status");
+  await expect(snack).toContainText(bn.data.no_internet ?? "missing");
+  await expect(snack).toContainText(bn.data.check_internet ?? "missing");
+});
+
+test("with a stored session the splash leads to the main screen", async ({ page, standin }) => {
+  await openApp(page, standin);
+  await expect(page.getByRole("button", { name: "English" })).toBeVisible();
+  // A device that signed in before: the token is stored sealed, as the app stores it.
+  await page.evaluate(async () => {
+    const open = (name: string, store: string) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(name);
+        req.onupgradeneeded = () => req.result.createObjectStore(store);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const put = (db: IDBDatabase, store: string, key: string, value: unknown) =>
+      new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(store, "readwrite");
+        tx.objectStore(store).put(value, key);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+    const get = (db: IDBDatabase, store: string, key: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const req = db.transaction(store).objectStore(store).get(key);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const keys = await open("korvane-keys", "keys");
+    const key = (await get(keys, "keys", "prefs-key")) as CryptoKey;
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: "AES-GCM", iv },
+      key,
+      new TextEncoder().encode("session-1"),
+    );
+    await put(await open("korvane-prefs", "prefs"), "prefs", "sessionTokenC", { iv, data });
+  });
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 4_000 });
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/splash$/);
+});
+
+test("a server that fails every request leaves a usable language screen and no endless spinner", async ({
+  page,
+  standin,
+}) => {
+  standin.fault({ path: "/api/languages", drop: true });
+  standin.fault({ path: "/api/image", status: 500, reason: "Broken" });
+  await openApp(page, standin);
+  await expect(page.locator('[data-screen="language"]')).toBeVisible({ timeout: 4_000 });
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+  await expect(page.getByRole("button")).toHaveCount(0);
+});

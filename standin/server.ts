@@ -1,0 +1,166 @@
+// The stand-in for the booking, second and image servers, in one process on one port, serving the
+// built app on the same origin. To add a server area: write one file exporting `register(app, ctx)`
+// and add it to AREAS below.
+import type { Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { createAdaptorServer } from "@hono/node-server";
+import { Hono } from "hono";
+import { cors } from "hono/cors";
+import type { RegisterArea, StandinApp, StandinContext, StandinEnv } from "./context.ts";
+import { notFoundJson } from "./context.ts";
+import * as control from "./control.ts";
+import { Controls, type Fault, type LoggedRequest } from "./control.ts";
+import * as images from "./images.ts";
+import * as languages from "./languages.ts";
+import * as probe from "./probe.ts";
+import { DATA_DIR, StandinState } from "./state.ts";
+import * as staticApp from "./static_app.ts";
+
+export type { RegisterArea, StandinApp, StandinContext } from "./context.ts";
+export type { BodyEncoding, Fault, LoggedRequest } from "./control.ts";
+export { StandinState } from "./state.ts";
+
+/** The server areas, in registration order; the built app is always registered after them. */
+const AREAS: RegisterArea[] = [probe.register, languages.register, images.register];
+
+/** Request headers the app sends (preflights reflect whatever is asked, so this is documentation). */
+export const APP_REQUEST_HEADERS = [
+  "Accept",
+  "Content-Type",
+  "Source",
+  "DeviceToken",
+  "AppToken",
+  "AppUserToken",
+  "AppUserPhone",
+  "userToken",
+  "SessionToken",
+  "counterToken",
+  "customerToken",
+  "busToken",
+  "tripToken",
+  "breakdownToken",
+  "seats",
+  "Access-Control-Allow-Origin",
+] as const;
+
+export const DEFAULT_DIST_DIR = fileURLToPath(new URL("../dist", import.meta.url));
+
+export interface StandinOptions {
+  /** 0 (the default) takes a free port. */
+  port?: number;
+  /** Loopback unless told otherwise. */
+  host?: string;
+  /** Serve the HTTP test controls under /__standin/. */
+  testControls?: boolean;
+  /** The built app; default <repo>/dist; null serves no app. */
+  distDir?: string | null;
+  /** No console output (no start notes, no one-time codes, no error traces). */
+  quiet?: boolean;
+  /** Pictures folder; default standin/data/pictures. */
+  picturesDir?: string;
+  /** Clock for anything that expires; default Date.now. */
+  now?: () => number;
+}
+
+export interface Standin {
+  /** For example http://127.0.0.1:PORT (no trailing slash). */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  log(): LoggedRequest[];
+  clearLog(): void;
+  fault(f: Fault): void;
+  clearFaults(): void;
+  reset(): void;
+  state: StandinState;
+}
+
+export function createStandinContext(
+  opts: StandinOptions = {},
+  signal: AbortSignal = new AbortController().signal,
+): StandinContext {
+  const state = new StandinState();
+  const controls = new Controls();
+  const quiet = opts.quiet ?? false;
+  return {
+    state,
+    controls,
+    testControls: opts.testControls ?? false,
+    picturesDir: opts.picturesDir ?? join(DATA_DIR, "pictures"),
+    distDir: opts.distDir === undefined ? DEFAULT_DIST_DIR : opts.distDir,
+    now: opts.now ?? Date.now,
+    say: (message) => {
+      if (!quiet) console.log(message);
+    },
+    reset: () => {
+      controls.clearLog();
+      controls.clearFaults();
+      state.reset();
+    },
+    signal,
+  };
+}
+
+export function createStandinApp(ctx: StandinContext): StandinApp {
+  const app = new Hono<StandinEnv>();
+  // Lets the app run from the Vite dev server on another port against this one.
+  app.use("*", cors({ origin: "*", exposeHeaders: ["*"], maxAge: 600 }));
+  app.use("*", control.controlMiddleware(ctx));
+  control.register(app, ctx);
+  for (const register of AREAS) register(app, ctx);
+  staticApp.register(app, ctx);
+
+  app.notFound((c) => {
+    const path = c.req.path;
+    if (path === "/api" || path.startsWith("/api/")) return c.json(notFoundJson(), 404);
+    return c.text("Not found", 404);
+  });
+  app.onError((error, c) => {
+    ctx.say(`stand-in: ${c.req.method} ${c.req.path} failed: ${error.stack ?? error.message}`);
+    return c.json({ status: "error", message: "Internal Server Error", data: null }, 500);
+  });
+  return app;
+}
+
+export async function startStandin(opts: StandinOptions = {}): Promise<Standin> {
+  const host = opts.host ?? "127.0.0.1";
+  const aborter = new AbortController();
+  const ctx = createStandinContext(opts, aborter.signal);
+  const app = createStandinApp(ctx);
+  const server = createAdaptorServer({ fetch: app.fetch, hostname: host }) as Server;
+
+  await new Promise<void>((resolve, reject) => {
+    const onError = (error: Error) => reject(error);
+    server.once("error", onError);
+    server.listen(opts.port ?? 0, host, () => {
+      server.off("error", onError);
+      resolve();
+    });
+  });
+
+  const { port } = server.address() as AddressInfo;
+  const urlHost = host.includes(":") ? `[${host}]` : host;
+  let closing: Promise<void> | undefined;
+
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    close() {
+      closing ??= new Promise<void>((resolve, reject) => {
+        aborter.abort();
+        server.close((error) => (error ? reject(error) : resolve()));
+        // Keep-alive and delayed connections would otherwise hold close() open.
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+    log: () => ctx.controls.log(),
+    clearLog: () => ctx.controls.clearLog(),
+    fault: (f) => ctx.controls.fault(f),
+    clearFaults: () => ctx.controls.clearFaults(),
+    reset: () => ctx.reset(),
+    state: ctx.state,
+  };
+}
