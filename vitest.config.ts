@@ -9,7 +9,6 @@ export default defineConfig({
       "react-dom": "preact/compat",
     },
   },
-  esbuild: { jsx: "automatic", jsxImportSource: "preact" },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "standin/**/*.test.ts"],
     environment: "node",

@@ -1,2 +1,6 @@
 // Node has no IndexedDB; fake-indexeddb is a complete implementation of it, so the real store code runs.
 import "fake-indexeddb/auto";
+import { setDebugSink } from "@/platform/debug_log";
+
+// The debug log is noise in test output; KORVANE_TEST_DEBUG=1 shows it.
+if (!process.env.KORVANE_TEST_DEBUG) setDebugSink(() => {});

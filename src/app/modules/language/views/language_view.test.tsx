@@ -1,0 +1,65 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { LanguageCategory } from "@/app/data/models/language_category";
+import { StorageService } from "@/app/data/service/storage_service";
+import { MissingPage } from "@/app/global_widgets/missing_page";
+import { AppPages } from "@/app/routes/app_pages";
+import { AppController } from "@/app_controller";
+import { currentLocale } from "@/kit/app_settings";
+import { navigator } from "@/kit/navigator";
+import { registry } from "@/kit/registry";
+import { connectivity } from "@/platform/connectivity";
+import { newDevice, restartOn } from "@/test_support/app_harness";
+import { LanguageView } from "./language_view";
+
+describe("LanguageView", () => {
+  let app: AppController;
+  beforeEach(async () => {
+    // Nothing answers on port 9: the start sequence fails at once and quietly.
+    restartOn(newDevice(), "http://127.0.0.1:9");
+    connectivity.setSource(async () => ["none"]);
+    navigator.setRoutes(AppPages.routes, MissingPage);
+    app = registry.put(new AppController(), { permanent: true });
+    await app.started;
+  });
+  afterEach(cleanup);
+
+  it("shows a progress indicator while the list loads, then one button per language in alternating colours", async () => {
+    app.isLoading.value = true;
+    render(<LanguageView />);
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    app.isLoading.value = false;
+    app.languageCategoryList.value = [
+      new LanguageCategory("English", "en"),
+      new LanguageCategory("বাংলা", "bn"),
+      new LanguageCategory("Deutsch", "de"),
+    ];
+    const buttons = await screen.findAllByRole("button");
+    expect(buttons.map((b) => b.textContent)).toEqual(["English", "বাংলা", "Deutsch"]);
+    expect(buttons.map((b) => b.style.background)).toEqual([
+      "rgb(7, 94, 84)",
+      "rgb(222, 71, 39)",
+      "rgb(7, 94, 84)",
+    ]);
+  });
+
+  it.each([
+    ["bn", "bn", "bn", ["/login"]],
+    ["a key in capitals", "EN", "en", ["/login"]],
+  ])("a tap on %s stores the key unchanged, switches the locale and opens sign-in", async (_, key, locale, routes) => {
+    app.languageCategoryList.value = [new LanguageCategory("Choice", key)];
+    render(<LanguageView />);
+    fireEvent.click(await screen.findByRole("button", { name: "Choice" }));
+    await navigator.idle();
+    expect(StorageService.read("LANGUAGE_CODE")).toBe(key);
+    expect(currentLocale.value.languageCode).toBe(locale);
+    expect(navigator.stack.value.map((e) => e.name)).toEqual(routes);
+  });
+
+  it("gives a language without a name an accessible name", async () => {
+    app.languageCategoryList.value = [new LanguageCategory(null, "fr")];
+    render(<LanguageView />);
+    expect(await screen.findByRole("button", { name: "Language fr" })).toBeTruthy();
+  });
+});
