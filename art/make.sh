@@ -61,4 +61,20 @@ done
 for n in brand_green_line brand_hillway brand_riverside; do
   render_rgba "brands/$n.svg" "$PIC/brands/$n.png"
 done
+# fallback pictures bundled with the app (used when the server's picture can't load)
+render_jpg() { # src out quality
+  render "$1" "$TMP/r.png"
+  "$CONVERT" "$TMP/r.png" -strip -alpha off -sampling-factor 4:2:0 -interlace JPEG -quality "$3" "$2"
+}
+render_jpg delta.svg   "$IMG/bangladesh_f.jpg" 82   # sign-in banner, 1200x500
+render_jpg support.svg "$IMG/three.jpg"        82   # contact header, 1200x400
+render_jpg chat.svg    "$IMG/whatsapp.jpg"     90   # chat glyph, 160x160
+render_rgb  route_map.svg "$IMG/home_banner_1.png"  # side drawer header, 800x400
+render_rgba success.svg   "$IMG/success.png"        # booking success, 600x600, transparent
+render_rgb  avatar.svg    "$ICO/user_icon.png"      # default user picture, 192x192
+
+# seat map icons (plain SVG, copied as they are)
+for n in free booked selected blocked; do
+  cp "seats/seat_$n.svg" "$ICO/seat_$n.svg"
+done
 echo "artwork written"

@@ -12,18 +12,32 @@ import type { RegisterArea, StandinApp, StandinContext, StandinEnv } from "./con
 import { notFoundJson } from "./context.ts";
 import * as control from "./control.ts";
 import { Controls, type Fault, type LoggedRequest } from "./control.ts";
+import * as history from "./history.ts";
 import * as images from "./images.ts";
 import * as languages from "./languages.ts";
+import * as places from "./places.ts";
+import * as policies from "./policies.ts";
 import * as probe from "./probe.ts";
+import * as signIn from "./sign_in.ts";
 import { DATA_DIR, StandinState } from "./state.ts";
 import * as staticApp from "./static_app.ts";
+import * as trips from "./trips.ts";
 
 export type { RegisterArea, StandinApp, StandinContext } from "./context.ts";
 export type { BodyEncoding, Fault, LoggedRequest } from "./control.ts";
 export { StandinState } from "./state.ts";
 
 /** The server areas, in registration order; the built app is always registered after them. */
-const AREAS: RegisterArea[] = [probe.register, languages.register, images.register];
+const AREAS: RegisterArea[] = [
+  probe.register,
+  languages.register,
+  images.register,
+  signIn.register,
+  places.register,
+  trips.register,
+  history.register,
+  policies.register,
+];
 
 /** Request headers the app sends (preflights reflect whatever is asked, so this is documentation). */
 export const APP_REQUEST_HEADERS = [

@@ -1,11 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { imagesSlice } from "./images.ts";
 import { languagesSlice } from "./languages.ts";
 import { APP_REQUEST_HEADERS, type Standin, startStandin } from "./server.ts";
+import { encode, send } from "./test_http.ts";
 
 /** Every key the app's screens look up; both tables must hold exactly these. */
 // biome-ignore format: a packed list reads better than one key per line
@@ -26,51 +26,6 @@ const TRANSLATION_KEYS = [
 ];
 
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/;
-
-interface Answer {
-  status: number;
-  statusMessage: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-/** One request over node's http module, which shows the reason phrase as sent. */
-function send(
-  url: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      url,
-      { method: init.method ?? "GET", headers: init.headers, agent: false },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on("data", (chunk: Buffer) => chunks.push(chunk));
-        res.on("end", () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            statusMessage: res.statusMessage ?? "",
-            headers: res.headers,
-            body: Buffer.concat(chunks).toString("utf8"),
-          }),
-        );
-        res.on("error", reject);
-      },
-    );
-    req.setTimeout(5000, () => req.destroy(new Error("timed out")));
-    req.on("error", reject);
-    req.end(init.body);
-  });
-}
-
-/** A request body with its content type, as the app's HTTP client would encode it. */
-async function encode(body: BodyInit): Promise<{ headers: Record<string, string>; body: Buffer }> {
-  const r = new Request("http://x/", { method: "POST", body });
-  return {
-    headers: { "content-type": r.headers.get("content-type") ?? "" },
-    body: Buffer.from(await r.arrayBuffer()),
-  };
-}
 
 let standin: Standin;
 let root: string;

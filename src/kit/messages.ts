@@ -23,7 +23,7 @@ export interface ShownSnackbar extends SnackbarSpec {
 export const SNACKBAR_MS = 3_000;
 
 export interface ModalSpec {
-  kind: "dialog" | "sheet";
+  kind: "dialog" | "sheet" | "drawer";
   content: () => ComponentChildren;
   /** Whether a tap outside or the back action closes it. */
   dismissible: boolean;

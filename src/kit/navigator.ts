@@ -57,6 +57,7 @@ export class Navigator {
   /** Browser history index of the stack's root entry. */
   private baseIndex = 0;
   private detachHistory: (() => void) | null = null;
+  private opening: RouteEntry | null = null;
 
   constructor(private readonly registry: Registry = sharedRegistry) {}
 
@@ -132,6 +133,11 @@ export class Navigator {
     });
   }
 
+  /** The arguments of the route whose binding is running now. */
+  get openingArguments(): unknown {
+    return this.opening?.arguments;
+  }
+
   /** Resolves when every operation asked for so far has finished. */
   idle(): Promise<void> {
     return this.chain;
@@ -198,12 +204,14 @@ export class Navigator {
     const entry = this.makeEntry(name, loaded.page, opts, {});
     if (loaded.binding) {
       this.registry.openingOwner = entry;
+      this.opening = entry;
       try {
         loaded.binding();
       } catch (e) {
         debugLog("navigator", `binding of "${name}" failed`, e);
       } finally {
         this.registry.openingOwner = null;
+        this.opening = null;
       }
     }
     return entry;

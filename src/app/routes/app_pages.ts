@@ -5,8 +5,26 @@ import { Routes } from "./app_routes";
 
 export const AppPages: { routes: readonly RouteDef[] } = {
   routes: [
-    { name: Routes.HOME },
-    { name: Routes.LOGIN },
+    {
+      name: Routes.HOME,
+      load: async () => {
+        const [v, b] = await Promise.all([
+          import("@/app/modules/home/views/home_pages"),
+          import("@/app/modules/home/bindings/home_binding"),
+        ]);
+        return { page: v.HomeView, binding: b.HomeBinding };
+      },
+    },
+    {
+      name: Routes.LOGIN,
+      load: async () => {
+        const [v, b] = await Promise.all([
+          import("@/app/modules/login/views/login_pages"),
+          import("@/app/modules/login/bindings/login_binding"),
+        ]);
+        return { page: v.LoginView, binding: b.LoginBinding };
+      },
+    },
     {
       name: Routes.SPLASH,
       load: async () => {
@@ -19,7 +37,16 @@ export const AppPages: { routes: readonly RouteDef[] } = {
     },
     { name: Routes.EDIT_INFO },
     { name: Routes.CONTACT_US },
-    { name: Routes.PRIVACY_POLICY },
+    {
+      name: Routes.PRIVACY_POLICY,
+      load: async () => {
+        const [v, b] = await Promise.all([
+          import("@/app/modules/privacy_policy/views/privacy_policy_view"),
+          import("@/app/modules/privacy_policy/bindings/privacy_policy_binding"),
+        ]);
+        return { page: v.PrivacyPolicyView, binding: b.PrivacyPolicyBinding };
+      },
+    },
     { name: Routes.SEAT },
     { name: Routes.WEB_INFO },
     { name: Routes.BOOKING_SUCCESS },

@@ -1,5 +1,7 @@
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { messages, type OpenModal } from "../messages";
+import { navigator } from "../navigator";
+import { RouteContext } from "./hooks";
 
 /** Dialogs and bottom sheets on the native <dialog> element, plus the modal progress dialog. */
 export function ModalHost() {
@@ -24,6 +26,8 @@ export function ModalHost() {
 
 function ModalView({ modal }: { modal: OpenModal }) {
   const ref = useRef<HTMLDialogElement>(null);
+  // What a modal registers belongs to the page it was opened over.
+  const [owner] = useState(() => navigator.top.value);
   useEffect(() => {
     const el = ref.current;
     if (el && !el.open) {
@@ -38,7 +42,7 @@ function ModalView({ modal }: { modal: OpenModal }) {
     // biome-ignore lint/a11y/useKeyWithClickEvents: Escape reaches the dialog as its cancel event
     <dialog
       ref={ref}
-      class={modal.kind === "sheet" ? "modal sheet" : "modal dialog"}
+      class={`modal ${modal.kind}`}
       aria-label={modal.label}
       onCancel={(e) => {
         e.preventDefault();
@@ -49,7 +53,9 @@ function ModalView({ modal }: { modal: OpenModal }) {
         if (modal.dismissible && e.target === ref.current) messages.closeModal(modal.id);
       }}
     >
-      <div class="modal-body">{modal.content()}</div>
+      <RouteContext.Provider value={owner}>
+        <div class="modal-body">{modal.content()}</div>
+      </RouteContext.Provider>
     </dialog>
   );
 }

@@ -1,9 +1,13 @@
 // Requests of the application controller (and, later, of the home screen).
 import { AppUrl } from "@/app/core/utils/app_url";
+import { Helpers } from "@/app/core/utils/helpers";
 import type { TranslationTable } from "@/app/core/values/translation";
 import { ImageModel } from "@/app/data/models/image_model";
-import { asObject, decode, type JsonObject } from "@/app/data/models/json_reader";
+import { asObject, decode, intOrNull, type JsonObject, textOrNull } from "@/app/data/models/json_reader";
 import { type LanguageCategory, languageCategoryFromMap } from "@/app/data/models/language_category";
+import { type History, UserTicketsModel } from "@/app/data/models/user_tickets_model";
+import { PrefKeys } from "@/app/data/service/storage_keys";
+import { StorageService, storedText } from "@/app/data/service/storage_service";
 import { debugLog } from "@/platform/debug_log";
 import { sendHttp } from "@/platform/http";
 import { isJsonObject } from "@/platform/json";
@@ -60,5 +64,43 @@ export const HomeProvider = {
       return null;
     }
     return ImageModel.fromJson(res.body.image, "image");
+  },
+
+  /**
+   * The booking history. Always a record or an error: a reply that is an object but not a 200 with
+   * status "success" gives its status and total with an empty list.
+   */
+  async fetchUserTicketsProduct(): Promise<UserTicketsModel> {
+    const prefs = await StorageService.preferences();
+    const res = await clientRequest(
+      "POST",
+      AppUrl.tripHistory,
+      { AppUserToken: storedText(prefs.getString(PrefKeys.userToken)) },
+      { kind: "empty" },
+    );
+    if (res.status === 0) throw new Error(`history request failed: ${res.error}`);
+    const body = asObject(res.body, "");
+    const fallback = new UserTicketsModel(textOrNull(body, "status", ""), intOrNull(body, "total", ""), []);
+    if (res.status === 200 && body.status === "success") return UserTicketsModel.fromJson(body);
+    return fallback;
+  },
+
+  /** Asks for return tickets; the reply on a 200 whose status is the JSON value true, null otherwise. */
+  async getReturnTicket(tickets: readonly History[]): Promise<JsonObject | null> {
+    const prefs = await StorageService.preferences();
+    const fields: Record<string, string> = {};
+    tickets.forEach((t, i) => {
+      if (t.token !== null) fields[`booking_token[${i}]`] = t.token;
+    });
+    const res = await clientRequest(
+      "POST",
+      AppUrl.returnSeat,
+      { Accept: "application/json", userToken: storedText(prefs.getString(PrefKeys.userToken)) },
+      { kind: "multipart", fields },
+    );
+    const body = isJsonObject(res.body) ? res.body : null;
+    if (res.status === 200 && body?.status === true) return body;
+    if (body && typeof body.message === "string") Helpers.errorSnackbar(body.message);
+    return null;
   },
 };

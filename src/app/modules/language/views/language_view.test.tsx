@@ -47,15 +47,18 @@ describe("LanguageView", () => {
   it.each([
     ["bn", "bn", "bn", ["/login"]],
     ["a key in capitals", "EN", "en", ["/login"]],
-  ])("a tap on %s stores the key unchanged, switches the locale and opens sign-in", async (_, key, locale, routes) => {
-    app.languageCategoryList.value = [new LanguageCategory("Choice", key)];
-    render(<LanguageView />);
-    fireEvent.click(await screen.findByRole("button", { name: "Choice" }));
-    await navigator.idle();
-    expect(StorageService.read("LANGUAGE_CODE")).toBe(key);
-    expect(currentLocale.value.languageCode).toBe(locale);
-    expect(navigator.stack.value.map((e) => e.name)).toEqual(routes);
-  });
+  ])(
+    "a tap on %s stores the key unchanged, switches the locale and opens sign-in",
+    async (_, key, locale, routes) => {
+      app.languageCategoryList.value = [new LanguageCategory("Choice", key)];
+      render(<LanguageView />);
+      fireEvent.click(await screen.findByRole("button", { name: "Choice" }));
+      await navigator.idle();
+      expect(StorageService.read("LANGUAGE_CODE")).toBe(key);
+      expect(currentLocale.value.languageCode).toBe(locale);
+      expect(navigator.stack.value.map((e) => e.name)).toEqual(routes);
+    },
+  );
 
   it("gives a language without a name an accessible name", async () => {
     app.languageCategoryList.value = [new LanguageCategory(null, "fr")];

@@ -1,5 +1,5 @@
-import { AppColors } from "@/app/core/values/app_colors";
 import type { LanguageCategory } from "@/app/data/models/language_category";
+import { LanguageButtons } from "@/app/global_widgets/language_buttons";
 import { Routes } from "@/app/routes/app_routes";
 import { AppController } from "@/app_controller";
 import { navigator } from "@/kit/navigator";
@@ -24,24 +24,7 @@ export function LanguageView() {
         {loading ? (
           <div class="progress-circle" role="progressbar" aria-label="Loading languages" />
         ) : (
-          <ul class="language-list">
-            {list.map((lang, i) => (
-              <li key={`${lang.langKey}-${i}`}>
-                <button
-                  type="button"
-                  class="language-button"
-                  lang={lang.langKey ?? undefined}
-                  aria-label={lang.name ? undefined : `Language ${lang.langKey ?? i + 1}`}
-                  style={{
-                    background: i % 2 === 0 ? AppColors.languageButtonOdd : AppColors.languageButtonEven,
-                  }}
-                  onClick={() => choose(lang)}
-                >
-                  {lang.name}
-                </button>
-              </li>
-            ))}
-          </ul>
+          <LanguageButtons list={list} onChoose={choose} />
         )}
       </div>
     </main>

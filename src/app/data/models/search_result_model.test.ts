@@ -1,0 +1,268 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { LosslessNumber, parseJson, stringifyJson } from "@/platform/json";
+import { JsonReadError } from "./json_reader";
+import { Bus, SearchResultDm, searchResultDmFromJson } from "./search_result_model";
+
+// The trip list's shape as the server documents it: keys in the order they are written back,
+// "~" marking a key that is read but never written. Untyped keys are texts.
+type List = { list: Shape };
+type Kind = "text" | "int" | "date" | Shape | List;
+type Shape = { key: string; kind: Kind; readOnly: boolean }[];
+
+function shape(keys: string, nested: Record<string, Shape | List> = {}): Shape {
+  return keys.split(/\s+/).map((token) => {
+    const readOnly = token.startsWith("~");
+    const [key = "", kind = "text"] = token.replace("~", "").split(":");
+    return { key, readOnly, kind: kind === "int" || kind === "date" ? kind : (nested[key] ?? "text") };
+  });
+}
+
+const POINT = shape(
+  "id:int token title title_bn status existence:int added_by created_at:date updated_at:date activity_token",
+);
+const BUS_NAME = shape(
+  "id:int token title title_bangla status existence:int added_by activity_token created_at:date updated_at:date",
+);
+const BUS = shape(
+  "id:int token banner_token registration_number brand model seat_id:int status existence:int added_by " +
+    "activity_token created_at:date updated_at:date availableSeat:int ~bus_image",
+);
+const DATUM = shape(
+  "id:int token banner_token tripToken departure_point:obj related_departure_counter destination_point:obj " +
+    "related_destination_counter departure_time destination_time fare online_charge status existence:int " +
+    "added_by activity_token created_at:date updated_at:date active:int beakdownToken start end bus_name:obj " +
+    "available_seat:int bus:obj",
+  { departure_point: POINT, destination_point: POINT, bus_name: BUS_NAME, bus: BUS },
+);
+const RESULT = shape("trip_breakdown_token status trips:list from time to", { trips: { list: DATUM } });
+
+type Body = Record<string, unknown>;
+
+function memberOf(kind: Kind): fc.Arbitrary<unknown> {
+  if (kind === "text") return fc.option(fc.string({ maxLength: 6 }), { nil: null });
+  if (kind === "int") {
+    const n = fc.oneof(fc.integer(), fc.maxSafeInteger());
+    return fc.option(
+      n.map((x) => new LosslessNumber(String(x))),
+      { nil: null },
+    );
+  }
+  if (kind === "date") {
+    return fc
+      .date({ min: new Date("2000-01-01"), max: new Date("2099-12-31"), noInvalidDate: true })
+      .map((d) => d.toISOString());
+  }
+  if (Array.isArray(kind)) return bodyOf(kind);
+  return fc.array(bodyOf(kind.list), { maxLength: 2 });
+}
+
+// Optional members (texts, integers) may be absent; required ones are always there.
+function bodyOf(s: Shape): fc.Arbitrary<Body> {
+  const model = Object.fromEntries(s.map((f) => [f.key, memberOf(f.kind)]));
+  const requiredKeys = s.filter((f) => f.kind !== "text" && f.kind !== "int").map((f) => f.key);
+  return fc.record(model, { requiredKeys });
+}
+
+/** What toJson must give back: the written keys in order, absent members as null. */
+function written(s: Shape, body: Body): Body {
+  const out: Body = {};
+  for (const { key, kind, readOnly } of s) {
+    if (readOnly) continue;
+    const v = body[key];
+    if (Array.isArray(kind)) out[key] = written(kind, v as Body);
+    else if (typeof kind === "object") out[key] = (v as Body[]).map((item) => written(kind.list, item));
+    else out[key] = v ?? null;
+  }
+  return out;
+}
+
+type Site = { at: (string | number)[]; kind: Kind | "element" };
+
+function sitesOf(s: Shape, body: Body, at: (string | number)[] = []): Site[] {
+  return s.flatMap(({ key, kind }) => {
+    const here = [...at, key];
+    const v = body[key];
+    if (Array.isArray(kind)) return [{ at: here, kind }, ...sitesOf(kind, v as Body, here)];
+    if (typeof kind === "object") {
+      const items = (v as Body[]).flatMap((item, i) => [
+        { at: [...here, i], kind: "element" as const },
+        ...sitesOf(kind.list, item, [...here, i]),
+      ]);
+      return [{ at: here, kind }, ...items];
+    }
+    return [{ at: here, kind }];
+  });
+}
+
+const ABSENT = Symbol("absent");
+const ln = (lexeme: string) => new LosslessNumber(lexeme);
+
+function wrongFor(kind: Site["kind"]): { values: unknown[]; expected: string } {
+  if (kind === "text") return { values: [ln("7"), true, {}, []], expected: "text" };
+  if (kind === "int") return { values: ["7", ln("3.0"), ln("1e2"), ln("1.5"), false], expected: "integer" };
+  if (kind === "date") {
+    return { values: [ABSENT, null, ln("20240305"), "2024-02-30", "soon"], expected: "ISO 8601 date-time" };
+  }
+  if (kind === "element") return { values: [null, ln("1"), "trip", []], expected: "object" };
+  if (Array.isArray(kind)) return { values: [ABSENT, null, "x", [], ln("3")], expected: "object" };
+  return { values: [ABSENT, null, {}, "trips"], expected: "array" };
+}
+
+function pathText(at: (string | number)[]): string {
+  return at.map((k, i) => (typeof k === "number" ? `[${k}]` : i === 0 ? k : `.${k}`)).join("");
+}
+
+/** A copy of `body` as JSON text with the member at `at` replaced (or removed). */
+function withMember(body: Body, at: (string | number)[], value: unknown): string {
+  const copy = parseJson(stringifyJson(body)) as Body;
+  let holder: Record<string | number, unknown> = copy;
+  for (const k of at.slice(0, -1)) holder = holder[k] as Record<string | number, unknown>;
+  const last = at[at.length - 1] as string | number;
+  if (value === ABSENT) delete holder[last];
+  else holder[last] = value;
+  return stringifyJson(copy);
+}
+
+function point(title: string): Body {
+  return { title, created_at: "2024-03-01T06:00:00.000Z", updated_at: "2024-03-01T06:00:00.000Z" };
+}
+
+function trip(extra: Body = {}): Body {
+  return {
+    tripToken: "trip-1",
+    beakdownToken: "brk-1",
+    fare: '{"AC":"1200"}',
+    departure_point: point("Dhaka"),
+    destination_point: point("Sylhet"),
+    created_at: "2024-03-01 06:00:00",
+    updated_at: "2024-03-01",
+    bus_name: {
+      title_bangla: "গ্রীন লাইন",
+      created_at: "2024-03-01T00:00Z",
+      updated_at: "2024-03-01T06:00+06:00",
+    },
+    available_seat: ln("12"),
+    bus: { token: "bus-1", brand: "Volvo", bus_image: "volvo.png", ...point("b") },
+    ...extra,
+  };
+}
+
+function result(trips: unknown[]): string {
+  return stringifyJson({ trip_breakdown_token: "tb", status: "ok", trips, from: "Dhaka", to: "Sylhet" });
+}
+
+describe("trip list", () => {
+  it("keeps what the results screen uses and writes the documented form", () => {
+    const r = searchResultDmFromJson(result([trip()]));
+    const t = r.trips?.[0];
+    expect([t?.tripToken, t?.beakdownToken, t?.bus.token, t?.bus.brand, t?.bus.busImage]).toEqual([
+      "trip-1",
+      "brk-1",
+      "bus-1",
+      "Volvo",
+      "volvo.png",
+    ]);
+    expect([t?.fare, t?.busName.titleBangla, t?.availableSeat, t?.departurePoint.title]).toEqual([
+      '{"AC":"1200"}',
+      "গ্রীন লাইন",
+      12,
+      "Dhaka",
+    ]);
+    expect(Object.keys(r.toJson())).toEqual([
+      "trip_breakdown_token",
+      "status",
+      "trips",
+      "from",
+      "time",
+      "to",
+    ]);
+    const out = (r.toJson().trips as Body[])[0] as Body;
+    // Dates are written in one form whatever form they came in: local ones without a zone.
+    expect([out.created_at, out.updated_at]).toEqual(["2024-03-01T06:00:00.000", "2024-03-01T00:00:00.000"]);
+    expect((out.bus_name as Body).updated_at).toBe("2024-03-01T00:00:00.000Z");
+  });
+
+  it("writes a bus without its picture and a point with its activity token last", () => {
+    const bus = Bus.fromJson({
+      bus_image: "x.png",
+      created_at: "2024-03-01T00:00Z",
+      updated_at: "2024-03-01T00:00Z",
+    });
+    expect(bus.busImage).toBe("x.png");
+    expect(stringifyJson(bus.toJson())).toBe(
+      '{"id":null,"token":null,"banner_token":null,"registration_number":null,"brand":null,"model":null,' +
+        '"seat_id":null,"status":null,"existence":null,"added_by":null,"activity_token":null,' +
+        '"created_at":"2024-03-01T00:00:00.000Z","updated_at":"2024-03-01T00:00:00.000Z","availableSeat":null}',
+    );
+    const written = searchResultDmFromJson(result([trip()])).toJson();
+    const departure = ((written.trips as Body[])[0] as Body).departure_point as Body;
+    expect(Object.keys(departure).at(-1)).toBe("activity_token");
+  });
+
+  it("reads an empty trip list as a result with no trips", () => {
+    const r = searchResultDmFromJson('{"trips":[]}');
+    expect(r.trips).toEqual([]);
+    expect(stringifyJson(r.toJson())).toBe(
+      '{"trip_breakdown_token":null,"status":null,"trips":[],"from":null,"time":null,"to":null}',
+    );
+  });
+
+  it("has no JSON form while it has no trip list", () => {
+    expect(new SearchResultDm().trips).toBeNull();
+    expect(() => new SearchResultDm().toJson()).toThrow(Error);
+  });
+
+  it.each([
+    ["no trips", '{"status":"ok"}', "trips", "array"],
+    ["trips null", '{"trips":null}', "trips", "array"],
+    ["fare as a number", result([trip(), trip({ fare: ln("1200") })]), "trips[1].fare", "text"],
+    [
+      "available seats 3.0",
+      result([trip({ available_seat: ln("3.0") })]),
+      "trips[0].available_seat",
+      "integer",
+    ],
+    ["no bus", result([trip({ bus: undefined })]), "trips[0].bus", "object"],
+    ["no bus name", result([trip({ bus_name: undefined })]), "trips[0].bus_name", "object"],
+    ["no departure", result([trip({ departure_point: undefined })]), "trips[0].departure_point", "object"],
+    ["destination null", result([trip({ destination_point: null })]), "trips[0].destination_point", "object"],
+    [
+      "bus without a date",
+      result([trip({ bus: { ...point("b"), updated_at: undefined } })]),
+      "trips[0].bus.updated_at",
+      "ISO 8601 date-time",
+    ],
+    ["a trip that is text", result(["trip"]), "trips[0]", "object"],
+    ["not an object", "[]", "", "object"],
+    ["not JSON", "<html>", "", "JSON text"],
+  ])("rejects the whole list: %s", (_, body, path, expected) => {
+    expect(() => searchResultDmFromJson(body)).toThrow(new JsonReadError(path, expected));
+  });
+
+  it("writes back any valid trip list in the documented key order", () => {
+    fc.assert(
+      fc.property(bodyOf(RESULT), (body) => {
+        const r = searchResultDmFromJson(stringifyJson(body));
+        expect(stringifyJson(r.toJson())).toBe(stringifyJson(written(RESULT, body)));
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it("rejects any trip list with one member of the wrong kind anywhere, naming that member", () => {
+    fc.assert(
+      fc.property(bodyOf(RESULT), (body) => {
+        for (const site of sitesOf(RESULT, body)) {
+          const { values, expected } = wrongFor(site.kind);
+          const path = pathText(site.at);
+          for (const wrong of values) {
+            const text = withMember(body, site.at, wrong);
+            expect(() => searchResultDmFromJson(text), path).toThrow(new JsonReadError(path, expected));
+          }
+        }
+      }),
+      { numRuns: 25 },
+    );
+  });
+});

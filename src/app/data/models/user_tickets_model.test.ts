@@ -1,0 +1,232 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { LosslessNumber, parseJson, stringifyJson } from "@/platform/json";
+import { JsonReadError } from "./json_reader";
+import { History, UserTicketsModel, userTicketsModelFromJson } from "./user_tickets_model";
+
+// The history's shape as the server documents it: keys in the order they are written back,
+// "~" marking a key that is read but never written. Untyped keys are texts; dates stay texts here.
+type List = { list: Shape };
+type Kind = "text" | "int" | Shape | List;
+type Shape = { key: string; kind: Kind; readOnly: boolean }[];
+
+function shape(keys: string, nested: Record<string, Shape | List> = {}): Shape {
+  return keys.split(/\s+/).map((token) => {
+    const readOnly = token.startsWith("~");
+    const [key = "", kind = "text"] = token.replace("~", "").split(":");
+    return { key, readOnly, kind: kind === "int" ? kind : (nested[key] ?? "text") };
+  });
+}
+
+const BANNER = shape(
+  "id:int token title title_bangla status existence:int added_by activity_token created_at updated_at title_bn",
+);
+const HISTORY = shape(
+  "id:int token banner_token trip_token trip_breakdown_token customer_token counter_token booked_by " +
+    "booking_number booking_counter boarding_counter departure_point:obj related_departure_counter " +
+    "destination_point:obj related_destination_counter bus_token seat_token seat_title fare online_charge " +
+    "final_fare booked_for transaction_id currency type booked_type ticket_type name_on_ticket " +
+    "emergency_contact journey_date journey_time status existence:int added_by activity_token created_at " +
+    "updated_at from to seat bus_name ~seat_identifier return_before_hours:int banner:obj",
+  { departure_point: BANNER, destination_point: BANNER, banner: BANNER },
+);
+const REPLY = shape("status total:int history:list", { history: { list: HISTORY } });
+
+type Body = Record<string, unknown>;
+const ln = (lexeme: string) => new LosslessNumber(lexeme);
+
+function memberOf(kind: Kind): fc.Arbitrary<unknown> {
+  if (kind === "text") return fc.option(fc.string({ maxLength: 6 }), { nil: null });
+  if (kind === "int")
+    return fc.option(fc.oneof(fc.integer(), fc.maxSafeInteger()).map(String).map(ln), { nil: null });
+  if (Array.isArray(kind)) return bodyOf(kind);
+  return fc.array(bodyOf(kind.list), { maxLength: 2 });
+}
+
+// Optional members (texts, integers) may be absent; the records and the list are always there.
+function bodyOf(s: Shape): fc.Arbitrary<Body> {
+  const model = Object.fromEntries(s.map((f) => [f.key, memberOf(f.kind)]));
+  const requiredKeys = s.filter((f) => typeof f.kind === "object").map((f) => f.key);
+  return fc.record(model, { requiredKeys });
+}
+
+/** What toJson must give back: the written keys in order, absent members as null. */
+function written(s: Shape, body: Body): Body {
+  const out: Body = {};
+  for (const { key, kind, readOnly } of s) {
+    if (readOnly) continue;
+    const v = body[key];
+    if (Array.isArray(kind)) out[key] = written(kind, v as Body);
+    else if (typeof kind === "object") out[key] = (v as Body[]).map((item) => written(kind.list, item));
+    else out[key] = v ?? null;
+  }
+  return out;
+}
+
+type Site = { at: (string | number)[]; kind: Kind | "element" };
+
+function sitesOf(s: Shape, body: Body, at: (string | number)[] = []): Site[] {
+  return s.flatMap(({ key, kind }) => {
+    const here = [...at, key];
+    const v = body[key];
+    if (Array.isArray(kind)) return [{ at: here, kind }, ...sitesOf(kind, v as Body, here)];
+    if (typeof kind === "object") {
+      const items = (v as Body[]).flatMap((item, i) => [
+        { at: [...here, i], kind: "element" as const },
+        ...sitesOf(kind.list, item, [...here, i]),
+      ]);
+      return [{ at: here, kind }, ...items];
+    }
+    return [{ at: here, kind }];
+  });
+}
+
+const ABSENT = Symbol("absent");
+
+function wrongFor(kind: Site["kind"]): { values: unknown[]; expected: string } {
+  if (kind === "text") return { values: [ln("7"), true, {}, []], expected: "text" };
+  if (kind === "int") return { values: ["7", ln("3.0"), ln("1e2"), ln("1.5"), false], expected: "integer" };
+  if (kind === "element") return { values: [null, ln("1"), "booking", []], expected: "object" };
+  if (Array.isArray(kind)) return { values: [ABSENT, null, "x", [], ln("3")], expected: "object" };
+  return { values: [ABSENT, null, {}, "history"], expected: "array" };
+}
+
+function pathText(at: (string | number)[]): string {
+  return at.map((k, i) => (typeof k === "number" ? `[${k}]` : i === 0 ? k : `.${k}`)).join("");
+}
+
+/** A decoded copy of `body` with the member at `at` replaced (or removed). */
+function withMember(body: Body, at: (string | number)[], value: unknown): unknown {
+  const copy = parseJson(stringifyJson(body)) as Body;
+  let holder: Record<string | number, unknown> = copy;
+  for (const k of at.slice(0, -1)) holder = holder[k] as Record<string | number, unknown>;
+  const last = at[at.length - 1] as string | number;
+  if (value === ABSENT) delete holder[last];
+  else holder[last] = value;
+  return copy;
+}
+
+const BOOKING = {
+  token: "tk-1",
+  booking_number: "KV-1001",
+  journey_date: "2024-03-05",
+  journey_time: "21:30:00",
+  created_at: "2024-03-01 10:00:00",
+  seat_identifier: "window",
+  return_before_hours: ln("6"),
+  departure_point: { title: "Dhaka" },
+  destination_point: { title: "Sylhet", title_bangla: "সিলেট" },
+  banner: {},
+};
+
+function reply(...history: Body[]): unknown {
+  return parseJson(stringifyJson({ status: "success", total: ln(String(history.length)), history }));
+}
+
+describe("booking history", () => {
+  it("reads a success reply with an empty history as an empty list", () => {
+    const m = userTicketsModelFromJson(reply());
+    expect([m.status, m.total, m.history]).toEqual(["success", 0, []]);
+    expect(stringifyJson(m.toJson())).toBe('{"status":"success","total":0,"history":[]}');
+  });
+
+  it("keeps dates and times as the texts that came, and reads every booking unticked", () => {
+    const h = userTicketsModelFromJson(reply(BOOKING)).history?.[0];
+    expect([h?.journeyDate, h?.journeyTime, h?.createdAt]).toEqual([
+      "2024-03-05",
+      "21:30:00",
+      "2024-03-01 10:00:00",
+    ]);
+    expect([h?.seatIdentifier, h?.returnBeforeHours, h?.isSelected]).toEqual(["window", 6, false]);
+    expect(h?.destinationPoint.titleBangla).toBe("সিলেট");
+  });
+
+  it("writes 43 keys, without the seat identifier and with the return limit before the banner", () => {
+    const json = userTicketsModelFromJson(reply(BOOKING)).history?.[0]?.toJson() ?? {};
+    const keys = Object.keys(json);
+    expect(keys).toHaveLength(43);
+    expect(keys).not.toContain("seat_identifier");
+    expect(keys.slice(-3)).toEqual(["bus_name", "return_before_hours", "banner"]);
+    expect(stringifyJson(json.banner)).toBe(
+      '{"id":null,"token":null,"title":null,"title_bangla":null,"status":null,"existence":null,' +
+        '"added_by":null,"activity_token":null,"created_at":null,"updated_at":null,"title_bn":null}',
+    );
+  });
+
+  it("ticks a copy for a return, sharing its three points and banner with the original", () => {
+    const h = History.fromJson(BOOKING);
+    const ticked = h.copyWith(true);
+    expect([ticked.isSelected, h.isSelected]).toEqual([true, false]);
+    expect(ticked).toBeInstanceOf(History);
+    expect(stringifyJson(ticked.toJson())).toBe(stringifyJson(h.toJson()));
+    expect(ticked.seatIdentifier).toBe("window");
+    for (const k of ["departurePoint", "destinationPoint", "banner"] as const) expect(ticked[k]).toBe(h[k]);
+  });
+
+  it("has no JSON form while it has no history", () => {
+    const empty = new UserTicketsModel();
+    expect([empty.status, empty.total, empty.history]).toEqual([null, null, null]);
+    expect(() => empty.toJson()).toThrow(Error);
+  });
+
+  it.each([
+    [
+      "return limit as text",
+      reply(BOOKING, { ...BOOKING, return_before_hours: "6" }),
+      "history[1].return_before_hours",
+      "integer",
+    ],
+    ["banner null", reply({ ...BOOKING, banner: null }), "history[0].banner", "object"],
+    [
+      "no departure point",
+      reply({ ...BOOKING, departure_point: undefined }),
+      "history[0].departure_point",
+      "object",
+    ],
+    [
+      "banner title a number",
+      reply({ ...BOOKING, banner: { title: ln("1") } }),
+      "history[0].banner.title",
+      "text",
+    ],
+    [
+      "journey date a number",
+      reply({ ...BOOKING, journey_date: ln("20240305") }),
+      "history[0].journey_date",
+      "text",
+    ],
+    ["history null", { status: "success", history: null }, "history", "array"],
+    ["no history", { status: "success", total: ln("0") }, "history", "array"],
+    ["total 2.0", { total: ln("2.0"), history: [] }, "total", "integer"],
+    ["not an object", [], "", "object"],
+  ])("rejects the whole reply: %s", (_, body, path, expected) => {
+    expect(() => userTicketsModelFromJson(body)).toThrow(new JsonReadError(path, expected));
+  });
+
+  it("writes back any valid history in the documented key order", () => {
+    fc.assert(
+      fc.property(bodyOf(REPLY), (body) => {
+        const m = userTicketsModelFromJson(parseJson(stringifyJson(body)));
+        expect(m.history?.every((h) => !h.isSelected)).toBe(true);
+        expect(stringifyJson(m.toJson())).toBe(stringifyJson(written(REPLY, body)));
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it("rejects any history with one member of the wrong kind anywhere, naming that member", () => {
+    fc.assert(
+      fc.property(bodyOf(REPLY), (body) => {
+        for (const site of sitesOf(REPLY, body)) {
+          const { values, expected } = wrongFor(site.kind);
+          const path = pathText(site.at);
+          for (const wrong of values) {
+            const decoded = withMember(body, site.at, wrong);
+            expect(() => userTicketsModelFromJson(decoded), path).toThrow(new JsonReadError(path, expected));
+          }
+        }
+      }),
+      { numRuns: 25 },
+    );
+  });
+});

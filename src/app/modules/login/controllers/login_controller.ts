@@ -1,0 +1,201 @@
+// Sign-in: device registration, the send-code request, the code comparison and the check-code request.
+import { signal } from "@preact/signals";
+import type { ComponentType } from "preact";
+import { AppUrl } from "@/app/core/utils/app_url";
+import { config } from "@/app/core/utils/config";
+import { Helpers } from "@/app/core/utils/helpers";
+import { translate } from "@/app/core/values/translation";
+import { DeviceTokenDm, deviceTokenDmFromJson } from "@/app/data/models/device_token_dm";
+import { asObject, decode } from "@/app/data/models/json_reader";
+import { SendOtpModel } from "@/app/data/models/send_otp_model";
+import { checkOtpDmFromJson, VerifyModel } from "@/app/data/models/verify_model";
+import { ApiProvider } from "@/app/data/providers/api_provider";
+import { PrefKeys } from "@/app/data/service/storage_keys";
+import { StorageService, storedText } from "@/app/data/service/storage_service";
+import { Routes } from "@/app/routes/app_routes";
+import { Controller } from "@/kit/controller";
+import { navigator } from "@/kit/navigator";
+import { TextFieldController } from "@/kit/text_field";
+import { debugLog } from "@/platform/debug_log";
+
+export const MIN_PHONE_LENGTH = 11;
+
+/** The code-entry page; the login module's views fill this in, so the controller imports no views. */
+export const loginPages: { verify: ComponentType<{ phone: string | null; otp: number | null }> | null } = {
+  verify: null,
+};
+
+const DECIMAL = /^\d+$/;
+
+export class LoginController extends Controller {
+  readonly phoneController = new TextFieldController();
+  readonly nameController = new TextFieldController();
+  readonly isLoading = signal(false);
+  readonly deviceTokenDm = signal(new DeviceTokenDm());
+  readonly otpController = new TextFieldController();
+  readonly checkOtpDm = signal(new VerifyModel());
+
+  /** A login or code check already under way: a second tap is ignored, even before the overlay shows. */
+  private busy = false;
+
+  override onInit(): void {
+    void this.sendDeviceToken();
+  }
+
+  async sendDeviceToken(): Promise<void> {
+    const prefs = await StorageService.preferences();
+    this.isLoading.value = true;
+    let text: string | null;
+    try {
+      text = await ApiProvider.post(
+        {},
+        { AppToken: config().appToken, Source: config().source },
+        AppUrl.deviceToken,
+      );
+    } finally {
+      this.isLoading.value = false;
+    }
+    if (text === null) return;
+    try {
+      const reply = deviceTokenDmFromJson(text);
+      this.deviceTokenDm.value = reply;
+      if (reply.status === "Success") {
+        void prefs.setString(PrefKeys.newDeviceToken, reply.data?.deviceToken ?? "");
+        void prefs.setBool(PrefKeys.isDeviceTokenSend, true);
+      } else {
+        Helpers.errorSnackbar(translate("YourCredentialsIsInvalid"));
+      }
+    } catch (e) {
+      debugLog("login", "device registration reply unreadable", e);
+    }
+  }
+
+  async doLogin(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      if (!(await Helpers.checkInternet())) {
+        Helpers.noInternetSnackbar();
+        return;
+      }
+      const phone = this.phoneController.text;
+      const problem =
+        phone.length === 0
+          ? "please_enter_mobile_number"
+          : phone.length < MIN_PHONE_LENGTH
+            ? "InvalidPhoneNumber"
+            : this.nameController.text.length === 0
+              ? "please_enter_customer_name"
+              : null;
+      if (problem) {
+        Helpers.errorSnackbar(translate(problem));
+        return;
+      }
+      await this.setOtp();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async setOtp(): Promise<void> {
+    const prefs = await StorageService.preferences();
+    this.isLoading.value = true;
+    let text: string | null;
+    try {
+      text = await ApiProvider.postSecond(
+        { phone: this.phoneController.text.trim(), name: this.nameController.text.trim(), type: "App User" },
+        {
+          Accept: "application/json",
+          "Content-Type": "application/json",
+          Source: config().source,
+          DeviceToken: storedText(prefs.getString(PrefKeys.newDeviceToken)),
+        },
+      );
+    } finally {
+      this.isLoading.value = false;
+    }
+    if (text === null) return;
+    let reply: SendOtpModel;
+    try {
+      reply = SendOtpModel.fromJson(asObject(decode(text), ""));
+    } catch (e) {
+      debugLog("login", "send-code reply unreadable", e);
+      return;
+    }
+    if (reply.status !== "Success") return;
+    // Without an echoed number, the one typed here is the one the code went to.
+    const phone = reply.data?.phone ?? this.phoneController.text.trim();
+    const verify = loginPages.verify;
+    if (verify) await navigator.to(verify, { props: { phone, otp: reply.data?.otp ?? null } });
+  }
+
+  async doVerify(phone: string | null, otp: number | null): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      if (!(await Helpers.checkInternet())) {
+        Helpers.noInternetSnackbar();
+        return;
+      }
+      const typed = this.otpController.text;
+      if (typed.length === 0) {
+        Helpers.errorSnackbar(translate("PleaseInputOtp"));
+        return;
+      }
+      // A pasted code that is not a decimal number is answered like a wrong one.
+      if (otp === null || !DECIMAL.test(typed) || BigInt(typed) !== BigInt(otp)) {
+        Helpers.errorSnackbar(translate("DoesNotMatchOtp"));
+        return;
+      }
+      await this.callLoginAPi2(phone);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async callLoginAPi2(phone: string | null): Promise<void> {
+    const prefs = await StorageService.preferences();
+    this.isLoading.value = true;
+    let text: string | null;
+    try {
+      text = await ApiProvider.post(
+        { phone: storedText(phone), otp: this.otpController.text },
+        { Accept: "application/json", "Content-Type": "application/json" },
+        AppUrl.checkOtp,
+      );
+    } finally {
+      this.isLoading.value = false;
+    }
+    if (text === null) return;
+    let reply: VerifyModel;
+    try {
+      reply = checkOtpDmFromJson(text);
+    } catch (e) {
+      debugLog("login", "check-code reply unreadable", e);
+      return;
+    }
+    this.checkOtpDm.value = reply;
+    if (reply.status !== "Success") {
+      Helpers.errorSnackbar(storedText(reply.message));
+      return;
+    }
+    const d = reply.data;
+    if (
+      !d ||
+      d.sessionToken === null ||
+      d.appUserToken === null ||
+      d.appUserPhone === null ||
+      d.counterToken === null
+    ) {
+      // Storing part of a sign-in would leave the app half signed in.
+      Helpers.errorSnackbar(translate("SomethingIsWrong"));
+      return;
+    }
+    void prefs.setString(PrefKeys.sessionToken, d.sessionToken);
+    void prefs.setString(PrefKeys.userToken, d.appUserToken);
+    void prefs.setString(PrefKeys.userPhone, d.appUserPhone);
+    if (d.userName !== null) void prefs.setString(PrefKeys.userName, d.userName);
+    void prefs.setString(PrefKeys.counterToken, d.counterToken);
+    await navigator.offAllNamed(Routes.HOME);
+  }
+}

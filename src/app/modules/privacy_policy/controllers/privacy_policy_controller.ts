@@ -1,0 +1,40 @@
+import { signal } from "@preact/signals";
+import { PolicyDetailDm } from "@/app/data/models/policy_detail_dm";
+import { PrivacyPolicyProvider } from "@/app/data/providers/privacy_policy_provider";
+import { storedText } from "@/app/data/service/storage_service";
+import { Controller } from "@/kit/controller";
+import { debugLog } from "@/platform/debug_log";
+
+export class PrivacyPolicyController extends Controller {
+  readonly tokenId = signal("");
+  readonly policyDetail = signal(new PolicyDetailDm());
+  policyContent = "";
+
+  constructor(private readonly args: unknown = undefined) {
+    super();
+  }
+
+  get token(): string {
+    return this.tokenId.value;
+  }
+
+  override async onInit(): Promise<void> {
+    const a = this.args;
+    if (a === null || typeof a !== "object" || Object.keys(a).length === 0) return;
+    const token = (a as Record<string, unknown>).token_id;
+    if (typeof token !== "string") return;
+    this.tokenId.value = token;
+    await this.getSinglePolicy(token);
+  }
+
+  async getSinglePolicy(token: string): Promise<void> {
+    try {
+      const detail = await PrivacyPolicyProvider.getOnePolicy(token);
+      this.policyDetail.value = detail;
+      this.policyContent = storedText(detail.privacyPolicyContent);
+      this.update();
+    } catch (e) {
+      debugLog("policy", "policy text failed", e);
+    }
+  }
+}
