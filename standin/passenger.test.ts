@@ -277,7 +277,7 @@ describe("sign-in", () => {
       tokens.add(answer.json.data.deviceToken);
     }
     expect(tokens.size).toBe(2);
-    for (const headers of [{ AppToken: "com.example.other" }, {}]) {
+    for (const headers of [{ AppToken: "com.example.other" }, {}] as Record<string, string>[]) {
       expect((await register(headers)).json).toEqual({
         status: "Failed",
         message: "Unknown application",
@@ -354,7 +354,7 @@ describe("trips", () => {
     expect([json.status, json.from, json.to]).toEqual(["Success", "Dhaka", "Sylhet"]);
     expect(json.trips.length).toBeGreaterThanOrEqual(3);
     expect(json.trips.length).toBeLessThanOrEqual(6);
-    for (const [i, trip] of (json.trips as Record<string, Record<string, unknown>>[]).entries()) {
+    for (const [i, trip] of json.trips.entries()) {
       expectShape(trip, DATUM, `trip ${i}`);
       expectShape(trip.bus, BUS, `trip ${i}.bus`);
       expectShape(trip.bus_name, BUS_NAME, `trip ${i}.bus_name`);
@@ -369,7 +369,7 @@ describe("trips", () => {
       expect(["brand_green_line.png", "brand_hillway.png", "brand_riverside.png"]).toContain(
         trip.bus.bus_image,
       );
-      expect(tripByToken(standin.state, trip.tripToken as string)?.journeyDate).toBe("2025-03-05");
+      expect(tripByToken(standin.state, trip.tripToken)?.journeyDate).toBe("2025-03-05");
     }
     const again = await search("plc_dhaka", "plc_sylhet", "2025-03-05");
     expect(again.json.trips).toEqual(json.trips);

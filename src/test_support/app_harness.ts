@@ -46,3 +46,18 @@ export function restartOn(device: Device, baseUrl: string): void {
   StorageService.resetForTests(new Box(device.box));
   setConfig(loadConfig({}, baseUrl));
 }
+
+/** The English table the stand-in serves, so messages in tests read as a passenger sees them. */
+export async function loadEnglish(): Promise<Record<string, string>> {
+  const { readFile } = await import("node:fs/promises");
+  const table = JSON.parse(
+    await readFile(new URL("../../standin/data/translations/en.json", import.meta.url), "utf8"),
+  ) as Record<string, string>;
+  languageData.value = table;
+  return table;
+}
+
+/** The texts of the snackbars shown so far. */
+export function snackTexts(): Array<{ title: string; message: string }> {
+  return messages.shown.map((s) => ({ title: s.title, message: s.message }));
+}

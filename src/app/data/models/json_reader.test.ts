@@ -42,6 +42,8 @@ describe("JsonDate", () => {
   it("converts offsets to the same instant and writes UTC with a Z", () => {
     expect(JsonDate.parse("2024-03-05T16:20:30.5+06:00")?.toJson()).toBe("2024-03-05T10:20:30.500Z");
     expect(JsonDate.parse("2024-03-05T10:20:30")?.toJson()).toBe("2024-03-05T10:20:30.000");
+    expect(JsonDate.parse("2024-01-15T09:30:00.000000Z")?.toJson()).toBe("2024-01-15T09:30:00.000Z");
+    expect(JsonDate.parse("2024-01-15T09:30:00.123456Z")?.toJson()).toBe("2024-01-15T09:30:00.123456Z");
   });
 
   it("writes back what it reads, for any instant", () => {

@@ -14,7 +14,8 @@ export class JsonReadError extends Error {
   }
 }
 
-function at(path: string, key: string | number): string {
+/** The path of a member: `trips[2].bus`. */
+export function at(path: string, key: string | number): string {
   if (typeof key === "number") return `${path}[${key}]`;
   return path ? `${path}.${key}` : key;
 }
@@ -131,6 +132,8 @@ export class JsonDate {
   constructor(
     readonly epochMs: number,
     readonly isUtc: boolean,
+    /** Microseconds past the millisecond, which Date cannot hold. */
+    readonly micros = 0,
   ) {}
 
   static parse(s: string): JsonDate | null {
@@ -139,7 +142,9 @@ export class JsonDate {
     const [y, mo, d, h = 0, mi = 0, se = 0] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((x) =>
       x === undefined ? undefined : Number(x),
     ) as number[];
-    const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+    const fraction = (m[7] ?? "").padEnd(6, "0");
+    const ms = Number(fraction.slice(0, 3));
+    const micros = Number(fraction.slice(3, 6));
     const zone = m[8];
     if (y === undefined || mo === undefined || d === undefined) return null;
     if (mo < 1 || mo > 12 || h > 23 || mi > 59 || se > 59) return null;
@@ -149,7 +154,7 @@ export class JsonDate {
     if (zone === undefined) {
       const local = new Date(y, mo - 1, d, h, mi, se, ms);
       local.setFullYear(y);
-      return new JsonDate(local.getTime(), false);
+      return new JsonDate(local.getTime(), false, micros);
     }
     let offsetMin = 0;
     if (zone !== "Z") {
@@ -163,19 +168,20 @@ export class JsonDate {
     // setUTCFullYear keeps years below 100 from being read as 19xx.
     const t = new Date(Date.UTC(2000, mo - 1, d, h, mi, se, ms));
     t.setUTCFullYear(y);
-    return new JsonDate(t.getTime() - offsetMin * 60_000, true);
+    return new JsonDate(t.getTime() - offsetMin * 60_000, true, micros);
   }
 
   toDate(): Date {
     return new Date(this.epochMs);
   }
 
-  /** `YYYY-MM-DDTHH:MM:SS.mmm`, with a trailing `Z` for UTC. */
+  /** `YYYY-MM-DDTHH:MM:SS.mmm` (three more digits when there are microseconds), `Z` for UTC. */
   toJson(): string {
     const t = new Date(this.epochMs);
+    const micro = this.micros ? pad(this.micros, 3) : "";
     if (this.isUtc) {
-      return `${pad(t.getUTCFullYear(), 4)}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}T${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}.${pad(t.getUTCMilliseconds(), 3)}Z`;
+      return `${pad(t.getUTCFullYear(), 4)}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}T${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}.${pad(t.getUTCMilliseconds(), 3)}${micro}Z`;
     }
-    return `${pad(t.getFullYear(), 4)}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}T${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)}`;
+    return `${pad(t.getFullYear(), 4)}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}T${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)}${micro}`;
   }
 }

@@ -1,6 +1,7 @@
 import {
   anyValue,
   asObject,
+  at,
   decode,
   intOrNull,
   type JsonDate,
@@ -9,11 +10,6 @@ import {
   requiredObject,
   textOrNull,
 } from "./json_reader";
-
-// The reader's own path joiner is private; nested records name their members the same way.
-function at(path: string, key: string): string {
-  return path ? `${path}.${key}` : key;
-}
 
 /** One place a passenger can travel from or to; none is filtered out on reading. */
 export class PlaceList {

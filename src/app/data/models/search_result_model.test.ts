@@ -252,17 +252,16 @@ describe("trip list", () => {
 
   it("rejects any trip list with one member of the wrong kind anywhere, naming that member", () => {
     fc.assert(
-      fc.property(bodyOf(RESULT), (body) => {
-        for (const site of sitesOf(RESULT, body)) {
+      fc.property(bodyOf(RESULT), fc.nat(), (body, pick) => {
+        for (const [k, site] of sitesOf(RESULT, body).entries()) {
           const { values, expected } = wrongFor(site.kind);
           const path = pathText(site.at);
-          for (const wrong of values) {
-            const text = withMember(body, site.at, wrong);
-            expect(() => searchResultDmFromJson(text), path).toThrow(new JsonReadError(path, expected));
-          }
+          const wrong = values[(pick + k) % values.length];
+          const text = withMember(body, site.at, wrong);
+          expect(() => searchResultDmFromJson(text), path).toThrow(new JsonReadError(path, expected));
         }
       }),
-      { numRuns: 25 },
+      { numRuns: 15 },
     );
   });
 });

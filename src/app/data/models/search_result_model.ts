@@ -1,5 +1,6 @@
 import {
   asObject,
+  at,
   decode,
   intOrNull,
   type JsonDate,
@@ -9,11 +10,6 @@ import {
   requiredObject,
   textOrNull,
 } from "./json_reader";
-
-// The reader's own path joiner is private; nested records name their members the same way.
-function at(path: string, key: string): string {
-  return path ? `${path}.${key}` : key;
-}
 
 function record<T>(o: JsonObject, key: string, path: string, read: (v: unknown, path: string) => T): T {
   return read(requiredObject(o, key, path), at(path, key));

@@ -1,9 +1,4 @@
-import { asObject, decode, intOrNull, requiredObject, textOrNull } from "./json_reader";
-
-// The reader's own path joiner is private; nested records name their members the same way.
-function at(path: string, key: string): string {
-  return path ? `${path}.${key}` : key;
-}
+import { asObject, at, decode, intOrNull, requiredObject, textOrNull } from "./json_reader";
 
 /** The SMS gateway block of the send-code reply; carried, never used by the client. */
 export class SendSms {

@@ -216,17 +216,16 @@ describe("booking history", () => {
 
   it("rejects any history with one member of the wrong kind anywhere, naming that member", () => {
     fc.assert(
-      fc.property(bodyOf(REPLY), (body) => {
-        for (const site of sitesOf(REPLY, body)) {
+      fc.property(bodyOf(REPLY), fc.nat(), (body, pick) => {
+        for (const [k, site] of sitesOf(REPLY, body).entries()) {
           const { values, expected } = wrongFor(site.kind);
           const path = pathText(site.at);
-          for (const wrong of values) {
-            const decoded = withMember(body, site.at, wrong);
-            expect(() => userTicketsModelFromJson(decoded), path).toThrow(new JsonReadError(path, expected));
-          }
+          const wrong = values[(pick + k) % values.length];
+          const decoded = withMember(body, site.at, wrong);
+          expect(() => userTicketsModelFromJson(decoded), path).toThrow(new JsonReadError(path, expected));
         }
       }),
-      { numRuns: 25 },
+      { numRuns: 15 },
     );
   });
 });

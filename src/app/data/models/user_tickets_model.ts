@@ -1,9 +1,4 @@
-import { asObject, intOrNull, listOf, requiredObject, textOrNull } from "./json_reader";
-
-// The reader's own path joiner is private; nested records name their members the same way.
-function at(path: string, key: string): string {
-  return path ? `${path}.${key}` : key;
-}
+import { asObject, at, intOrNull, listOf, requiredObject, textOrNull } from "./json_reader";
 
 /** A named record the history uses for the departure point, the destination point and the operator banner. */
 export class Banner {

@@ -1,9 +1,4 @@
-import { asObject, decode, requiredObject, textOrNull } from "./json_reader";
-
-// The reader's own path joiner is private; nested records name their members the same way.
-function at(path: string, key: string): string {
-  return path ? `${path}.${key}` : key;
-}
+import { asObject, at, decode, requiredObject, textOrNull } from "./json_reader";
 
 /** The tokens and details of the signed-in passenger. */
 export class VerifyData {
