@@ -61,3 +61,20 @@ export async function loadEnglish(): Promise<Record<string, string>> {
 export function snackTexts(): Array<{ title: string; message: string }> {
   return messages.shown.map((s) => ({ title: s.title, message: s.message }));
 }
+
+/** A device on which a passenger signed in at the stand-in: the stored values a code check leaves. */
+export async function signInOnStandin(
+  standin: { state: import("../../standin/state.ts").StandinState },
+  phone = "01712345678",
+): Promise<{ userToken: string; sessionToken: string; counterToken: string }> {
+  const { signIn, accountOf } = await import("../../standin/sign_in.ts");
+  const session = signIn(standin.state, phone, "Rahim", Date.now());
+  const counterToken = accountOf(standin.state, session.userToken)?.counterToken ?? "";
+  const prefs = await StorageService.preferences();
+  void prefs.setString("sessionTokenC", session.token);
+  void prefs.setString("userTokenC", session.userToken);
+  void prefs.setString("userPhoneC", phone);
+  void prefs.setString("counterTokenC", counterToken);
+  void prefs.setString("newDeviceTokenC", "dev_test");
+  return { userToken: session.userToken, sessionToken: session.token, counterToken };
+}

@@ -1,0 +1,434 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { PrefKeys } from "@/app/data/service/storage_keys";
+import { StorageService } from "@/app/data/service/storage_service";
+import { MissingPage } from "@/app/global_widgets/missing_page";
+import { AppPages } from "@/app/routes/app_pages";
+import { navigator } from "@/kit/navigator";
+import { registry } from "@/kit/registry";
+import { connectivity } from "@/platform/connectivity";
+import { setDatePicker } from "@/platform/date_picker";
+import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
+import { startStandin } from "../../../../../standin/server.ts";
+import { HomeController, homeTabs, journeyDateText } from "./home_controller";
+import { HomeScreenController } from "./home_screen_controller";
+
+type Standin = Awaited<ReturnType<typeof startStandin>>;
+let standin: Standin;
+let en: Record<string, string>;
+let tokens: Awaited<ReturnType<typeof signInOnStandin>>;
+const Results = () => null;
+
+beforeAll(async () => {
+  standin = await startStandin({ port: 0, quiet: true, distDir: null });
+});
+afterAll(async () => {
+  await standin.close();
+});
+beforeEach(async () => {
+  standin.reset();
+  restartOn(newDevice(), standin.url);
+  en = await loadEnglish();
+  tokens = await signInOnStandin(standin);
+  navigator.setRoutes(AppPages.routes, MissingPage);
+  homeTabs.searchResults = Results;
+});
+afterEach(() => setDatePicker(null));
+
+/** The main screen's controller as its route creates it, once its start sequence has ended. */
+async function started(): Promise<HomeController> {
+  await navigator.offAllNamed("/home");
+  const home = registry.find(HomeController);
+  await home.started;
+  await waitFor(() => !home.isLoading.value && sent("/api/app_user/show_history").length >= 2);
+  standin.clearLog();
+  messagesSeen = snackTexts().length;
+  return home;
+}
+
+let messagesSeen = 0;
+const newSnacks = () => snackTexts().slice(messagesSeen);
+
+async function waitFor(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
+  if (!cond()) throw new Error("condition not reached");
+}
+
+const sent = (path: string) => standin.log().filter((r) => r.path === path);
+
+function tomorrow(): Date {
+  const d = new Date();
+  d.setDate(d.getDate() + 1);
+  return d;
+}
+
+function fillSearch(home: HomeController): void {
+  home.fromPlace.value = "plc_dhaka";
+  home.toPlace.value = "plc_sylhet";
+  home.setJourneyDate(tomorrow());
+}
+
+describe("start sequence", () => {
+  it("loads policies, tickets, places and history with the signed-in values", async () => {
+    await navigator.offAllNamed("/home");
+    const home = registry.find(HomeController);
+    await home.started;
+    await waitFor(() => home.placeList.length > 0);
+    expect(home.policyList.value.map((p) => p.privacyPolicy)).toEqual([
+      "Terms and Conditions",
+      "Privacy Policy",
+      "Refund Policy",
+    ]);
+    expect(home.isPolicyLoading.value).toBe(false);
+    const [places] = sent("/api/app_user/place/list");
+    expect(places?.headers).toMatchObject({
+      apptoken: "com.orvelle.korvane.user",
+      source: "QXRiderMobileBldR2",
+      devicetoken: "dev_test",
+      usertoken: tokens.userToken,
+      sessiontoken: tokens.sessionToken,
+      countertoken: tokens.counterToken,
+    });
+    expect(sent("/api/app_user/show_history").map((r) => [r.method, r.headers.appusertoken, r.body])).toEqual(
+      [
+        ["POST", tokens.userToken, ""],
+        ["POST", tokens.userToken, ""],
+      ],
+    );
+    expect(home.userTickets.value.history?.length).toBeGreaterThan(0);
+    const sorted = home.pendingHistoryList.length + home.completedHistoryList.length;
+    expect(sorted).toBe(home.userTickets.value.history?.length);
+    expect(home.showHistoryProgress.value).toBe(false);
+  });
+
+  it.each([
+    [
+      "a policy list that does not read",
+      { path: "/api/app_user/privacy/policy", body: '{"policies":"none"}' },
+    ],
+    ["a dropped policy list", { path: "/api/app_user/privacy/policy", drop: true }],
+  ])("goes on after %s: tickets, places and history still load", async (_, fault) => {
+    standin.fault(fault);
+    const home = await started();
+    expect(home.policyList.value).toEqual([]);
+    expect(home.isPolicyLoading.value).toBe(false);
+    expect(home.placeList.length).toBeGreaterThan(0);
+    expect(home.userTickets.value.history?.length).toBeGreaterThan(0);
+  });
+
+  it("tells of a missing connection for the policies in the neutral snackbar", async () => {
+    standin.fault({ path: "/probe", status: 503 });
+    await navigator.offAllNamed("/home");
+    await registry.find(HomeController).started;
+    expect(snackTexts()).toContainEqual({ title: en.error, message: en.no_internet });
+  });
+
+  it("reuses the registered controller when the main screen opens again", async () => {
+    const home = await started();
+    await navigator.toNamed("/home");
+    expect(registry.find(HomeController)).toBe(home);
+    expect(sent("/api/app_user/privacy/policy")).toEqual([]);
+  });
+});
+
+describe("place list", () => {
+  it.each([
+    ["a dropped connection", { drop: true }],
+    ["a 500", { status: 500 }],
+    ["an unreadable list", { body: '{"status":"Success","data":{"placeList":[{"createdAt":"soon"}]}}' }],
+  ])("keeps the old list and ends loading after %s", async (_, fault) => {
+    const home = await started();
+    const before = home.placeList;
+    standin.fault({ path: "/api/app_user/place/list", ...fault });
+    await home.getDropdownList();
+    expect(home.isLoading.value).toBe(false);
+    expect(home.placeList).toBe(before);
+  });
+});
+
+describe("search", () => {
+  it.each([
+    ["2", "", "017", true, true, "please_enter_customer_name"],
+    ["2", "Karim", "", true, true, "please_enter_mobile_number"],
+    ["1", "", "", false, true, "please_select_date_fo_your_journey"],
+    ["1", "", "", true, false, "please_choose_departure_city"],
+  ])(
+    "for %s with name %j and phone %j stops at its first problem",
+    async (forId, name, phone, date, from, key) => {
+      const home = await started();
+      home.ticketForId.value = forId;
+      home.nameController.text = name;
+      home.phoneController.text = phone;
+      if (date) home.setJourneyDate(tomorrow());
+      if (from) home.fromPlace.value = "plc_dhaka";
+      await home.doSearch();
+      expect(newSnacks()).toEqual([{ title: en.error, message: en[key] }]);
+      expect(sent("/api/app_user/trip/booking/action")).toEqual([]);
+    },
+  );
+
+  it("asks for a destination after everything else", async () => {
+    const home = await started();
+    home.setJourneyDate(tomorrow());
+    home.fromPlace.value = "plc_dhaka";
+    await home.doSearch();
+    expect(newSnacks()).toEqual([{ title: en.error, message: en.please_choose_destination_city }]);
+  });
+
+  it("sends the booking action, stores the customer token, searches, clears the form and opens the results", async () => {
+    const home = await started();
+    fillSearch(home);
+    home.ticketForId.value = "2";
+    home.nameController.text = "  Karim ";
+    home.phoneController.text = " 01811111111 ";
+    home.homeScreenController.fromController.text = "Dhaka";
+    const date = home.journeyDate.value;
+    await Promise.all([home.doSearch(), home.doSearch()]);
+    const actions = sent("/api/app_user/trip/booking/action");
+    expect(actions).toHaveLength(1);
+    expect(actions[0]?.encoding).toBe("urlencoded");
+    expect(actions[0]?.body).toBe(
+      `ticket_type=Others&from=plc_dhaka&to=plc_sylhet&journeyDate=${encodeURIComponent(date)}&name=Karim&phone=01811111111`,
+    );
+    expect(actions[0]?.headers).toMatchObject({
+      appusertoken: tokens.userToken,
+      appuserphone: "01712345678",
+    });
+    expect(
+      Object.keys(actions[0]?.headers ?? {})
+        .filter((h) => /token|source|phone/.test(h))
+        .sort(),
+    ).toEqual(["appuserphone", "appusertoken"]);
+    const [search] = sent("/api/app_user/trip/list");
+    expect(search?.encoding).toBe("multipart");
+    expect(Object.entries(search?.fields ?? {})).toEqual([
+      ["phone", "01811111111"],
+      ["name", "Karim"],
+      ["from", "plc_dhaka"],
+      ["to", "plc_sylhet"],
+      ["journeyDate", date],
+    ]);
+    expect(search?.headers).toMatchObject({
+      apptoken: "com.orvelle.korvane.user",
+      appusertoken: tokens.userToken,
+    });
+    const prefs = await StorageService.preferences();
+    expect(prefs.getString(PrefKeys.customerToken)).toBe(home.customerToken);
+    expect([prefs.getString("nameC"), prefs.getString("phoneC"), prefs.getString("dateC")]).toEqual([
+      "Karim",
+      "01811111111",
+      date,
+    ]);
+    expect(home.searchResult.value.trips?.length).toBeGreaterThan(0);
+    expect([
+      home.nameController.text,
+      home.homeScreenController.fromController.text,
+      home.journeyDate.value,
+    ]).toEqual(["", "", ""]);
+    expect([home.fromPlace.value, home.journeyDateText]).toEqual(["plc_dhaka", date]);
+    expect(navigator.top.value?.page).toBe(Results);
+    expect(home.isLoading.value).toBe(false);
+  });
+
+  it.each([
+    ["a refused booking action", "/api/app_user/trip/booking/action", { body: '{"status":"Failed"}' }, []],
+    ["a booking action that is not JSON", "/api/app_user/trip/booking/action", { body: "<html>" }, []],
+    ["a dropped booking action", "/api/app_user/trip/booking/action", { drop: true }, []],
+    [
+      "a trip search answered 500",
+      "/api/app_user/trip/list",
+      { status: 500, reason: "Search Down" },
+      [{ title: "error", message: "Search Down" }],
+    ],
+  ])("ends quietly on %s, with the form kept and no page opened", async (_, path, fault, snacks) => {
+    const home = await started();
+    fillSearch(home);
+    standin.fault({ path, ...fault });
+    await home.doSearch();
+    expect(home.isLoading.value).toBe(false);
+    expect(home.journeyDate.value).not.toBe("");
+    expect(navigator.stack.value).toHaveLength(1);
+    expect(newSnacks()).toEqual(snacks);
+  });
+
+  it("leaves the form cleared and opens nothing when the trip list does not read", async () => {
+    const home = await started();
+    fillSearch(home);
+    standin.fault({ path: "/api/app_user/trip/list", body: '{"trips":[{"fare":850}]}' });
+    await home.doSearch();
+    expect(home.journeyDate.value).toBe("");
+    expect(home.searchResult.value.trips).toBeNull();
+    expect(navigator.stack.value).toHaveLength(1);
+  });
+
+  it("shows the no-internet message without a connection", async () => {
+    const home = await started();
+    connectivity.setSource(async () => ["none"]);
+    await home.doSearch();
+    expect(newSnacks().map((s) => s.title)).toEqual([en.no_internet]);
+  });
+});
+
+describe("journey date", () => {
+  it.each([
+    [new Date(2025, 2, 5), "2025-03-5"],
+    [new Date(2025, 10, 15), "2025-11-15"],
+    [new Date(2025, 3, 1), "2025-04-1"],
+  ])("writes %s as %s", (d, text) => expect(journeyDateText(d)).toBe(text));
+
+  it("offers today to 1 January 2100 and keeps the form when the passenger cancels", async () => {
+    const home = await started();
+    const asked: Array<{ first: Date; last: Date }> = [];
+    setDatePicker(async (req) => {
+      asked.push(req);
+      return null;
+    });
+    await home.selectStartDate();
+    expect(home.journeyDate.value).toBe("");
+    const today = new Date();
+    expect(asked[0]?.first.toDateString()).toBe(today.toDateString());
+    expect(asked[0]?.last).toEqual(new Date(2100, 0, 1));
+    setDatePicker(async () => new Date(2030, 0, 9));
+    await home.selectStartDate();
+    expect([home.journeyDate.value, home.journeyDateText]).toEqual(["2030-01-9", "2030-01-9"]);
+  });
+});
+
+describe("fare text", () => {
+  it.each([
+    [null, "No fare available"],
+    ["", "No fare available"],
+    ["   ", "No fare available"],
+    ["[]", ""],
+    ['[{"A":850},{"B":"600"}]', "A: 850, B: 600"],
+    ['[{"AC":"850","x":1}]', "AC: 850"],
+    ["[1,2]", "[1,2]"],
+    ['[{"A":1},{}]', '[{"A":1},{}]'],
+    ["850", "850"],
+    [" 850 ", " 850 "],
+    ["not json", "not json"],
+    ['{"A":1}', '{"A":1}'],
+    ['[{"A":null}]', "A: null"],
+    ['[{"A":8.50}]', "A: 8.50"],
+  ])("shows %j as %j", async (fare, text) => {
+    const home = new HomeController();
+    expect(home.getFormattedFare(fare)).toBe(text);
+  });
+});
+
+describe("bookings", () => {
+  it("ticks and unticks in order, sends the ticked bookings, then reloads with nothing ticked", async () => {
+    const home = await started();
+    const upcoming = home.userTickets.value.history ?? [];
+    const idx = upcoming
+      .map((h, i) => (home.pendingHistoryList.some((p) => p.token === h.token) ? i : -1))
+      .filter((i) => i >= 0);
+    const [a, b, c] = idx as [number, number, number];
+    home.setListOfUpComingTicket(a);
+    home.setListOfUpComingTicket(c);
+    home.setListOfUpComingTicket(b);
+    home.setListOfUpComingTicket(a);
+    expect(home.selectedTickets.map((t) => t.token)).toEqual([upcoming[c]?.token, upcoming[b]?.token]);
+    expect(home.userTickets.value.history?.[b]?.isSelected).toBe(true);
+    expect(home.userTickets.value.history?.[a]?.isSelected).toBe(false);
+    standin.fault({ path: "/api/app_user/return-seat", body: '{"status":true,"message":"ok"}', times: 1 });
+    await home.getReturnTicket(home.selectedTickets);
+    const [req] = sent("/api/app_user/return-seat");
+    expect(req?.fields).toEqual({
+      "booking_token[0]": upcoming[c]?.token,
+      "booking_token[1]": upcoming[b]?.token,
+    });
+    expect(req?.headers.usertoken).toBe(tokens.userToken);
+    expect(newSnacks()).toEqual([{ title: en.success, message: en.success }]);
+    expect(home.selectedTickets).toEqual([]);
+    expect(home.userTickets.value.history?.some((h) => h.isSelected)).toBe(false);
+  });
+
+  it.each([
+    ["the text true", '{"status":"true","message":"Too late"}', [{ title: "Error", message: "Too late" }]],
+    ["no message", '{"status":false}', []],
+    [
+      "a refusal",
+      '{"status":false,"message":"No booking selected"}',
+      [{ title: "Error", message: "No booking selected" }],
+    ],
+  ])("treats a return reply with %s as a failure", async (_, body, snacks) => {
+    const home = await started();
+    standin.fault({ path: "/api/app_user/return-seat", body });
+    await home.getReturnTicket([]);
+    expect(newSnacks()).toEqual(snacks);
+    expect(sent("/api/app_user/show_history")).toEqual([]);
+  });
+
+  it.each([
+    ["a capital-S status", '{"status":"Success","total":3,"history":[]}', false, 0],
+    ["HTML", "<html>", true, null],
+    ["an unreadable booking", '{"status":"success","history":[{"banner":null}]}', true, null],
+  ])("handles a history reply with %s", async (_, body, progress, length) => {
+    const home = await started();
+    const before = home.userTickets.value;
+    standin.fault({ path: "/api/app_user/show_history", body });
+    await home.getHistoryList();
+    expect(home.showHistoryProgress.value).toBe(progress);
+    if (length === null) expect(home.userTickets.value).toBe(before);
+    else expect(home.userTickets.value.history).toHaveLength(length);
+  });
+
+  it("publishes each fetched ticket list on its stream", async () => {
+    const home = await started();
+    const seen: number[] = [];
+    home.ticketsStream.listen((t) => seen.push(t.history?.length ?? -1));
+    await home.fetchAllUserTickets();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toBeGreaterThan(0);
+  });
+});
+
+describe("tabs", () => {
+  it("switches tabs and notifies", async () => {
+    const home = await started();
+    const v = home.version.value;
+    home.onItemTap(2);
+    expect(home.selectedIndex.value).toBe(2);
+    expect(home.version.value).toBe(v + 2);
+  });
+
+  it("builds the banner addresses from the pictures known at creation, with null for a missing one", () => {
+    const home = new HomeController();
+    expect(home.bannerImages).toEqual([1, 2, 3].map(() => `${standin.url}/assets/images/image/null`));
+    registry.delete(HomeScreenController);
+  });
+});
+
+describe("sorting at the minute boundary", () => {
+  it("keeps a booking upcoming until its departure minute begins", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      vi.setSystemTime(new Date(2030, 5, 10, 10, 29, 59));
+      const home = await started();
+      const { UserTicketsModel } = await import("@/app/data/models/user_tickets_model");
+      const base = home.userTickets.value.history?.[0];
+      if (!base) throw new Error("no booking to copy");
+      const at = (date: string, time: string) =>
+        Object.assign(Object.create(Object.getPrototypeOf(base)), base, {
+          journeyDate: date,
+          journeyTime: time,
+        });
+      const list = [
+        at("2030-06-10", "10:30:00"),
+        at("2030-06-11", "00:00:00"),
+        at("2030-06-09", "23:59:00"),
+        at("2030-06-1x", "10:30:00"),
+        at("2030-06-10", "half past"),
+      ];
+      home.sortTickets(new UserTicketsModel("success", 5, list));
+      expect(home.pendingHistoryList).toEqual([list[0], list[1]]);
+      expect(home.completedHistoryList).toEqual([list[2]]);
+      vi.setSystemTime(new Date(2030, 5, 10, 10, 30, 0));
+      home.sortTickets(new UserTicketsModel("success", 5, list));
+      expect(home.pendingHistoryList).toEqual([list[1]]);
+      expect(home.completedHistoryList).toEqual([list[0], list[2]]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
