@@ -206,7 +206,7 @@ describe("code button", () => {
     c.phoneController.text = "01712345678";
     c.nameController.text = "Rahim";
     await c.doLogin();
-    const { phone, otp } = navigator.stack.value.at(-1)?.props as { phone: string; otp: number };
+    const { phone, otp } = (navigator.stack.value.at(-1)?.props ?? {}) as { phone: string; otp: number };
     c.otpController.text = String(otp);
     await c.doVerify(phone, otp);
     expect((await prefs()).getString(PrefKeys.sessionToken)).toMatch(/\S/);
