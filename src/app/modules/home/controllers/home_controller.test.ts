@@ -79,6 +79,12 @@ describe("start sequence", () => {
       "Refund Policy",
     ]);
     expect(home.isPolicyLoading.value).toBe(false);
+    const [policies] = sent("/api/app_user/privacy/policy");
+    expect([
+      policies?.method,
+      policies?.headers.accept,
+      policies?.headers["access-control-allow-origin"],
+    ]).toEqual(["GET", "application/json", "*"]);
     const [places] = sent("/api/app_user/place/list");
     expect(places?.headers).toMatchObject({
       apptoken: "com.orvelle.korvane.user",

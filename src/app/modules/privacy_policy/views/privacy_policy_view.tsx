@@ -46,8 +46,8 @@ export function sanitisePolicyHtml(html: string): string {
   });
 }
 
-// Links open outside the app, never in its own window.
-DOMPurify.addHook("afterSanitizeAttributes", (node) => {
+// Links open outside the app, never in its own window. (Outside a browser there is nothing to hook.)
+DOMPurify.addHook?.("afterSanitizeAttributes", (node) => {
   if (node.tagName === "A" && node.hasAttribute("href")) {
     node.setAttribute("target", "_blank");
     node.setAttribute("rel", "noopener noreferrer");
