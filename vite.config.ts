@@ -13,7 +13,7 @@ export default defineConfig({
     VitePWA({
       registerType: "prompt",
       injectRegister: false,
-      includeAssets: ["assets/images/*.png", "assets/images/*.gif", "assets/icons/*"],
+      includeAssets: ["assets/images/*", "assets/icons/*"],
       manifest: {
         name: "Korvane",
         short_name: "Korvane",
@@ -31,7 +31,7 @@ export default defineConfig({
         navigateFallback: "/index.html",
         // The servers' own paths must never be answered from the app shell.
         navigateFallbackDenylist: [/^\/api\//, /^\/__standin\//, /^\/probe/],
-        globPatterns: ["**/*.{js,css,html,png,gif,svg}"],
+        globPatterns: ["**/*.{js,css,html,png,gif,svg,jpg}"],
       },
     }),
   ],
