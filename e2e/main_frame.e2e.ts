@@ -30,22 +30,23 @@ test("the bottom tabs switch between search, the support call and the bookings",
   const bar = tabs(page);
   await expect(bar.getByRole("button", { name: en("home") })).toHaveAttribute("aria-current", "page");
 
+  await bar.getByRole("button", { name: en("your_tickets") }).click();
+  await expect(title(page, en("YourBookings"))).toBeVisible();
+  await expect(bar.getByRole("button", { name: en("your_tickets") })).toHaveAttribute("aria-current", "page");
+  await bar.getByRole("button", { name: en("home") }).click();
+  await expect(title(page, en("Korvane"))).toBeVisible();
+
   await bar.getByRole("button", { name: en("Call") }).click();
   await expect(title(page, en("Call"))).toBeVisible();
   await expect(bar.getByRole("button", { name: en("Call") })).toHaveAttribute("aria-current", "page");
   await expect(page.getByText(en("call_to_get_solution"))).toBeVisible();
   await expect(page.getByText(en("helpline"), { exact: true })).toBeVisible();
+  // Last step: once the browser has been handed a tel: address it holds back further input to the
+  // page (as behind the dialer), so nothing is tapped after it.
   const launched = await recordLaunches(page);
   await page.getByRole("button", { name: en("call"), exact: true }).click();
   await expect.poll(launched).toEqual([`tel:${SUPPORT_PHONE}`]);
-  // The call leaves the app where it was.
   await expect(title(page, en("Call"))).toBeVisible();
-
-  await bar.getByRole("button", { name: en("your_tickets") }).click();
-  await expect(title(page, en("YourBookings"))).toBeVisible();
-
-  await bar.getByRole("button", { name: en("home") }).click();
-  await expect(title(page, en("Korvane"))).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
   expect(pageErrors).toEqual([]);
 });

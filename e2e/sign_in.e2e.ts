@@ -65,7 +65,9 @@ test("a fresh start signs in with name, phone and code and lands on the main scr
   expect(sendCode?.headers.accept).toBe("application/json");
   expect(sendCode?.encoding).toBe("json");
   // Exactly these members, in this order.
-  expect(sendCode?.body).toBe(JSON.stringify({ phone: PASSENGER.phone, name: "Rahim Uddin", type: "App User" }));
+  expect(sendCode?.body).toBe(
+    JSON.stringify({ phone: PASSENGER.phone, name: "Rahim Uddin", type: "App User" }),
+  );
 
   const code = oneTimeCode(standin, PASSENGER.phone);
   await codeScreen.code(page).fill(code);
@@ -117,7 +119,12 @@ test("a restart keeps the passenger signed in; after log-out a restart starts fr
 const formProblems = [
   { what: "an empty phone number", name: "Rahim Uddin", phone: "", key: "please_enter_mobile_number" },
   { what: "both fields empty", name: "", phone: "", key: "please_enter_mobile_number" },
-  { what: "a 10-character phone number", name: "Rahim Uddin", phone: "0171234567", key: "InvalidPhoneNumber" },
+  {
+    what: "a 10-character phone number",
+    name: "Rahim Uddin",
+    phone: "0171234567",
+    key: "InvalidPhoneNumber",
+  },
   { what: "a missing name", name: "", phone: PASSENGER.phone, key: "please_enter_customer_name" },
 ];
 
@@ -175,7 +182,10 @@ const sendCodeFaults: {
   },
   {
     what: "an HTML body",
-    fault: { body: "<!doctype html><html><body><h1>Bad gateway</h1></body></html>", contentType: "text/html" },
+    fault: {
+      body: "<!doctype html><html><body><h1>Bad gateway</h1></body></html>",
+      contentType: "text/html",
+    },
     shows: null,
   },
 ];

@@ -26,7 +26,7 @@ import { clock } from "@/platform/clock";
 import { pickDate } from "@/platform/date_picker";
 import { debugLog } from "@/platform/debug_log";
 import { sendHttp } from "@/platform/http";
-import { isJsonObject, parseJson } from "@/platform/json";
+import { isJsonObject, isLosslessNumber, parseJson, stringifyJson } from "@/platform/json";
 import { sortHistory } from "./history_sorting";
 import { HomeScreenController } from "./home_screen_controller";
 
@@ -45,16 +45,11 @@ export function journeyDateText(d: Date): string {
   return `${String(d.getFullYear()).padStart(4, "0")}-${String(d.getMonth() + 1).padStart(2, "0")}-${d.getDate()}`;
 }
 
+/** A JSON value as plain text: numbers as written, texts without quotes, the rest as JSON. */
 function plainText(v: unknown): string {
-  if (v === null) return "null";
   if (typeof v === "string") return v;
-  if (typeof v === "object") {
-    // Numbers keep their written form; nested values are shown as JSON.
-    return "value" in (v as object) && typeof (v as { value: unknown }).value === "string"
-      ? (v as { value: string }).value
-      : JSON.stringify(v);
-  }
-  return String(v);
+  if (isLosslessNumber(v)) return v.value;
+  return stringifyJson(v);
 }
 
 export class HomeController extends Controller {
