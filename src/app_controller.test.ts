@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { languageData, translate } from "@/app/core/values/translation";
 import { StorageService } from "@/app/data/service/storage_service";
 import { currentLocale } from "@/kit/app_settings";
@@ -6,35 +6,31 @@ import { messages } from "@/kit/messages";
 import { registry } from "@/kit/registry";
 import { connectivity } from "@/platform/connectivity";
 import { type Device, newDevice, restartOn } from "@/test_support/app_harness";
-import { startStandin } from "../standin/server.ts";
+import { useStandin } from "@/test_support/standin";
 import { AppController } from "./app_controller";
 import { GlobalBinding } from "./global_binding";
 
-type Standin = Awaited<ReturnType<typeof startStandin>>;
-let standin: Standin;
-let device: Device;
+const standin = useStandin();
 
-beforeAll(async () => {
-  standin = await startStandin({ port: 0, quiet: true, distDir: null });
-});
-afterAll(async () => {
-  await standin.close();
-});
+let device: Device;
 
 /** A start of the app on `device`: the global binding, then the start sequence to its end. */
 async function start(): Promise<AppController> {
-  restartOn(device, standin.url);
+  restartOn(device, standin().url);
   GlobalBinding();
   const app = registry.find(AppController);
   await app.started;
   return app;
 }
 
-const paths = () => standin.log().map((r) => `${r.method} ${r.path}`);
+const paths = () =>
+  standin()
+    .log()
+    .map((r) => `${r.method} ${r.path}`);
 const box = (key: string) => StorageService.read(key);
 
 beforeEach(() => {
-  standin.reset();
+  standin().reset();
   device = newDevice();
 });
 
@@ -47,7 +43,7 @@ describe("start sequence", () => {
       "GET /api/languages",
       "GET /api/languages/en/user-app",
     ]);
-    for (const r of standin.log()) {
+    for (const r of standin().log()) {
       expect(Object.keys(r.headers).filter((h) => /token|source/i.test(h))).toEqual([]);
       expect(r.encoding).toBe("none");
     }
@@ -72,7 +68,7 @@ describe("start sequence", () => {
 
   it("uses the stored table on the next start without downloading it again", async () => {
     await start();
-    standin.clearLog();
+    standin().clearLog();
     await start();
     expect(paths()).not.toContain("GET /api/languages/en/user-app");
     expect(translate("error")).not.toBe("");
@@ -84,7 +80,7 @@ describe("start sequence", () => {
     ["a wrong-typed list", { body: '{"data":[{"id":1,"name":5,"lang_key":"en"}]}' }],
     ["a dropped connection", { drop: true }],
   ])("survives %s for the language list: no buttons, no spinner", async (_, fault) => {
-    standin.fault({ path: "/api/languages", ...fault });
+    standin().fault({ path: "/api/languages", ...fault });
     const app = await start();
     expect(app.isLoading.value).toBe(false);
     expect(app.languageCategoryList.value).toEqual([]);
@@ -92,7 +88,7 @@ describe("start sequence", () => {
   });
 
   it("keeps texts blank and stores nothing when the table fails, and tries again next start", async () => {
-    standin.fault({ path: "/api/languages/en/user-app", status: 503, times: 1 });
+    standin().fault({ path: "/api/languages/en/user-app", status: 503, times: 1 });
     await start();
     expect(languageData.value).toBeNull();
     expect(box("LANGUAGE_OBJECT")).toBeUndefined();
@@ -114,7 +110,7 @@ describe("start sequence", () => {
 
 describe("pictures", () => {
   it("shows the no-internet message when the image server does not say success", async () => {
-    standin.fault({ path: "/api/image", body: '{"status":"failed"}' });
+    standin().fault({ path: "/api/image", body: '{"status":"failed"}' });
     const app = await start();
     expect(app.appImageInfo.value.bannerImage1).toBeNull();
     expect(messages.shown.map((s) => [s.position, s.background])).toEqual([["bottom", "#EF9A9A"]]);
@@ -124,7 +120,7 @@ describe("pictures", () => {
 
   it("shows that message in the stored language on later starts", async () => {
     await start();
-    standin.fault({ path: "/api/image", status: 502 });
+    standin().fault({ path: "/api/image", status: 502 });
     await start();
     expect(messages.shown).toHaveLength(1);
     expect(messages.shown[0]?.title).toBe(translate("no_internet"));
@@ -132,7 +128,7 @@ describe("pictures", () => {
   });
 
   it("keeps the pictures as they were, without a message, when the picture list does not read", async () => {
-    standin.fault({ path: "/api/image", body: '{"status":"success","image":{"id":"seven"}}' });
+    standin().fault({ path: "/api/image", body: '{"status":"success","image":{"id":"seven"}}' });
     const app = await start();
     expect(app.appImageInfo.value.id).toBeNull();
     expect(messages.shown).toEqual([]);
@@ -140,9 +136,9 @@ describe("pictures", () => {
 
   it.each([
     ["the device reports no connection", () => connectivity.setSource(async () => ["none"]), []],
-    ["the probe answers 500", () => standin.fault({ path: "/probe", status: 500 }), ["GET /probe"]],
+    ["the probe answers 500", () => standin().fault({ path: "/probe", status: 500 }), ["GET /probe"]],
   ])("sends no picture request and shows nothing when %s", async (_, arrange, expected) => {
-    restartOn(device, standin.url);
+    restartOn(device, standin().url);
     arrange();
     GlobalBinding();
     await registry.find(AppController).started;
@@ -152,8 +148,8 @@ describe("pictures", () => {
   });
 
   it("answers false when the probe does not answer within 5 seconds", async () => {
-    restartOn(device, standin.url);
-    standin.fault({ path: "/probe", delayMs: 6_000 });
+    restartOn(device, standin().url);
+    standin().fault({ path: "/probe", delayMs: 6_000 });
     const app = new AppController();
     const began = Date.now();
     expect(await app.checkInternetConnectivity()).toBe(false);
@@ -186,11 +182,11 @@ describe("choosing a language", () => {
   it("fetches the chosen language's table at start, keeping the old one until it arrives or if it fails", async () => {
     const app = await start();
     app.chooseLanguage("bn");
-    standin.fault({ path: "/api/languages/bn/user-app", status: 500 });
+    standin().fault({ path: "/api/languages/bn/user-app", status: 500 });
     await app.loadTableFor("bn");
     expect(box("LANGUAGE_OBJECT_CODE")).toBe("en");
-    standin.clearFaults();
-    standin.clearLog();
+    standin().clearFaults();
+    standin().clearLog();
     const english = translate("search");
     await start();
     await new Promise((r) => setTimeout(r, 200));
@@ -202,7 +198,7 @@ describe("choosing a language", () => {
 
   it("keeps the later choice when two downloads cross", async () => {
     const app = await start();
-    standin.fault({ path: "/api/languages/bn/user-app", delayMs: 300 });
+    standin().fault({ path: "/api/languages/bn/user-app", delayMs: 300 });
     const slow = app.loadTableFor("bn");
     app.chooseLanguage("en");
     await slow;

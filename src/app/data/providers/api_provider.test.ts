@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { AppUrl } from "@/app/core/utils/app_url";
 import { languageData } from "@/app/core/values/translation";
 import { PrefKeys } from "@/app/data/service/storage_keys";
@@ -7,27 +7,20 @@ import { messages } from "@/kit/messages";
 import { setDebugSink } from "@/platform/debug_log";
 import { clientRequest } from "@/platform/request_client";
 import { newDevice, restartOn } from "@/test_support/app_harness";
-import { startStandin } from "../../../../standin/server.ts";
+import { useStandin } from "@/test_support/standin";
 import { ApiProvider } from "./api_provider";
 import { buildHeaders } from "./request_headers";
 
-type Standin = Awaited<ReturnType<typeof startStandin>>;
-let standin: Standin;
+const standin = useStandin();
 
-beforeAll(async () => {
-  standin = await startStandin({ port: 0, quiet: true, distDir: null });
-});
-afterAll(async () => {
-  await standin.close();
-});
 beforeEach(() => {
-  standin.reset();
-  restartOn(newDevice(), standin.url);
+  standin().reset();
+  restartOn(newDevice(), standin().url);
   languageData.value = { error: "Error!" };
 });
 
 const OK = { body: '{"status":"Success"}', contentType: "application/json" };
-const last = () => standin.log().at(-1);
+const last = () => standin().log().at(-1);
 const shown = () => messages.shown.map((s) => ({ title: s.title, message: s.message, position: s.position }));
 
 describe("header values", () => {
@@ -63,7 +56,7 @@ describe("header values", () => {
     try {
       const prefs = await StorageService.preferences();
       void prefs.setString(PrefKeys.sessionToken, "very-secret-session");
-      standin.fault({ path: "/api/app_user/place/list", drop: true });
+      standin().fault({ path: "/api/app_user/place/list", drop: true });
       await ApiProvider.getData(await buildHeaders(["SessionToken"]), AppUrl.getLocationList).catch(
         () => null,
       );
@@ -82,7 +75,7 @@ describe("header values", () => {
 
 describe("ApiProvider", () => {
   it("post: one text part per field, the caller's headers, and the multipart type instead of the named one", async () => {
-    standin.fault({ path: "/api/app_user/check_otp", ...OK });
+    standin().fault({ path: "/api/app_user/check_otp", ...OK });
     const body = await ApiProvider.post(
       { otp: "123456", phone: "01712345678" },
       { Accept: "application/json", "Content-Type": "application/json" },
@@ -98,14 +91,14 @@ describe("ApiProvider", () => {
   });
 
   it("post with no fields still sends an empty multipart form", async () => {
-    standin.fault({ path: "/api/public/system/new/deviceToken", ...OK });
+    standin().fault({ path: "/api/public/system/new/deviceToken", ...OK });
     await ApiProvider.post({}, { AppToken: "a", Source: "s" }, AppUrl.deviceToken);
     expect(last()?.encoding).toBe("multipart");
     expect(last()?.fields).toEqual({});
   });
 
   it("postSecond: JSON text to the send-code address", async () => {
-    standin.fault({ path: "/api/app_user", ...OK });
+    standin().fault({ path: "/api/app_user", ...OK });
     await ApiProvider.postSecond({ phone: "017", name: "Rahim" }, { "Content-Type": "application/json" });
     expect(last()?.path).toBe("/api/app_user");
     expect(last()?.encoding).toBe("json");
@@ -116,14 +109,14 @@ describe("ApiProvider", () => {
     ["the server's own reason phrase", { status: 500, reason: "Database Asleep" }, "Database Asleep"],
     ["the standard phrase when none is given", { status: 503, reason: "" }, "Service Unavailable"],
   ])("a non-200 answer shows a snackbar titled error with %s", async (_, fault, phrase) => {
-    standin.fault({ path: "/api/app_user/trip/list", ...fault });
+    standin().fault({ path: "/api/app_user/trip/list", ...fault });
     expect(await ApiProvider.post({}, {}, AppUrl.searchTrip)).toBeNull();
     // The title is the word itself: it does not go through the translation table.
     expect(shown()).toEqual([{ title: "error", message: phrase, position: "bottom" }]);
   });
 
   it("a transport failure shows the error snackbar with its description", async () => {
-    standin.fault({ path: "/api/app_user/trip/list", drop: true });
+    standin().fault({ path: "/api/app_user/trip/list", drop: true });
     expect(await ApiProvider.post({}, {}, AppUrl.searchTrip)).toBeNull();
     expect(shown()).toHaveLength(1);
     expect(shown()[0]).toMatchObject({ title: "Error!", position: "top" });
@@ -131,12 +124,16 @@ describe("ApiProvider", () => {
   });
 
   it("getData: the body on 200, null otherwise with no message, and transport failures thrown", async () => {
-    standin.fault({ path: "/api/app_user/place/list", body: '{"status":"Success","data":[]}', times: 1 });
+    standin().fault({
+      path: "/api/app_user/place/list",
+      body: '{"status":"Success","data":[]}',
+      times: 1,
+    });
     expect(await ApiProvider.getData({ userToken: "null" }, AppUrl.getLocationList)).toContain("Success");
     expect(last()?.headers.usertoken).toBe("null");
-    standin.fault({ path: "/api/app_user/place/list", status: 404, times: 1 });
+    standin().fault({ path: "/api/app_user/place/list", status: 404, times: 1 });
     expect(await ApiProvider.getData({}, AppUrl.getLocationList)).toBeNull();
-    standin.fault({ path: "/api/app_user/place/list", drop: true, times: 1 });
+    standin().fault({ path: "/api/app_user/place/list", drop: true, times: 1 });
     await expect(ApiProvider.getData({}, AppUrl.getLocationList)).rejects.toThrow(/could not connect/i);
     expect(messages.shown).toEqual([]);
   });
@@ -144,12 +141,12 @@ describe("ApiProvider", () => {
 
 describe("request client", () => {
   it("decodes JSON by itself, keeps non-JSON as text, and gives up after 5 seconds", async () => {
-    standin.fault({ path: "/api/image", body: "<html>oops</html>", contentType: "text/html", times: 1 });
+    standin().fault({ path: "/api/image", body: "<html>oops</html>", contentType: "text/html", times: 1 });
     const html = await clientRequest("GET", AppUrl.appImage);
     expect([html.status, html.body]).toEqual([200, "<html>oops</html>"]);
     const json = await clientRequest("GET", AppUrl.appImage);
     expect((json.body as { status: string }).status).toBe("success");
-    standin.fault({ path: "/api/image", delayMs: 7_000 });
+    standin().fault({ path: "/api/image", delayMs: 7_000 });
     const slow = await clientRequest("GET", AppUrl.appImage);
     expect(slow.status).toBe(0);
     expect(slow.error).toMatch(/within 5 s/);

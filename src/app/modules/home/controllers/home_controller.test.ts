@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import { MissingPage } from "@/app/global_widgets/missing_page";
@@ -8,27 +8,21 @@ import { registry } from "@/kit/registry";
 import { connectivity } from "@/platform/connectivity";
 import { setDatePicker } from "@/platform/date_picker";
 import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
-import { startStandin } from "../../../../../standin/server.ts";
+import { useStandin } from "@/test_support/standin";
 import { HomeController, homeTabs, journeyDateText } from "./home_controller";
 import { HomeScreenController } from "./home_screen_controller";
 
-type Standin = Awaited<ReturnType<typeof startStandin>>;
-let standin: Standin;
+const standin = useStandin();
+
 let en: Record<string, string>;
 let tokens: Awaited<ReturnType<typeof signInOnStandin>>;
 const Results = () => null;
 
-beforeAll(async () => {
-  standin = await startStandin({ port: 0, quiet: true, distDir: null });
-});
-afterAll(async () => {
-  await standin.close();
-});
 beforeEach(async () => {
-  standin.reset();
-  restartOn(newDevice(), standin.url);
+  standin().reset();
+  restartOn(newDevice(), standin().url);
   en = await loadEnglish();
-  tokens = await signInOnStandin(standin);
+  tokens = await signInOnStandin(standin());
   navigator.setRoutes(AppPages.routes, MissingPage);
   homeTabs.searchResults = Results;
 });
@@ -40,7 +34,7 @@ async function started(): Promise<HomeController> {
   const home = registry.find(HomeController);
   await home.started;
   await waitFor(() => !home.isLoading.value && sent("/api/app_user/show_history").length >= 2);
-  standin.clearLog();
+  standin().clearLog();
   messagesSeen = snackTexts().length;
   return home;
 }
@@ -53,7 +47,10 @@ async function waitFor(cond: () => boolean): Promise<void> {
   if (!cond()) throw new Error("condition not reached");
 }
 
-const sent = (path: string) => standin.log().filter((r) => r.path === path);
+const sent = (path: string) =>
+  standin()
+    .log()
+    .filter((r) => r.path === path);
 
 function tomorrow(): Date {
   const d = new Date();
@@ -113,7 +110,7 @@ describe("start sequence", () => {
     ],
     ["a dropped policy list", { path: "/api/app_user/privacy/policy", drop: true }],
   ])("goes on after %s: tickets, places and history still load", async (_, fault) => {
-    standin.fault(fault);
+    standin().fault(fault);
     const home = await started();
     expect(home.policyList.value).toEqual([]);
     expect(home.isPolicyLoading.value).toBe(false);
@@ -122,7 +119,7 @@ describe("start sequence", () => {
   });
 
   it("tells of a missing connection for the policies in the neutral snackbar", async () => {
-    standin.fault({ path: "/probe", status: 503 });
+    standin().fault({ path: "/probe", status: 503 });
     await navigator.offAllNamed("/home");
     await registry.find(HomeController).started;
     expect(snackTexts()).toContainEqual({ title: en.error, message: en.no_internet });
@@ -144,7 +141,7 @@ describe("place list", () => {
   ])("keeps the old list and ends loading after %s", async (_, fault) => {
     const home = await started();
     const before = home.placeList;
-    standin.fault({ path: "/api/app_user/place/list", ...fault });
+    standin().fault({ path: "/api/app_user/place/list", ...fault });
     await home.getDropdownList();
     expect(home.isLoading.value).toBe(false);
     expect(home.placeList).toBe(before);
@@ -248,7 +245,7 @@ describe("search", () => {
   ])("ends quietly on %s, with the form kept and no page opened", async (_, path, fault, snacks) => {
     const home = await started();
     fillSearch(home);
-    standin.fault({ path, ...fault });
+    standin().fault({ path, ...fault });
     await home.doSearch();
     expect(home.isLoading.value).toBe(false);
     expect(home.journeyDate.value).not.toBe("");
@@ -259,7 +256,7 @@ describe("search", () => {
   it("leaves the form cleared and opens nothing when the trip list does not read", async () => {
     const home = await started();
     fillSearch(home);
-    standin.fault({ path: "/api/app_user/trip/list", body: '{"trips":[{"fare":850}]}' });
+    standin().fault({ path: "/api/app_user/trip/list", body: '{"trips":[{"fare":850}]}' });
     await home.doSearch();
     expect(home.journeyDate.value).toBe("");
     expect(home.searchResult.value.trips).toBeNull();
@@ -336,7 +333,11 @@ describe("bookings", () => {
     expect(home.selectedTickets.map((t) => t.token)).toEqual([upcoming[c]?.token, upcoming[b]?.token]);
     expect(home.userTickets.value.history?.[b]?.isSelected).toBe(true);
     expect(home.userTickets.value.history?.[a]?.isSelected).toBe(false);
-    standin.fault({ path: "/api/app_user/return-seat", body: '{"status":true,"message":"ok"}', times: 1 });
+    standin().fault({
+      path: "/api/app_user/return-seat",
+      body: '{"status":true,"message":"ok"}',
+      times: 1,
+    });
     await home.getReturnTicket(home.selectedTickets);
     const [req] = sent("/api/app_user/return-seat");
     expect(req?.fields).toEqual({
@@ -359,7 +360,7 @@ describe("bookings", () => {
     ],
   ])("treats a return reply with %s as a failure", async (_, body, snacks) => {
     const home = await started();
-    standin.fault({ path: "/api/app_user/return-seat", body });
+    standin().fault({ path: "/api/app_user/return-seat", body });
     await home.getReturnTicket([]);
     expect(newSnacks()).toEqual(snacks);
     expect(sent("/api/app_user/show_history")).toEqual([]);
@@ -372,7 +373,7 @@ describe("bookings", () => {
   ])("handles a history reply with %s", async (_, body, progress, length) => {
     const home = await started();
     const before = home.userTickets.value;
-    standin.fault({ path: "/api/app_user/show_history", body });
+    standin().fault({ path: "/api/app_user/show_history", body });
     await home.getHistoryList();
     expect(home.showHistoryProgress.value).toBe(progress);
     if (length === null) expect(home.userTickets.value).toBe(before);
@@ -400,7 +401,7 @@ describe("tabs", () => {
 
   it("builds the banner addresses from the pictures known at creation, with null for a missing one", () => {
     const home = new HomeController();
-    expect(home.bannerImages).toEqual([1, 2, 3].map(() => `${standin.url}/assets/images/image/null`));
+    expect(home.bannerImages).toEqual([1, 2, 3].map(() => `${standin().url}/assets/images/image/null`));
     registry.delete(HomeScreenController);
   });
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import { MissingPage } from "@/app/global_widgets/missing_page";
@@ -7,25 +7,18 @@ import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { connectivity } from "@/platform/connectivity";
 import { loadEnglish, newDevice, restartOn, snackTexts } from "@/test_support/app_harness";
-import { startStandin } from "../../../../../standin/server.ts";
+import { useStandin } from "@/test_support/standin";
 import { lastOneTimeCode } from "../../../../../standin/sign_in.ts";
 import { LoginController, loginPages } from "./login_controller";
 
-type Standin = Awaited<ReturnType<typeof startStandin>>;
-let standin: Standin;
+const standin = useStandin();
+
 let en: Record<string, string>;
 const VerifyPage = () => null;
 
-beforeAll(async () => {
-  standin = await startStandin({ port: 0, quiet: true, distDir: null });
-});
-afterAll(async () => {
-  await standin.close();
-});
-
 beforeEach(async () => {
-  standin.reset();
-  restartOn(newDevice(), standin.url);
+  standin().reset();
+  restartOn(newDevice(), standin().url);
   en = await loadEnglish();
   navigator.setRoutes(AppPages.routes, MissingPage);
   loginPages.verify = VerifyPage;
@@ -35,7 +28,13 @@ beforeEach(async () => {
 /** The route's controller, created as the sign-in screen creates it, once its registration has ended. */
 async function controller(): Promise<LoginController> {
   const c = registry.find(LoginController);
-  await waitFor(() => !c.isLoading.value && standin.log().some((r) => r.path.endsWith("/deviceToken")));
+  await waitFor(
+    () =>
+      !c.isLoading.value &&
+      standin()
+        .log()
+        .some((r) => r.path.endsWith("/deviceToken")),
+  );
   return c;
 }
 
@@ -44,7 +43,10 @@ async function waitFor(cond: () => boolean): Promise<void> {
   if (!cond()) throw new Error("condition not reached");
 }
 
-const sent = (path: string) => standin.log().filter((r) => r.path === path);
+const sent = (path: string) =>
+  standin()
+    .log()
+    .filter((r) => r.path === path);
 const prefs = () => StorageService.preferences();
 
 describe("device registration", () => {
@@ -71,7 +73,7 @@ describe("device registration", () => {
     ["an unreadable reply", '{"status":"Success","data":null}', [], null],
     ["a reply without a token", '{"status":"Success","data":{}}', [], ""],
   ])("on %s shows what it must and stores what it must", async (_, body, expected, stored) => {
-    standin.fault({ path: "/api/public/system/new/deviceToken", body });
+    standin().fault({ path: "/api/public/system/new/deviceToken", body });
     await controller();
     expect(snackTexts()).toEqual(expected.map((s) => ({ ...s, message: en[s.message] ?? s.message })));
     expect((await prefs()).getString(PrefKeys.newDeviceToken)).toBe(stored);
@@ -105,11 +107,14 @@ describe("login button", () => {
     expect(reqs[0]?.headers.devicetoken).toBe((await prefs()).getString(PrefKeys.newDeviceToken));
     const top = navigator.stack.value.at(-1);
     expect(navigator.stack.value.map((e) => e.name)).toEqual(["/login", null]);
-    expect(top?.props).toEqual({ phone: "01712345678", otp: lastOneTimeCode(standin.state, "01712345678") });
+    expect(top?.props).toEqual({
+      phone: "01712345678",
+      otp: lastOneTimeCode(standin().state, "01712345678"),
+    });
   });
 
   it("passes blanks: eleven blanks and a blank name are sent as empty texts", async () => {
-    standin.fault({ path: "/api/public/system/new/deviceToken", status: 500 });
+    standin().fault({ path: "/api/public/system/new/deviceToken", status: 500 });
     const c = await controller();
     c.phoneController.text = " ".repeat(11);
     c.nameController.text = "   ";
@@ -125,7 +130,7 @@ describe("login button", () => {
     ["a 500", null, [{ title: "error", message: "Gateway Down" }]],
   ])("on %s stays on the sign-in screen", async (_, body, snacks) => {
     const c = await controller();
-    standin.fault(
+    standin().fault(
       body === null
         ? { path: "/api/app_user", status: 500, reason: "Gateway Down" }
         : { path: "/api/app_user", body },
@@ -139,7 +144,10 @@ describe("login button", () => {
   });
 
   it("uses the typed number when the reply does not echo one", async () => {
-    standin.fault({ path: "/api/app_user", body: '{"status":"Success","data":{"otp":42,"sendSMS":{}}}' });
+    standin().fault({
+      path: "/api/app_user",
+      body: '{"status":"Success","data":{"otp":42,"sendSMS":{}}}',
+    });
     const c = await controller();
     c.phoneController.text = " 01799999999 ";
     c.nameController.text = "Rahim";
@@ -173,7 +181,7 @@ describe("code button", () => {
   });
 
   it("signs in: compares without leading zeros, sends the code as typed, stores the tokens, replaces everything", async () => {
-    standin.fault({
+    standin().fault({
       path: "/api/app_user/check_otp",
       body: JSON.stringify({
         status: "Success",
@@ -225,7 +233,7 @@ describe("code button", () => {
     ],
     ["is a refusal without a message", { status: "Failed", data: {} }, "null"],
   ])("stores nothing and stays when the reply %s", async (_, body, message) => {
-    standin.fault({ path: "/api/app_user/check_otp", body: JSON.stringify(body) });
+    standin().fault({ path: "/api/app_user/check_otp", body: JSON.stringify(body) });
     const c = await controller();
     void (await prefs()).setString(PrefKeys.userName, "Earlier");
     c.otpController.text = "111111";
@@ -237,7 +245,7 @@ describe("code button", () => {
   });
 
   it("keeps an earlier name when the reply has none", async () => {
-    standin.fault({
+    standin().fault({
       path: "/api/app_user/check_otp",
       body: '{"status":"Success","data":{"sessionToken":"s","AppUserToken":"u","AppUserPhone":"p","counterToken":"c"}}',
     });

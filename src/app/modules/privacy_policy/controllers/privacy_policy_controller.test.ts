@@ -1,29 +1,25 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { MissingPage } from "@/app/global_widgets/missing_page";
 import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { loadEnglish, newDevice, restartOn } from "@/test_support/app_harness";
-import { startStandin } from "../../../../../standin/server.ts";
+import { useStandin } from "@/test_support/standin";
 import { PrivacyPolicyController } from "./privacy_policy_controller";
 
-type Standin = Awaited<ReturnType<typeof startStandin>>;
-let standin: Standin;
+const standin = useStandin();
 
-beforeAll(async () => {
-  standin = await startStandin({ port: 0, quiet: true, distDir: null });
-});
-afterAll(async () => {
-  await standin.close();
-});
 beforeEach(async () => {
-  standin.reset();
-  restartOn(newDevice(), standin.url);
+  standin().reset();
+  restartOn(newDevice(), standin().url);
   await loadEnglish();
   navigator.setRoutes(AppPages.routes, MissingPage);
 });
 
-const answered = () => standin.log().filter((r) => r.path.endsWith("/policy/content")).length;
+const answered = () =>
+  standin()
+    .log()
+    .filter((r) => r.path.endsWith("/policy/content")).length;
 const ctrl0Version = () => answered();
 
 async function openPolicy(args?: unknown): Promise<PrivacyPolicyController> {
@@ -31,7 +27,7 @@ async function openPolicy(args?: unknown): Promise<PrivacyPolicyController> {
   await navigator.offAllNamed("/language");
   await navigator.offAllNamed("/privacy-policy", { arguments: args });
   const ctrl = registry.find(PrivacyPolicyController);
-  for (let i = 0; i < 200 && standin.log().length === 0 && args; i++)
+  for (let i = 0; i < 200 && standin().log().length === 0 && args; i++)
     await new Promise((r) => setTimeout(r, 5));
   await new Promise((r) => setTimeout(r, 30));
   return ctrl;
@@ -40,7 +36,7 @@ async function openPolicy(args?: unknown): Promise<PrivacyPolicyController> {
 describe("policy screen", () => {
   it("fetches the entry's text with its token alone", async () => {
     const ctrl = await openPolicy({ token_id: "pol_privacy" });
-    const [req] = standin.log();
+    const [req] = standin().log();
     expect([req?.method, req?.path, req?.encoding, req?.fields]).toEqual([
       "POST",
       "/api/app_user/privacy/policy/content",
@@ -55,12 +51,12 @@ describe("policy screen", () => {
 
   it("stays empty without arguments, and on a failed or contentless answer", async () => {
     await openPolicy();
-    expect(standin.log()).toEqual([]);
-    standin.fault({ path: "/api/app_user/privacy/policy/content", status: 500 });
+    expect(standin().log()).toEqual([]);
+    standin().fault({ path: "/api/app_user/privacy/policy/content", status: 500 });
     const failed = await openPolicy({ token_id: "pol_terms" });
     expect(failed.policyContent).toBe("");
-    standin.clearFaults();
-    standin.fault({ path: "/api/app_user/privacy/policy/content", body: '{"contents":{}}' });
+    standin().clearFaults();
+    standin().fault({ path: "/api/app_user/privacy/policy/content", body: '{"contents":{}}' });
     const empty = await openPolicy({ token_id: "pol_terms" });
     expect(empty.policyContent).toBe("null");
   });
