@@ -16,20 +16,12 @@ beforeEach(async () => {
   navigator.setRoutes(AppPages.routes, MissingPage);
 });
 
-const answered = () =>
-  standin()
-    .log()
-    .filter((r) => r.path.endsWith("/policy/content")).length;
-const ctrl0Version = () => answered();
-
 async function openPolicy(args?: unknown): Promise<PrivacyPolicyController> {
   // Leave any policy page first: each opening then gets a controller of its own.
   await navigator.offAllNamed("/language");
   await navigator.offAllNamed("/privacy-policy", { arguments: args });
   const ctrl = registry.find(PrivacyPolicyController);
-  for (let i = 0; i < 200 && standin().log().length === 0 && args; i++)
-    await new Promise((r) => setTimeout(r, 5));
-  await new Promise((r) => setTimeout(r, 30));
+  await ctrl.ready;
   return ctrl;
 }
 

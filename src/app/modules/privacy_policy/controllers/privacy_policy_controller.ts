@@ -18,7 +18,14 @@ export class PrivacyPolicyController extends Controller {
     return this.tokenId.value;
   }
 
-  override async onInit(): Promise<void> {
+  /** Resolves when the creation hook's fetch has ended. */
+  ready: Promise<void> = Promise.resolve();
+
+  override onInit(): void {
+    this.ready = this.load();
+  }
+
+  private async load(): Promise<void> {
     const a = this.args;
     if (a === null || typeof a !== "object" || Object.keys(a).length === 0) return;
     const token = (a as Record<string, unknown>).token_id;
