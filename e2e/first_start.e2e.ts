@@ -22,7 +22,7 @@ test("a first start shows the splash, then the server's languages; a choice stor
 
   await english.click();
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByRole("heading", { name: "This page is not available" })).toBeVisible();
+  await expect(page.locator('[data-screen="login"]')).toBeVisible();
   expect(await boxValue(page, "LANGUAGE_CODE")).toBe("en");
   await expect(page.locator("html")).toHaveAttribute("lang", "en");
 

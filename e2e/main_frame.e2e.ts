@@ -88,6 +88,13 @@ test("the drawer's Home closes it; About us opens the fixed about texts and back
   await expect(title(page, "About Us")).toBeVisible();
   await page.goBack();
   await expect(title(page, en("Korvane"))).toBeVisible();
+
+  // With the drawer open, the back action closes the drawer and stays on the main screen.
+  drawer = await openMenu(page);
+  await page.goBack();
+  await expect(drawer).toBeHidden();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(title(page, en("Korvane"))).toBeVisible();
 });
 
 test("the theme switch turns the app dark, says so in the drawer, and survives a restart", async ({

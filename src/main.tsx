@@ -2,6 +2,7 @@ import { render } from "preact";
 import { ConfigError, loadConfig, setConfig } from "@/app/core/utils/config";
 import { MissingPage } from "@/app/global_widgets/missing_page";
 import { AppPages } from "@/app/routes/app_pages";
+import { messages } from "@/kit/messages";
 import { navigator as appNavigator } from "@/kit/navigator";
 import { browserHistory } from "@/platform/history";
 import { registerServiceWorker } from "@/platform/service_worker";
@@ -15,6 +16,7 @@ if (root) {
     setConfig(loadConfig(buildEnv(), pageOrigin()));
     appNavigator.setRoutes(AppPages.routes, MissingPage);
     appNavigator.attachHistory(browserHistory());
+    appNavigator.setBackInterceptor(() => messages.backPressed());
     render(<MyApp />, root);
     if (import.meta.env.PROD) registerServiceWorker();
   } catch (e) {

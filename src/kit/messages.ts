@@ -72,6 +72,14 @@ class Messages {
     target.resolve(result);
   }
 
+  /** The back action while something is open over the pages: closes it if it may be closed. */
+  backPressed(): boolean {
+    const top = this.modals.value.at(-1);
+    if (!top) return this.progressDialog.value !== null;
+    if (top.dismissible) this.closeModal(top.id);
+    return true;
+  }
+
   showProgressDialog(text: string): void {
     this.progressDialog.value = text;
   }

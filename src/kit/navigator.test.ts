@@ -147,6 +147,24 @@ describe("Navigator", () => {
     expect(history.address).toBe("/seat");
   });
 
+  it("lets an open dialog take the back action first, keeping the page and its history entry", async () => {
+    const { nav, history, names } = setup();
+    let open = true;
+    nav.setBackInterceptor(() => {
+      const was = open;
+      open = false;
+      return was;
+    });
+    await nav.offAllNamed("/a");
+    await nav.toNamed("/b");
+    history.pressBack();
+    await nav.idle();
+    expect([names(), history.address, open]).toEqual([["/a", "/b"], "/b", false]);
+    history.pressBack();
+    await nav.idle();
+    expect(names()).toEqual(["/a"]);
+  });
+
   it("keeps unnamed pages on the stack without a binding, under the address of the route beneath", async () => {
     const { nav, history, registry } = setup();
     await nav.offAllNamed("/b");

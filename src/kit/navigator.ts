@@ -58,6 +58,7 @@ export class Navigator {
   private baseIndex = 0;
   private detachHistory: (() => void) | null = null;
   private opening: RouteEntry | null = null;
+  private backInterceptor: (() => boolean) | null = null;
 
   constructor(private readonly registry: Registry = sharedRegistry) {}
 
@@ -71,6 +72,14 @@ export class Navigator {
     this.history = history;
     this.baseIndex = history?.currentIndex() ?? 0;
     this.detachHistory = history?.listen((i) => this.browserMoved(i)) ?? null;
+  }
+
+  /**
+   * Lets something over the pages (an open dialog, sheet or drawer) take the browser's back action
+   * first: when `intercept` answers true the page stays and the history entry is put back.
+   */
+  setBackInterceptor(intercept: (() => boolean) | null): void {
+    this.backInterceptor = intercept;
   }
 
   /** Pushes a named route. */
@@ -172,6 +181,10 @@ export class Navigator {
       const depth = this.stack.value.length;
       const top = this.stack.value.at(-1);
       const targetDepth = index === null ? 0 : index - this.baseIndex + 1;
+      if (targetDepth < depth && top && this.backInterceptor?.()) {
+        this.history?.push(this.pathOf(top), this.baseIndex + depth - 1);
+        return;
+      }
       if (targetDepth >= 1 && targetDepth < depth) {
         this.popTo(targetDepth);
       } else if (targetDepth > depth) {
