@@ -1,23 +1,22 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { LosslessNumber, parseJson, stringifyJson } from "@/platform/json";
+import { stringifyJson } from "@/platform/json";
+import {
+  type Body,
+  bodyOf,
+  ln,
+  pathText,
+  shape,
+  sitesOf,
+  withMember,
+  written,
+  wrongFor,
+} from "@/test_support/json_shapes";
 import { JsonReadError } from "./json_reader";
 import { Bus, SearchResultDm, searchResultDmFromJson } from "./search_result_model";
 
 // The trip list's shape as the server documents it: keys in the order they are written back,
 // "~" marking a key that is read but never written. Untyped keys are texts.
-type List = { list: Shape };
-type Kind = "text" | "int" | "date" | Shape | List;
-type Shape = { key: string; kind: Kind; readOnly: boolean }[];
-
-function shape(keys: string, nested: Record<string, Shape | List> = {}): Shape {
-  return keys.split(/\s+/).map((token) => {
-    const readOnly = token.startsWith("~");
-    const [key = "", kind = "text"] = token.replace("~", "").split(":");
-    return { key, readOnly, kind: kind === "int" || kind === "date" ? kind : (nested[key] ?? "text") };
-  });
-}
-
 const POINT = shape(
   "id:int token title title_bn status existence:int added_by created_at:date updated_at:date activity_token",
 );
@@ -37,92 +36,7 @@ const DATUM = shape(
 );
 const RESULT = shape("trip_breakdown_token status trips:list from time to", { trips: { list: DATUM } });
 
-type Body = Record<string, unknown>;
-
-function memberOf(kind: Kind): fc.Arbitrary<unknown> {
-  if (kind === "text") return fc.option(fc.string({ maxLength: 6 }), { nil: null });
-  if (kind === "int") {
-    const n = fc.oneof(fc.integer(), fc.maxSafeInteger());
-    return fc.option(
-      n.map((x) => new LosslessNumber(String(x))),
-      { nil: null },
-    );
-  }
-  if (kind === "date") {
-    return fc
-      .date({ min: new Date("2000-01-01"), max: new Date("2099-12-31"), noInvalidDate: true })
-      .map((d) => d.toISOString());
-  }
-  if (Array.isArray(kind)) return bodyOf(kind);
-  return fc.array(bodyOf(kind.list), { maxLength: 2 });
-}
-
-// Optional members (texts, integers) may be absent; required ones are always there.
-function bodyOf(s: Shape): fc.Arbitrary<Body> {
-  const model = Object.fromEntries(s.map((f) => [f.key, memberOf(f.kind)]));
-  const requiredKeys = s.filter((f) => f.kind !== "text" && f.kind !== "int").map((f) => f.key);
-  return fc.record(model, { requiredKeys });
-}
-
-/** What toJson must give back: the written keys in order, absent members as null. */
-function written(s: Shape, body: Body): Body {
-  const out: Body = {};
-  for (const { key, kind, readOnly } of s) {
-    if (readOnly) continue;
-    const v = body[key];
-    if (Array.isArray(kind)) out[key] = written(kind, v as Body);
-    else if (typeof kind === "object") out[key] = (v as Body[]).map((item) => written(kind.list, item));
-    else out[key] = v ?? null;
-  }
-  return out;
-}
-
-type Site = { at: (string | number)[]; kind: Kind | "element" };
-
-function sitesOf(s: Shape, body: Body, at: (string | number)[] = []): Site[] {
-  return s.flatMap(({ key, kind }) => {
-    const here = [...at, key];
-    const v = body[key];
-    if (Array.isArray(kind)) return [{ at: here, kind }, ...sitesOf(kind, v as Body, here)];
-    if (typeof kind === "object") {
-      const items = (v as Body[]).flatMap((item, i) => [
-        { at: [...here, i], kind: "element" as const },
-        ...sitesOf(kind.list, item, [...here, i]),
-      ]);
-      return [{ at: here, kind }, ...items];
-    }
-    return [{ at: here, kind }];
-  });
-}
-
-const ABSENT = Symbol("absent");
-const ln = (lexeme: string) => new LosslessNumber(lexeme);
-
-function wrongFor(kind: Site["kind"]): { values: unknown[]; expected: string } {
-  if (kind === "text") return { values: [ln("7"), true, {}, []], expected: "text" };
-  if (kind === "int") return { values: ["7", ln("3.0"), ln("1e2"), ln("1.5"), false], expected: "integer" };
-  if (kind === "date") {
-    return { values: [ABSENT, null, ln("20240305"), "2024-02-30", "soon"], expected: "ISO 8601 date-time" };
-  }
-  if (kind === "element") return { values: [null, ln("1"), "trip", []], expected: "object" };
-  if (Array.isArray(kind)) return { values: [ABSENT, null, "x", [], ln("3")], expected: "object" };
-  return { values: [ABSENT, null, {}, "trips"], expected: "array" };
-}
-
-function pathText(at: (string | number)[]): string {
-  return at.map((k, i) => (typeof k === "number" ? `[${k}]` : i === 0 ? k : `.${k}`)).join("");
-}
-
-/** A copy of `body` as JSON text with the member at `at` replaced (or removed). */
-function withMember(body: Body, at: (string | number)[], value: unknown): string {
-  const copy = parseJson(stringifyJson(body)) as Body;
-  let holder: Record<string | number, unknown> = copy;
-  for (const k of at.slice(0, -1)) holder = holder[k] as Record<string | number, unknown>;
-  const last = at[at.length - 1] as string | number;
-  if (value === ABSENT) delete holder[last];
-  else holder[last] = value;
-  return stringifyJson(copy);
-}
+const WRONG_TEXTS = { element: "trip", list: "trips" };
 
 function point(title: string): Body {
   return { title, created_at: "2024-03-01T06:00:00.000Z", updated_at: "2024-03-01T06:00:00.000Z" };
@@ -254,10 +168,10 @@ describe("trip list", () => {
     fc.assert(
       fc.property(bodyOf(RESULT), fc.nat(), (body, pick) => {
         for (const [k, site] of sitesOf(RESULT, body).entries()) {
-          const { values, expected } = wrongFor(site.kind);
+          const { values, expected } = wrongFor(site.kind, WRONG_TEXTS);
           const path = pathText(site.at);
           const wrong = values[(pick + k) % values.length];
-          const text = withMember(body, site.at, wrong);
+          const text = stringifyJson(withMember(body, site.at, wrong));
           expect(() => searchResultDmFromJson(text), path).toThrow(new JsonReadError(path, expected));
         }
       }),

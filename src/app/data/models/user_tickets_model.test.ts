@@ -1,23 +1,22 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { LosslessNumber, parseJson, stringifyJson } from "@/platform/json";
+import { parseJson, stringifyJson } from "@/platform/json";
+import {
+  type Body,
+  bodyOf,
+  ln,
+  pathText,
+  shape,
+  sitesOf,
+  withMember,
+  written,
+  wrongFor,
+} from "@/test_support/json_shapes";
 import { JsonReadError } from "./json_reader";
 import { History, UserTicketsModel, userTicketsModelFromJson } from "./user_tickets_model";
 
 // The history's shape as the server documents it: keys in the order they are written back,
 // "~" marking a key that is read but never written. Untyped keys are texts; dates stay texts here.
-type List = { list: Shape };
-type Kind = "text" | "int" | Shape | List;
-type Shape = { key: string; kind: Kind; readOnly: boolean }[];
-
-function shape(keys: string, nested: Record<string, Shape | List> = {}): Shape {
-  return keys.split(/\s+/).map((token) => {
-    const readOnly = token.startsWith("~");
-    const [key = "", kind = "text"] = token.replace("~", "").split(":");
-    return { key, readOnly, kind: kind === "int" ? kind : (nested[key] ?? "text") };
-  });
-}
-
 const BANNER = shape(
   "id:int token title title_bangla status existence:int added_by activity_token created_at updated_at title_bn",
 );
@@ -32,79 +31,7 @@ const HISTORY = shape(
 );
 const REPLY = shape("status total:int history:list", { history: { list: HISTORY } });
 
-type Body = Record<string, unknown>;
-const ln = (lexeme: string) => new LosslessNumber(lexeme);
-
-function memberOf(kind: Kind): fc.Arbitrary<unknown> {
-  if (kind === "text") return fc.option(fc.string({ maxLength: 6 }), { nil: null });
-  if (kind === "int")
-    return fc.option(fc.oneof(fc.integer(), fc.maxSafeInteger()).map(String).map(ln), { nil: null });
-  if (Array.isArray(kind)) return bodyOf(kind);
-  return fc.array(bodyOf(kind.list), { maxLength: 2 });
-}
-
-// Optional members (texts, integers) may be absent; the records and the list are always there.
-function bodyOf(s: Shape): fc.Arbitrary<Body> {
-  const model = Object.fromEntries(s.map((f) => [f.key, memberOf(f.kind)]));
-  const requiredKeys = s.filter((f) => typeof f.kind === "object").map((f) => f.key);
-  return fc.record(model, { requiredKeys });
-}
-
-/** What toJson must give back: the written keys in order, absent members as null. */
-function written(s: Shape, body: Body): Body {
-  const out: Body = {};
-  for (const { key, kind, readOnly } of s) {
-    if (readOnly) continue;
-    const v = body[key];
-    if (Array.isArray(kind)) out[key] = written(kind, v as Body);
-    else if (typeof kind === "object") out[key] = (v as Body[]).map((item) => written(kind.list, item));
-    else out[key] = v ?? null;
-  }
-  return out;
-}
-
-type Site = { at: (string | number)[]; kind: Kind | "element" };
-
-function sitesOf(s: Shape, body: Body, at: (string | number)[] = []): Site[] {
-  return s.flatMap(({ key, kind }) => {
-    const here = [...at, key];
-    const v = body[key];
-    if (Array.isArray(kind)) return [{ at: here, kind }, ...sitesOf(kind, v as Body, here)];
-    if (typeof kind === "object") {
-      const items = (v as Body[]).flatMap((item, i) => [
-        { at: [...here, i], kind: "element" as const },
-        ...sitesOf(kind.list, item, [...here, i]),
-      ]);
-      return [{ at: here, kind }, ...items];
-    }
-    return [{ at: here, kind }];
-  });
-}
-
-const ABSENT = Symbol("absent");
-
-function wrongFor(kind: Site["kind"]): { values: unknown[]; expected: string } {
-  if (kind === "text") return { values: [ln("7"), true, {}, []], expected: "text" };
-  if (kind === "int") return { values: ["7", ln("3.0"), ln("1e2"), ln("1.5"), false], expected: "integer" };
-  if (kind === "element") return { values: [null, ln("1"), "booking", []], expected: "object" };
-  if (Array.isArray(kind)) return { values: [ABSENT, null, "x", [], ln("3")], expected: "object" };
-  return { values: [ABSENT, null, {}, "history"], expected: "array" };
-}
-
-function pathText(at: (string | number)[]): string {
-  return at.map((k, i) => (typeof k === "number" ? `[${k}]` : i === 0 ? k : `.${k}`)).join("");
-}
-
-/** A decoded copy of `body` with the member at `at` replaced (or removed). */
-function withMember(body: Body, at: (string | number)[], value: unknown): unknown {
-  const copy = parseJson(stringifyJson(body)) as Body;
-  let holder: Record<string | number, unknown> = copy;
-  for (const k of at.slice(0, -1)) holder = holder[k] as Record<string | number, unknown>;
-  const last = at[at.length - 1] as string | number;
-  if (value === ABSENT) delete holder[last];
-  else holder[last] = value;
-  return copy;
-}
+const WRONG_TEXTS = { element: "booking", list: "history" };
 
 const BOOKING = {
   token: "tk-1",
@@ -218,7 +145,7 @@ describe("booking history", () => {
     fc.assert(
       fc.property(bodyOf(REPLY), fc.nat(), (body, pick) => {
         for (const [k, site] of sitesOf(REPLY, body).entries()) {
-          const { values, expected } = wrongFor(site.kind);
+          const { values, expected } = wrongFor(site.kind, WRONG_TEXTS);
           const path = pathText(site.at);
           const wrong = values[(pick + k) % values.length];
           const decoded = withMember(body, site.at, wrong);
