@@ -46,8 +46,8 @@ class Messages {
   private timer: TimerHandle | undefined;
   private nextId = 1;
 
-  showSnackbar(spec: SnackbarSpec): void {
-    this.queue.push({ ...spec, id: this.nextId++ });
+  showSnackbar(snack: SnackbarSpec): void {
+    this.queue.push({ ...snack, id: this.nextId++ });
     if (!this.snackbar.value) this.showNext();
   }
 
@@ -58,9 +58,9 @@ class Messages {
     this.showNext();
   }
 
-  openModal(spec: ModalSpec): Promise<unknown> {
+  openModal(modal: ModalSpec): Promise<unknown> {
     return new Promise((resolve) => {
-      this.modals.value = [...this.modals.value, { ...spec, id: this.nextId++, resolve }];
+      this.modals.value = [...this.modals.value, { ...modal, id: this.nextId++, resolve }];
     });
   }
 

@@ -42,19 +42,21 @@ export class LoginController extends Controller {
     void this.sendDeviceToken();
   }
 
-  async sendDeviceToken(): Promise<void> {
-    const prefs = await StorageService.preferences();
+  /** Runs one of this screen's requests with the overlay up, taking it down on every way out. */
+  private async whileLoading<T>(request: () => Promise<T>): Promise<T> {
     this.isLoading.value = true;
-    let text: string | null;
     try {
-      text = await ApiProvider.post(
-        {},
-        { AppToken: config().appToken, Source: config().source },
-        AppUrl.deviceToken,
-      );
+      return await request();
     } finally {
       this.isLoading.value = false;
     }
+  }
+
+  async sendDeviceToken(): Promise<void> {
+    const prefs = await StorageService.preferences();
+    const text = await this.whileLoading(() =>
+      ApiProvider.post({}, { AppToken: config().appToken, Source: config().source }, AppUrl.deviceToken),
+    );
     if (text === null) return;
     try {
       const reply = deviceTokenDmFromJson(text);
@@ -99,10 +101,8 @@ export class LoginController extends Controller {
 
   async setOtp(): Promise<void> {
     const prefs = await StorageService.preferences();
-    this.isLoading.value = true;
-    let text: string | null;
-    try {
-      text = await ApiProvider.postSecond(
+    const text = await this.whileLoading(() =>
+      ApiProvider.postSecond(
         { phone: this.phoneController.text.trim(), name: this.nameController.text.trim(), type: "App User" },
         {
           Accept: "application/json",
@@ -110,10 +110,8 @@ export class LoginController extends Controller {
           Source: config().source,
           DeviceToken: storedText(prefs.getString(PrefKeys.newDeviceToken)),
         },
-      );
-    } finally {
-      this.isLoading.value = false;
-    }
+      ),
+    );
     if (text === null) return;
     let reply: SendOtpModel;
     try {
@@ -155,17 +153,13 @@ export class LoginController extends Controller {
 
   async callLoginAPi2(phone: string | null): Promise<void> {
     const prefs = await StorageService.preferences();
-    this.isLoading.value = true;
-    let text: string | null;
-    try {
-      text = await ApiProvider.post(
+    const text = await this.whileLoading(() =>
+      ApiProvider.post(
         { phone: storedText(phone), otp: this.otpController.text },
         { Accept: "application/json", "Content-Type": "application/json" },
         AppUrl.checkOtp,
-      );
-    } finally {
-      this.isLoading.value = false;
-    }
+      ),
+    );
     if (text === null) return;
     let reply: VerifyModel;
     try {
