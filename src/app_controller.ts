@@ -1,5 +1,5 @@
 // The one global controller: pictures, languages, the translation table and the internet probe.
-import { batch, signal } from "@preact/signals";
+import { signal } from "@preact/signals";
 import { AppUrl } from "@/app/core/utils/app_url";
 import { Helpers } from "@/app/core/utils/helpers";
 import { languageData, type TranslationTable, translate } from "@/app/core/values/translation";
@@ -89,10 +89,7 @@ export class AppController extends Controller {
     this.update();
     try {
       const list = await HomeProvider.languageCategory();
-      batch(() => {
-        this.isLoading.value = false;
-        if (list) this.languageCategoryList.value = list;
-      });
+      if (list) this.languageCategoryList.value = list;
     } catch (e) {
       debugLog("app", "language list failed", e);
     } finally {
