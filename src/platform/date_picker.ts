@@ -18,6 +18,8 @@ const webPicker: DatePicker = (req) =>
       resolve(null);
       return;
     }
+    // A picker closed without either event leaves its input behind; the next one clears it.
+    for (const old of document.querySelectorAll(".hidden-date-input")) old.remove();
     const input = document.createElement("input");
     input.type = "date";
     input.min = isoDay(req.first);
@@ -40,7 +42,6 @@ const webPicker: DatePicker = (req) =>
       finish(picked < startOfDay(req.first) || picked > req.last ? null : picked);
     });
     input.addEventListener("cancel", () => finish(null));
-    input.addEventListener("blur", () => setTimeout(() => finish(null), 300));
     document.body.append(input);
     try {
       input.showPicker();
