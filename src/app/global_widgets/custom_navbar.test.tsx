@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { HomeController } from "@/app/modules/home/controllers/home_controller";
+import { AppPages } from "@/app/routes/app_pages";
+import { navigator } from "@/kit/navigator";
+import { registry } from "@/kit/registry";
+import { NavigatorHost } from "@/kit/view/navigator_host";
+import { connectivity } from "@/platform/connectivity";
+import { newDevice, restartOn } from "@/test_support/app_harness";
+import { CustomNavbar } from "./custom_navbar";
+import { MissingPage } from "./missing_page";
+
+const ResultsLike = () => (
+  <main>
+    <h1>Results</h1>
+    <CustomNavbar />
+  </main>
+);
+
+describe("CustomNavbar", () => {
+  beforeEach(async () => {
+    // Nothing answers on port 9: the main screen's requests fail at once and quietly.
+    restartOn(newDevice(), "http://127.0.0.1:9");
+    connectivity.setSource(async () => ["none"]);
+    navigator.setRoutes(AppPages.routes, MissingPage);
+    await navigator.offAllNamed("/home");
+    await navigator.to(ResultsLike);
+    render(<NavigatorHost />);
+  });
+  afterEach(cleanup);
+
+  it.each([
+    ["Home", 0],
+    ["Call", 1],
+    ["Bookings", 2],
+  ])(
+    "%s sets tab %i and replaces the page with a main screen that keeps the same controller",
+    async (name, tab) => {
+      const home = registry.find(HomeController);
+      fireEvent.click(screen.getByRole("button", { name }));
+      await navigator.idle();
+      expect(home.selectedIndex.value).toBe(tab);
+      expect(navigator.stack.value.map((e) => e.name)).toEqual(["/home", "/home"]);
+      expect(registry.find(HomeController)).toBe(home);
+    },
+  );
+});
