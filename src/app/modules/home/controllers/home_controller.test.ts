@@ -380,6 +380,14 @@ describe("bookings", () => {
     else expect(home.userTickets.value.history).toHaveLength(length);
   });
 
+  it("gives up on a history answer that takes longer than 5 seconds", async () => {
+    const home = await started();
+    const before = home.userTickets.value;
+    standin().fault({ path: "/api/app_user/show_history", delayMs: 6_000 });
+    await home.getHistoryList();
+    expect([home.showHistoryProgress.value, home.userTickets.value]).toEqual([true, before]);
+  });
+
   it("publishes each fetched ticket list on its stream", async () => {
     const home = await started();
     const seen: number[] = [];
