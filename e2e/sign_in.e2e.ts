@@ -50,6 +50,10 @@ test("a fresh start signs in with name, phone and code and lands on the main scr
   const deviceTokens = issuedDeviceTokens(standin);
   expect(deviceTokens).toHaveLength(1);
 
+  // The keyboard's action key on the name field moves on to the phone field.
+  await signInScreen.name(page).press("Enter");
+  await expect(signInScreen.phone(page)).toBeFocused();
+
   // Blanks around the typed texts count for the form check but are not sent.
   await submitSignIn(page, "  Rahim Uddin ", ` ${PASSENGER.phone}  `);
   await expect(codeScreen.verify(page)).toBeVisible();

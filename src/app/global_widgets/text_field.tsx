@@ -13,6 +13,7 @@ export function TextField({
   inputMode,
   autocomplete,
   enterKeyHint,
+  onEnter,
 }: {
   label: string;
   /** The accessible name while the translated label is still empty. */
@@ -24,6 +25,8 @@ export function TextField({
   inputMode?: "text" | "tel" | "numeric";
   autocomplete?: string;
   enterKeyHint?: "next" | "done" | "search";
+  /** The keyboard's action key. */
+  onEnter?: () => void;
 }) {
   const id = useId();
   return (
@@ -46,6 +49,12 @@ export function TextField({
           value={field.value.value}
           onInput={(e) => {
             field.text = e.currentTarget.value;
+          }}
+          onKeyDown={(e) => {
+            if (e.key === "Enter" && onEnter) {
+              e.preventDefault();
+              onEnter();
+            }
           }}
         />
       </div>

@@ -1,4 +1,5 @@
 import { Phone, User } from "lucide-preact";
+import { useState } from "preact/hooks";
 import { AppUrl } from "@/app/core/utils/app_url";
 import { translate } from "@/app/core/values/translation";
 import { storedText } from "@/app/data/service/storage_service";
@@ -7,6 +8,7 @@ import { ProgressOverlay } from "@/app/global_widgets/custom_loader";
 import { NetworkImage } from "@/app/global_widgets/network_image";
 import { TextField } from "@/app/global_widgets/text_field";
 import { AppController } from "@/app_controller";
+import { FocusNode } from "@/kit/text_field";
 import { useFind, usePut } from "@/kit/view/hooks";
 import { LoginController } from "../controllers/login_controller";
 
@@ -20,6 +22,7 @@ function HeaderIconAndTextWidget() {
 
 export function LoginView() {
   const ctrl = usePut(() => new LoginController());
+  const [phoneFocus] = useState(() => new FocusNode());
   const app = useFind(AppController);
   const banner = app.appImageInfo.value.bannerImage1;
   return (
@@ -37,6 +40,7 @@ export function LoginView() {
             icon={<User size={20} aria-hidden="true" />}
             autocomplete="name"
             enterKeyHint="next"
+            onEnter={() => phoneFocus.requestFocus()}
           />
           <TextField
             label={translate("phone_number")}
@@ -47,6 +51,7 @@ export function LoginView() {
             type="tel"
             autocomplete="tel"
             enterKeyHint="done"
+            focus={phoneFocus}
           />
           <CustomButton label={translate("continue")} name="Continue" onTap={() => void ctrl.doLogin()} />
           <div class="login-banner">
