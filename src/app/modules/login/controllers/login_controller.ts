@@ -72,7 +72,11 @@ export class LoginController extends Controller {
     }
   }
 
-  async doLogin(): Promise<void> {
+  /**
+   * A button's action: ignored while another runs (even before the overlay shows), and only with a
+   * connection; without one, the no-internet message.
+   */
+  private async onButton(action: () => Promise<void>): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     try {
@@ -80,6 +84,14 @@ export class LoginController extends Controller {
         Helpers.noInternetSnackbar();
         return;
       }
+      await action();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  doLogin(): Promise<void> {
+    return this.onButton(async () => {
       const phone = this.phoneController.text;
       const problem =
         phone.length === 0
@@ -94,9 +106,7 @@ export class LoginController extends Controller {
         return;
       }
       await this.setOtp();
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 
   async setOtp(): Promise<void> {
@@ -127,14 +137,8 @@ export class LoginController extends Controller {
     if (verify) await navigator.to(verify, { props: { phone, otp: reply.data?.otp ?? null } });
   }
 
-  async doVerify(phone: string | null, otp: number | null): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      if (!(await Helpers.checkInternet())) {
-        Helpers.noInternetSnackbar();
-        return;
-      }
+  doVerify(phone: string | null, otp: number | null): Promise<void> {
+    return this.onButton(async () => {
       const typed = this.otpController.text;
       if (typed.length === 0) {
         Helpers.errorSnackbar(translate("PleaseInputOtp"));
@@ -146,9 +150,7 @@ export class LoginController extends Controller {
         return;
       }
       await this.callLoginAPi2(phone);
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 
   async callLoginAPi2(phone: string | null): Promise<void> {
