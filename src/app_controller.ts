@@ -1,6 +1,5 @@
 // The one global controller: pictures, languages, the translation table and the internet probe.
 import { signal } from "@preact/signals";
-import { AppUrl } from "@/app/core/utils/app_url";
 import { Helpers } from "@/app/core/utils/helpers";
 import { languageData, type TranslationTable, translate } from "@/app/core/values/translation";
 import { ImageModel } from "@/app/data/models/image_model";
@@ -12,11 +11,8 @@ import { currentLocale, updateLocale } from "@/kit/app_settings";
 import { Controller } from "@/kit/controller";
 import { connectivity } from "@/platform/connectivity";
 import { debugLog } from "@/platform/debug_log";
-import { sendHttp } from "@/platform/http";
 import { isJsonObject, parseJson, stringifyJson } from "@/platform/json";
 import type { Preferences } from "@/platform/preferences";
-
-export const PROBE_TIMEOUT_MS = 5_000;
 
 function sameCode(a: string | null | undefined, b: string | null | undefined): boolean {
   return (a ?? "").toLowerCase() === (b ?? "").toLowerCase();
@@ -32,7 +28,7 @@ export class AppController extends Controller {
 
   /** The language whose table is wanted now; a download for another one is dropped when it lands. */
   private wantedTableCode: string | null = null;
-  private pendingTable: { code: string; done: Promise<void> } | null = null;
+  private pendingTable: { code: string; done: Promise<boolean> } | null = null;
 
   get languageData(): TranslationTable | null {
     return languageData.value;
@@ -66,8 +62,7 @@ export class AppController extends Controller {
     try {
       const kinds = await connectivity.check();
       if (kinds.length === 0 || kinds.every((k) => k === "none")) return false;
-      const res = await sendHttp({ method: "GET", url: AppUrl.probe, timeoutMs: PROBE_TIMEOUT_MS });
-      return res.status === 200;
+      return await HomeProvider.probe();
     } catch {
       return false;
     }
@@ -119,14 +114,7 @@ export class AppController extends Controller {
   /** Downloads the table of the current locale's language and keeps it. */
   async getLanguageKeys(): Promise<void> {
     this.update();
-    try {
-      const stored = await this.downloadTable(currentLocale.value.languageCode);
-      if (stored) void this.langInit();
-    } catch (e) {
-      debugLog("app", "translation table failed", e);
-    } finally {
-      this.update();
-    }
+    if (await this.downloadOnce(currentLocale.value.languageCode)) void this.langInit();
   }
 
   /**
@@ -138,11 +126,18 @@ export class AppController extends Controller {
     if (languageData.value && sameCode(StorageService.readText(BoxKeys.languageObjectCode), code)) {
       return Promise.resolve();
     }
-    // One download per language at a time.
+    return this.downloadOnce(code).then(() => undefined);
+  }
+
+  /** One download per language at a time: a second ask for the same language joins the running one. */
+  private downloadOnce(code: string): Promise<boolean> {
+    this.wantedTableCode = code;
     if (this.pendingTable && sameCode(this.pendingTable.code, code)) return this.pendingTable.done;
     const done = this.downloadTable(code)
-      .then(() => undefined)
-      .catch((e: unknown) => debugLog("app", "translation table failed", e))
+      .catch((e: unknown) => {
+        debugLog("app", "translation table failed", e);
+        return false;
+      })
       .finally(() => {
         if (this.pendingTable?.done === done) this.pendingTable = null;
         this.update();

@@ -19,7 +19,7 @@ export const APP_TITLE = "Application";
 
 /** Builds the root once: registrations, locale, theme and the start route. */
 export function startRoot(): void {
-  const theme = registry.put(new ThemeController(), { permanent: true });
+  const theme = registry.put(new ThemeController(StorageService), { permanent: true });
   const code = StorageService.readText(BoxKeys.languageCode);
   updateLocale(
     code !== undefined

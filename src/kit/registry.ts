@@ -3,8 +3,17 @@
 import { debugLog } from "@/platform/debug_log";
 import type { Controller } from "./controller";
 
+/**
+ * A key that is not a class: lets a shared widget find a module's controller while importing its type
+ * alone, so imports keep running one way.
+ */
+export class RegistryToken<T> {
+  declare private readonly _type: T;
+  constructor(readonly name: string) {}
+}
+
 // biome-ignore lint/suspicious/noExplicitAny: a class used as a lookup key, whatever its constructor takes
-export type Key<T> = abstract new (...args: any[]) => T;
+export type Key<T> = (abstract new (...args: any[]) => T) | RegistryToken<T>;
 
 /** Anything that can own registrations: navigator entries. */
 export interface Owner {
@@ -43,6 +52,8 @@ export interface PutOptions {
   owner?: Owner | null;
   /** Lives for the whole run whatever route registers it. */
   permanent?: boolean;
+  /** Shares the lifetime of this registered key: the same owners, or permanent when it is. */
+  ownedLike?: Key<unknown>;
 }
 
 export class Registry {
@@ -51,7 +62,10 @@ export class Registry {
   openingOwner: Owner | null = null;
 
   put<T extends object>(instance: T, opts: PutOptions = {}): T {
-    const key = instance.constructor as Key<T>;
+    return this.register(instance.constructor as Key<T>, instance, opts);
+  }
+
+  private register<T extends object>(key: Key<T>, instance: T, opts: PutOptions): T {
     const slot = this.slots.get(key);
     if (slot) {
       this.claim(slot, opts);
@@ -62,6 +76,17 @@ export class Registry {
     this.slots.set(key, created);
     this.started(key, instance);
     return instance;
+  }
+
+  /**
+   * The registered instance of `key`, claimed for the owner as `put` does; `make` runs only when none is
+   * registered, so nothing is built to be thrown away.
+   */
+  putIfAbsent<T extends object>(key: Key<T>, make: () => T, opts: PutOptions = {}): T {
+    const slot = this.slots.get(key);
+    if (!slot) return this.register(key, make(), opts);
+    this.claim(slot, opts);
+    return this.materialise(key, slot) as T;
   }
 
   lazyPut<T extends object>(key: Key<T>, factory: () => T, opts: PutOptions = {}): void {
@@ -118,6 +143,12 @@ export class Registry {
   }
 
   private claim(slot: Slot, opts: PutOptions): void {
+    const like = opts.ownedLike ? this.slots.get(opts.ownedLike) : undefined;
+    if (like) {
+      if (like.permanent) slot.permanent = true;
+      for (const id of like.owners) slot.owners.add(id);
+      return;
+    }
     const owner = opts.owner === undefined ? this.openingOwner : opts.owner;
     if (opts.permanent || !owner) slot.permanent = true;
     else slot.owners.add(owner.id);

@@ -18,21 +18,21 @@ export const clock = {
     if (handle !== undefined) clearInterval(handle);
   },
   sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, ms));
+    return new Promise((resolve) => clock.setTimeout(resolve, ms));
   },
 };
 
 /** Resolves with the promise's value, or rejects with `onTimeout()` after `ms`. */
 export function withTimeout<T>(promise: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const handle = setTimeout(() => reject(onTimeout()), ms);
+    const handle = clock.setTimeout(() => reject(onTimeout()), ms);
     promise.then(
       (v) => {
-        clearTimeout(handle);
+        clock.clearTimeout(handle);
         resolve(v);
       },
       (e: unknown) => {
-        clearTimeout(handle);
+        clock.clearTimeout(handle);
         reject(e);
       },
     );

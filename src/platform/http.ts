@@ -1,4 +1,5 @@
 // The platform's HTTP client: the one place that calls fetch.
+import { clock } from "./clock";
 import { debugLog } from "./debug_log";
 
 export type HttpBody =
@@ -98,7 +99,7 @@ export async function sendHttp(req: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController();
   const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   let timedOut = false;
-  const timer = setTimeout(() => {
+  const timer = clock.setTimeout(() => {
     timedOut = true;
     controller.abort();
   }, timeoutMs);
@@ -121,6 +122,6 @@ export async function sendHttp(req: HttpRequest): Promise<HttpResponse> {
       throw new HttpTransportError(`No answer from the server within ${timeoutMs / 1000} s`, true);
     throw new HttpTransportError(`Could not connect to the server (${detail})`);
   } finally {
-    clearTimeout(timer);
+    clock.clearTimeout(timer);
   }
 }

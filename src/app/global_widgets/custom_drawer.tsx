@@ -14,21 +14,19 @@ import type { ComponentChildren } from "preact";
 import { AppThemes } from "@/app/core/theme/app_themes";
 import { ThemeController } from "@/app/core/theme/theme_controller";
 import { AppUrl } from "@/app/core/utils/app_url";
+import { storedText } from "@/app/core/utils/stored_text";
 import { AppColors } from "@/app/core/values/app_colors";
 import { translate } from "@/app/core/values/translation";
 import type { PoliciesDm } from "@/app/data/models/policies_dm";
-import { SIGN_IN_KEYS } from "@/app/data/service/storage_keys";
-import { StorageService, storedText } from "@/app/data/service/storage_service";
-import { HomeController } from "@/app/modules/home/controllers/home_controller";
-import { AboutUsPage } from "@/app/modules/home/views/about_us_page";
 import { Routes } from "@/app/routes/app_routes";
 import { AppController } from "@/app_controller";
 import { currentTheme } from "@/kit/app_settings";
 import { messages } from "@/kit/messages";
 import { navigator } from "@/kit/navigator";
-import { useFind, usePut, useUpdates } from "@/kit/view/hooks";
+import { useFind, useUpdates } from "@/kit/view/hooks";
 import { LanguageButtons } from "./language_buttons";
 import { NetworkImage } from "./network_image";
+import { HomeControllerKey } from "./shared_controllers";
 
 /** Opens the side drawer over the current page. */
 export function openDrawer(): void {
@@ -75,8 +73,8 @@ function policyIcon(i: number) {
 }
 
 export function CustomDrawer() {
-  const theme = usePut(() => new ThemeController());
-  const home = usePut(() => new HomeController());
+  const theme = useFind(ThemeController);
+  const home = useFind(HomeControllerKey);
   const app = useFind(AppController);
   useUpdates(app);
   const dark = currentTheme.value?.mode === "dark";
@@ -115,7 +113,7 @@ export function CustomDrawer() {
           icon={<Landmark size={22} />}
           onTap={() => {
             closeDrawer();
-            void navigator.to(AboutUsPage);
+            void navigator.toNamed(Routes.ABOUT_US);
           }}
         />
         <Entry
@@ -148,18 +146,14 @@ export function CustomDrawer() {
           label={translate("log_out")}
           icon={<LogOut size={22} />}
           divider={false}
-          onTap={() => void logOut()}
+          onTap={() => {
+            closeDrawer();
+            void home.logOut();
+          }}
         />
       </ul>
     </nav>
   );
-}
-
-async function logOut(): Promise<void> {
-  closeDrawer();
-  const prefs = await StorageService.preferences();
-  for (const key of SIGN_IN_KEYS) void prefs.remove(key);
-  await navigator.offAllNamed(Routes.LOGIN);
 }
 
 function openLanguageSheet(app: AppController): void {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { HomeController } from "@/app/modules/home/controllers/home_controller";
+import { HomeControllerKey } from "@/app/global_widgets/shared_controllers";
 import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
@@ -37,12 +37,12 @@ describe("CustomNavbar", () => {
   ])(
     "%s sets tab %i and replaces the page with a main screen that keeps the same controller",
     async (name, tab) => {
-      const home = registry.find(HomeController);
+      const home = registry.find(HomeControllerKey);
       fireEvent.click(screen.getByRole("button", { name }));
       await navigator.idle();
       expect(home.selectedIndex.value).toBe(tab);
       expect(navigator.stack.value.map((e) => e.name)).toEqual(["/home", "/home"]);
-      expect(registry.find(HomeController)).toBe(home);
+      expect(registry.find(HomeControllerKey)).toBe(home);
     },
   );
 });

@@ -1,43 +1,30 @@
-import { History, House, Phone } from "lucide-preact";
 import { translate } from "@/app/core/values/translation";
-import { HomeController } from "@/app/modules/home/controllers/home_controller";
 import { Routes } from "@/app/routes/app_routes";
 import { navigator } from "@/kit/navigator";
-import { usePut } from "@/kit/view/hooks";
+import { useFind } from "@/kit/view/hooks";
+import { HOME_TABS } from "./home_tabs";
+import { HomeControllerKey } from "./shared_controllers";
 
 /** The small bar at the bottom of the pages opened over the main screen: back to one of its tabs. */
 export function CustomNavbar() {
-  const home = usePut(() => new HomeController());
-  const go = (set: () => void) => {
-    set();
-    if (navigator.currentRoute.value !== Routes.HOME) void navigator.offNamed(Routes.HOME);
-  };
+  // The main screen beneath registered it; the bar keeps the one it found first.
+  const home = useFind(HomeControllerKey);
   return (
     <nav class="custom-navbar" aria-label="Tabs">
-      <button
-        type="button"
-        class="custom-navbar-button"
-        aria-label={translate("home") || "Home"}
-        onClick={() => go(() => home.updateIndex(0))}
-      >
-        <House size={24} color="#FFFFFF" aria-hidden="true" />
-      </button>
-      <button
-        type="button"
-        class="custom-navbar-button"
-        aria-label={translate("Call") || "Call"}
-        onClick={() => go(() => home.updateIndex(1))}
-      >
-        <Phone size={24} color="#FFFFFF" aria-hidden="true" />
-      </button>
-      <button
-        type="button"
-        class="custom-navbar-button"
-        aria-label={translate("your_tickets") || "Bookings"}
-        onClick={() => go(() => home.onItemTap(2))}
-      >
-        <History size={24} color="#FFFFFF" aria-hidden="true" />
-      </button>
+      {HOME_TABS.map((tab, i) => (
+        <button
+          key={tab.fallback}
+          type="button"
+          class="custom-navbar-button"
+          aria-label={translate(tab.labelKey) || tab.fallback}
+          onClick={() => {
+            tab.navbarTap(home, i);
+            if (navigator.currentRoute.value !== Routes.HOME) void navigator.offNamed(Routes.HOME);
+          }}
+        >
+          <tab.navbarIcon size={24} color="#FFFFFF" aria-hidden="true" />
+        </button>
+      ))}
     </nav>
   );
 }

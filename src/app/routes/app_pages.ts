@@ -60,5 +60,9 @@ export const AppPages: { routes: readonly RouteDef[] } = {
         return { page: v.LanguageView, binding: b.LanguageBinding };
       },
     },
+    {
+      name: Routes.ABOUT_US,
+      load: async () => ({ page: (await import("@/app/modules/home/views/about_us_page")).AboutUsPage }),
+    },
   ],
 };

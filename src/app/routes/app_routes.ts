@@ -9,6 +9,8 @@ export const Routes = {
   WEB_INFO: "/web-info",
   BOOKING_SUCCESS: "/booking-success",
   LANGUAGE: "/language",
+  /** The about page, named so the drawer opens it without importing the home module's view. */
+  ABOUT_US: "/about-us",
 } as const;
 
 export const INITIAL_ROUTE = Routes.SPLASH;

@@ -18,12 +18,12 @@ export function useFind<T>(key: Key<T>): T {
 }
 
 /**
- * Registers a controller as the page is first built (owned by the page's entry) and keeps the instance
- * that the registry hands back: an existing one wins over the new one.
+ * The registered controller of `key`, claimed for the page's entry as the page is first built; `make`
+ * runs only when none is registered.
  */
-export function usePut<T extends object>(make: () => T): T {
+export function usePut<T extends object>(key: Key<T>, make: () => T): T {
   const entry = useContext(RouteContext);
-  const [inst] = useState(() => registry.put(make(), { owner: entry }));
+  const [inst] = useState(() => registry.putIfAbsent(key, make, { owner: entry }));
   return inst;
 }
 

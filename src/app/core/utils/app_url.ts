@@ -82,10 +82,10 @@ export const AppUrl = {
     return config().probeUrl;
   },
   pictureFile(name: string): string {
-    return `${this.api}/assets/images/image/${encodeURIComponent(name)}`;
+    return `${this.api}/assets/images/image/${pathOf(name)}`;
   },
   brandLogo(name: string): string {
-    return `${this.api}/assets/images/brands/${encodeURIComponent(name)}`;
+    return `${this.api}/assets/images/brands/${pathOf(name)}`;
   },
   get sslSuccess(): string {
     return `${this.apiHttp}/api/sslcommerz/success`;
@@ -101,3 +101,15 @@ export const AppUrl = {
   },
   failMark: "api/app_user/fail",
 };
+
+/**
+ * A server-given file name as a path below its folder: each "/"-separated piece encoded on its own, so a
+ * name in a sub-folder still loads from it, and "." or ".." pieces dropped, so it never climbs out.
+ */
+function pathOf(name: string): string {
+  return name
+    .split("/")
+    .filter((piece) => piece !== "." && piece !== "..")
+    .map(encodeURIComponent)
+    .join("/");
+}

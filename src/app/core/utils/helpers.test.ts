@@ -85,12 +85,12 @@ describe("theme", () => {
   it("starts light on a new installation and dark after the switch was saved, across a restart", async () => {
     const device = new MemoryBoxBackend();
     StorageService.resetForTests(new Box(device));
-    const theme = new ThemeController();
+    const theme = new ThemeController(StorageService);
     expect(theme.theme).toBe("light");
     theme.changeTheme(AppThemes.darkTheme);
     expect(currentTheme.value?.mode).toBe("dark");
     await theme.saveTheme(true);
     StorageService.resetForTests(new Box(device));
-    expect(new ThemeController().theme).toBe("dark");
+    expect(new ThemeController(StorageService).theme).toBe("dark");
   });
 });

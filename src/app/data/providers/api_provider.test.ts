@@ -1,15 +1,15 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppUrl } from "@/app/core/utils/app_url";
 import { languageData } from "@/app/core/values/translation";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import { messages } from "@/kit/messages";
 import { setDebugSink } from "@/platform/debug_log";
-import { clientRequest } from "@/platform/request_client";
 import { newDevice, restartOn } from "@/test_support/app_harness";
 import { useStandin } from "@/test_support/standin";
 import { ApiProvider } from "./api_provider";
 import { buildHeaders } from "./request_headers";
+import { CLIENT_TIMEOUT_MS, DEFAULT_TIMEOUT_MS, type Result, send } from "./transport";
 
 const standin = useStandin();
 
@@ -43,6 +43,10 @@ describe("header values", () => {
       SessionToken: "null",
       counterToken: "null",
     });
+    // A request's own names come after the common ones and replace a common one of the same name.
+    expect(
+      await buildHeaders(["busToken", "userToken", "Accept"], { busToken: "fixed_bus", seats: "[A1, B2]" }),
+    ).toEqual({ busToken: "fixed_bus", userToken: "user-7", Accept: "application/json", seats: "[A1, B2]" });
     expect(await buildHeaders(["Accept", "Content-Type", "Access-Control-Allow-Origin"])).toEqual({
       Accept: "application/json",
       "Content-Type": "application/json",
@@ -139,16 +143,44 @@ describe("ApiProvider", () => {
   });
 });
 
-describe("request client", () => {
-  it("decodes JSON by itself, keeps non-JSON as text, and gives up after 5 seconds", async () => {
+describe("transport", () => {
+  it("tells an answer, a body that is not JSON and no answer apart", async () => {
     standin().fault({ path: "/api/image", body: "<html>oops</html>", contentType: "text/html", times: 1 });
-    const html = await clientRequest("GET", AppUrl.appImage);
-    expect([html.status, html.body]).toEqual([200, "<html>oops</html>"]);
-    const json = await clientRequest("GET", AppUrl.appImage);
-    expect((json.body as { status: string }).status).toBe("success");
-    standin().fault({ path: "/api/image", delayMs: 7_000 });
-    const slow = await clientRequest("GET", AppUrl.appImage);
-    expect(slow.status).toBe(0);
-    expect(slow.error).toMatch(/within 5 s/);
+    const html = await send({ method: "GET", url: AppUrl.appImage }, "json");
+    expect(html).toMatchObject({ kind: "undecodable", status: 200, bodyText: "<html>oops</html>" });
+    const json = await send({ method: "GET", url: AppUrl.appImage }, "json");
+    expect(json.kind === "answer" && (json.body as { status: string }).status).toBe("success");
+    standin().fault({ path: "/api/image", status: 502, reason: "Upstream Nap", times: 1 });
+    expect(await send({ method: "GET", url: AppUrl.appImage })).toMatchObject({
+      kind: "answer",
+      status: 502,
+      reasonPhrase: "Upstream Nap",
+    });
+    standin().fault({ path: "/api/image", drop: true, times: 1 });
+    const dropped = await send({ method: "GET", url: AppUrl.appImage });
+    expect(dropped).toMatchObject({ kind: "no-answer", timedOut: false });
+  });
+
+  it.each([
+    ["the client's", CLIENT_TIMEOUT_MS],
+    ["the default", DEFAULT_TIMEOUT_MS],
+  ])("gives up after %s time-out, on the clock and not before", async (_, ms) => {
+    standin().fault({ path: "/api/image", delayMs: 600_000 });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      let settled: Result<unknown> | null = null;
+      const pending = send({ method: "GET", url: AppUrl.appImage, timeoutMs: ms }, "json").then((r) => {
+        settled = r;
+        return r;
+      });
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(settled).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      const result = await pending;
+      expect(result).toMatchObject({ kind: "no-answer", timedOut: true });
+      expect(result.kind === "no-answer" && result.description).toMatch(new RegExp(`within ${ms / 1000} s`));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

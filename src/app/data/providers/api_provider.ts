@@ -1,45 +1,47 @@
-// The shared request operations. Non-200 and transport failures of `post`/`postSecond` are reported here.
+// The shared request operations. Non-200 answers and failed connections of `post`/`postSecond` are
+// shown here; `getData` shows nothing.
 import { AppUrl } from "@/app/core/utils/app_url";
 import { Helpers } from "@/app/core/utils/helpers";
-import { debugLog } from "@/platform/debug_log";
-import { HttpTransportError, sendHttp } from "@/platform/http";
+import type { HttpBody } from "@/platform/http";
 import { stringifyJson } from "@/platform/json";
+import { send } from "./transport";
+
+/** Thrown by `getData` when no answer came; its message describes the failed connection. */
+export class NoAnswerError extends Error {
+  override name = "NoAnswerError";
+}
 
 export const ApiProvider = {
-  /** GET with exactly `headers`. The body on 200, null otherwise; a transport failure reaches the caller. */
+  /** GET with exactly `headers`. The body on 200, null otherwise; no answer throws `NoAnswerError`. */
   async getData(headers: Record<string, string>, url: string): Promise<string | null> {
-    const res = await sendHttp({ method: "GET", url, headers });
-    if (res.status === 200) return res.bodyText;
-    debugLog("api", `GET ${url} answered ${res.status}`);
-    return null;
+    const res = await send({ method: "GET", url, headers });
+    if (res.kind === "no-answer") throw new NoAnswerError(res.description);
+    return res.status === 200 ? res.body : null;
   },
 
   /** Multipart form POST; every field is one text part. */
   post(fields: Record<string, string>, headers: Record<string, string>, url: string): Promise<string | null> {
-    return send(url, headers, { kind: "multipart", fields });
+    return postShowingFailures(url, headers, { kind: "multipart", fields });
   },
 
   /** JSON POST to the send-code address. */
   postSecond(body: unknown, headers: Record<string, string>): Promise<string | null> {
-    return send(AppUrl.sendOtp, headers, { kind: "json", text: stringifyJson(body) });
+    return postShowingFailures(AppUrl.sendOtp, headers, { kind: "json", text: stringifyJson(body) });
   },
 };
 
-async function send(
+async function postShowingFailures(
   url: string,
   headers: Record<string, string>,
-  body: { kind: "multipart"; fields: Record<string, string> } | { kind: "json"; text: string },
+  body: HttpBody,
 ): Promise<string | null> {
-  try {
-    const res = await sendHttp({ method: "POST", url, headers, body });
-    if (res.status === 200) return res.bodyText;
-    debugLog("api", `POST ${url} answered ${res.status}`);
-    // The title goes through no translation table: it is shown as the word itself.
-    Helpers.showSnackbar(res.reasonPhrase, "error");
-    return null;
-  } catch (e) {
-    const description = e instanceof HttpTransportError ? e.message : String(e);
-    Helpers.errorSnackbar(description);
+  const res = await send({ method: "POST", url, headers, body });
+  if (res.kind === "no-answer") {
+    Helpers.errorSnackbar(res.description);
     return null;
   }
+  if (res.status === 200) return res.body;
+  // The title goes through no translation table: it is shown as the word itself.
+  Helpers.showSnackbar(res.reasonPhrase, "error");
+  return null;
 }

@@ -1,7 +1,8 @@
 // The header values: the same name always carries the same value, and an absent stored value is the text null.
 import { config } from "@/app/core/utils/config";
+import { storedText } from "@/app/core/utils/stored_text";
 import { PrefKeys } from "@/app/data/service/storage_keys";
-import { StorageService, storedText } from "@/app/data/service/storage_service";
+import { StorageService } from "@/app/data/service/storage_service";
 
 export type HeaderName =
   | "AppToken"
@@ -33,8 +34,14 @@ const STORED: Partial<Record<HeaderName, string>> = {
   AppUserPhone: PrefKeys.userPhone,
 };
 
-/** Builds the header map for `names`, in that order, reading stored values afresh. */
-export async function buildHeaders(names: readonly HeaderName[]): Promise<Record<string, string>> {
+/**
+ * The one way a header map is made: the common `names`, in that order, with stored values read afresh,
+ * then the request's `own` names with their values (an own name replaces a common one of the same name).
+ */
+export async function buildHeaders(
+  names: readonly HeaderName[],
+  own: Readonly<Record<string, string>> = {},
+): Promise<Record<string, string>> {
   const prefs = await StorageService.preferences();
   const out: Record<string, string> = {};
   for (const name of names) {
@@ -59,5 +66,5 @@ export async function buildHeaders(names: readonly HeaderName[]): Promise<Record
         break;
     }
   }
-  return out;
+  return { ...out, ...own };
 }

@@ -38,9 +38,3 @@ export const StorageService = {
     prefs = nextPrefs ? Promise.resolve(nextPrefs) : null;
   },
 };
-
-/** The text a header or field carries for a stored value: an absent one is the text null. */
-export function storedText(value: string | boolean | null | undefined): string {
-  if (value === null || value === undefined) return "null";
-  return String(value);
-}

@@ -1,7 +1,15 @@
 import { JsonDate } from "@/app/data/models/json_reader";
 import type { History } from "@/app/data/models/user_tickets_model";
 
-const TIME = /^(\d{1,2}):(\d{1,2})(?::\d{1,2}(?:\.\d+)?)?$/;
+const DECIMAL = /^\d+$/;
+
+/** Minutes since midnight from the first two pieces at ":" (hours, minutes); null when unreadable. */
+function departureMinute(time: string | null): number | null {
+  const [hours, minutes] = (time ?? "").split(":");
+  if (hours === undefined || minutes === undefined || !DECIMAL.test(hours) || !DECIMAL.test(minutes))
+    return null;
+  return Number(hours) * 60 + Number(minutes);
+}
 
 /**
  * Splits bookings into upcoming (the journey's date and departure minute still ahead) and completed, in
@@ -21,9 +29,8 @@ export function sortHistory(
     if (now.getTime() < day.epochMs) {
       pending.push(booking);
     } else if (day.epochMs === today) {
-      const m = TIME.exec(booking.journeyTime ?? "");
-      if (!m) continue;
-      const departure = Number(m[1]) * 60 + Number(m[2]);
+      const departure = departureMinute(booking.journeyTime);
+      if (departure === null) continue;
       (now.getHours() * 60 + now.getMinutes() < departure ? pending : completed).push(booking);
     } else {
       completed.push(booking);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import { MissingPage } from "@/app/global_widgets/missing_page";
+import { HomeControllerKey } from "@/app/global_widgets/shared_controllers";
 import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
@@ -31,7 +32,7 @@ afterEach(() => setDatePicker(null));
 /** The main screen's controller as its route creates it, once its start sequence has ended. */
 async function started(): Promise<HomeController> {
   await navigator.offAllNamed("/home");
-  const home = registry.find(HomeController);
+  const home = registry.find(HomeControllerKey);
   await home.started;
   await waitFor(() => !home.isLoading.value && sent("/api/app_user/show_history").length >= 2);
   standin().clearLog();
@@ -67,7 +68,7 @@ function fillSearch(home: HomeController): void {
 describe("start sequence", () => {
   it("loads policies, tickets, places and history with the signed-in values", async () => {
     await navigator.offAllNamed("/home");
-    const home = registry.find(HomeController);
+    const home = registry.find(HomeControllerKey);
     await home.started;
     await waitFor(() => home.placeList.length > 0);
     expect(home.policyList.value.map((p) => p.privacyPolicy)).toEqual([
@@ -121,14 +122,14 @@ describe("start sequence", () => {
   it("tells of a missing connection for the policies in the neutral snackbar", async () => {
     standin().fault({ path: "/probe", status: 503 });
     await navigator.offAllNamed("/home");
-    await registry.find(HomeController).started;
+    await registry.find(HomeControllerKey).started;
     expect(snackTexts()).toContainEqual({ title: en.error, message: en.no_internet });
   });
 
   it("reuses the registered controller when the main screen opens again", async () => {
     const home = await started();
     await navigator.toNamed("/home");
-    expect(registry.find(HomeController)).toBe(home);
+    expect(registry.find(HomeControllerKey)).toBe(home);
     expect(sent("/api/app_user/privacy/policy")).toEqual([]);
   });
 });
@@ -296,28 +297,6 @@ describe("journey date", () => {
   });
 });
 
-describe("fare text", () => {
-  it.each([
-    [null, "No fare available"],
-    ["", "No fare available"],
-    ["   ", "No fare available"],
-    ["[]", ""],
-    ['[{"A":850},{"B":"600"}]', "A: 850, B: 600"],
-    ['[{"AC":"850","x":1}]', "AC: 850"],
-    ["[1,2]", "[1,2]"],
-    ['[{"A":1},{}]', '[{"A":1},{}]'],
-    ["850", "850"],
-    [" 850 ", " 850 "],
-    ["not json", "not json"],
-    ['{"A":1}', '{"A":1}'],
-    ['[{"A":null}]', "A: null"],
-    ['[{"A":8.50}]', "A: 8.50"],
-  ])("shows %j as %j", async (fare, text) => {
-    const home = new HomeController();
-    expect(home.getFormattedFare(fare)).toBe(text);
-  });
-});
-
 describe("bookings", () => {
   it("ticks and unticks in order, sends the ticked bookings, then reloads with nothing ticked", async () => {
     const home = await started();
@@ -410,7 +389,8 @@ describe("tabs", () => {
   it("builds the banner addresses from the pictures known at creation, with null for a missing one", () => {
     const home = new HomeController();
     expect(home.bannerImages).toEqual([1, 2, 3].map(() => `${standin().url}/assets/images/image/null`));
-    registry.delete(HomeScreenController);
+    // Building one registers nothing: only the route's binding and the place fields' readers do.
+    expect(registry.isRegistered(HomeScreenController)).toBe(false);
   });
 });
 

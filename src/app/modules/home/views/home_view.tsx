@@ -1,37 +1,21 @@
-import { BookOpen, House, Phone } from "lucide-preact";
 import { useRef } from "preact/hooks";
 import { translate } from "@/app/core/values/translation";
 import { openDrawer } from "@/app/global_widgets/custom_drawer";
+import { HOME_TABS, tabTitleKey } from "@/app/global_widgets/home_tabs";
+import { HomeControllerKey } from "@/app/global_widgets/shared_controllers";
 import { TitleBar } from "@/app/global_widgets/title_bar";
 import { usePut, useUpdates } from "@/kit/view/hooks";
 import { HomeController } from "../controllers/home_controller";
-
-function titleFor(index: number): string {
-  if (index === 0) return translate("Korvane");
-  if (index === 1) return translate("Call");
-  if (index === 2) return translate("YourBookings");
-  return translate("MyProfile");
-}
 
 const EDGE_PX = 24;
 const SWIPE_PX = 60;
 
 export function HomeView() {
-  const home = usePut(() => new HomeController());
+  const home = usePut(HomeControllerKey, () => new HomeController());
   useUpdates(home);
   const index = home.selectedIndex.value;
   const Body = home.screens?.[index];
   const swipe = useRef<{ x: number; y: number } | null>(null);
-
-  const items = [
-    { label: translate("home"), fallback: "Home", icon: <House size={30} aria-hidden="true" /> },
-    { label: translate("Call"), fallback: "Call", icon: <Phone size={30} aria-hidden="true" /> },
-    {
-      label: translate("your_tickets"),
-      fallback: "Bookings",
-      icon: <BookOpen size={30} aria-hidden="true" />,
-    },
-  ];
 
   return (
     <div
@@ -51,22 +35,25 @@ export function HomeView() {
         }
       }}
     >
-      <TitleBar title={titleFor(index)} onMenu={openDrawer} />
+      <TitleBar title={translate(tabTitleKey(index))} onMenu={openDrawer} />
       <main class="home-body">{Body ? <Body /> : null}</main>
       <nav class="bottom-nav" aria-label="Tabs">
-        {items.map((item, i) => (
-          <button
-            key={item.fallback}
-            type="button"
-            class={i === index ? "bottom-nav-item bottom-nav-selected" : "bottom-nav-item"}
-            aria-current={i === index ? "page" : undefined}
-            aria-label={item.label ? undefined : item.fallback}
-            onClick={() => home.onItemTap(i)}
-          >
-            {item.icon}
-            <span>{item.label}</span>
-          </button>
-        ))}
+        {HOME_TABS.map((tab, i) => {
+          const label = translate(tab.labelKey);
+          return (
+            <button
+              key={tab.fallback}
+              type="button"
+              class={i === index ? "bottom-nav-item bottom-nav-selected" : "bottom-nav-item"}
+              aria-current={i === index ? "page" : undefined}
+              aria-label={label ? undefined : tab.fallback}
+              onClick={() => home.onItemTap(i)}
+            >
+              <tab.icon size={30} aria-hidden="true" />
+              <span>{label}</span>
+            </button>
+          );
+        })}
       </nav>
     </div>
   );

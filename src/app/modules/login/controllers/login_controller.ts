@@ -1,17 +1,16 @@
 // Sign-in: device registration, the send-code request, the code comparison and the check-code request.
 import { signal } from "@preact/signals";
 import type { ComponentType } from "preact";
-import { AppUrl } from "@/app/core/utils/app_url";
-import { config } from "@/app/core/utils/config";
 import { Helpers } from "@/app/core/utils/helpers";
+import { storedText } from "@/app/core/utils/stored_text";
 import { translate } from "@/app/core/values/translation";
 import { DeviceTokenDm, deviceTokenDmFromJson } from "@/app/data/models/device_token_dm";
 import { asObject, decode } from "@/app/data/models/json_reader";
 import { SendOtpModel } from "@/app/data/models/send_otp_model";
 import { checkOtpDmFromJson, VerifyModel } from "@/app/data/models/verify_model";
-import { ApiProvider } from "@/app/data/providers/api_provider";
+import { LoginProvider } from "@/app/data/providers/login_provider";
 import { PrefKeys } from "@/app/data/service/storage_keys";
-import { StorageService, storedText } from "@/app/data/service/storage_service";
+import { StorageService } from "@/app/data/service/storage_service";
 import { Routes } from "@/app/routes/app_routes";
 import { Controller } from "@/kit/controller";
 import { navigator } from "@/kit/navigator";
@@ -54,9 +53,7 @@ export class LoginController extends Controller {
 
   async sendDeviceToken(): Promise<void> {
     const prefs = await StorageService.preferences();
-    const text = await this.whileLoading(() =>
-      ApiProvider.post({}, { AppToken: config().appToken, Source: config().source }, AppUrl.deviceToken),
-    );
+    const text = await this.whileLoading(() => LoginProvider.registerDevice());
     if (text === null) return;
     try {
       const reply = deviceTokenDmFromJson(text);
@@ -110,17 +107,9 @@ export class LoginController extends Controller {
   }
 
   async setOtp(): Promise<void> {
-    const prefs = await StorageService.preferences();
+    await StorageService.preferences();
     const text = await this.whileLoading(() =>
-      ApiProvider.postSecond(
-        { phone: this.phoneController.text.trim(), name: this.nameController.text.trim(), type: "App User" },
-        {
-          Accept: "application/json",
-          "Content-Type": "application/json",
-          Source: config().source,
-          DeviceToken: storedText(prefs.getString(PrefKeys.newDeviceToken)),
-        },
-      ),
+      LoginProvider.sendOtp(this.phoneController.text.trim(), this.nameController.text.trim()),
     );
     if (text === null) return;
     let reply: SendOtpModel;
@@ -156,11 +145,7 @@ export class LoginController extends Controller {
   async callLoginAPi2(phone: string | null): Promise<void> {
     const prefs = await StorageService.preferences();
     const text = await this.whileLoading(() =>
-      ApiProvider.post(
-        { phone: storedText(phone), otp: this.otpController.text },
-        { Accept: "application/json", "Content-Type": "application/json" },
-        AppUrl.checkOtp,
-      ),
+      LoginProvider.checkOtp(storedText(phone), this.otpController.text),
     );
     if (text === null) return;
     let reply: VerifyModel;

@@ -1,8 +1,8 @@
 import { Phone, User } from "lucide-preact";
 import { useState } from "preact/hooks";
 import { AppUrl } from "@/app/core/utils/app_url";
+import { storedText } from "@/app/core/utils/stored_text";
 import { translate } from "@/app/core/values/translation";
-import { storedText } from "@/app/data/service/storage_service";
 import { CustomButton } from "@/app/global_widgets/custom_button";
 import { ProgressOverlay } from "@/app/global_widgets/custom_loader";
 import { NetworkImage } from "@/app/global_widgets/network_image";
@@ -21,7 +21,7 @@ function HeaderIconAndTextWidget() {
 }
 
 export function LoginView() {
-  const ctrl = usePut(() => new LoginController());
+  const ctrl = usePut(LoginController, () => new LoginController());
   const [phoneFocus] = useState(() => new FocusNode());
   const app = useFind(AppController);
   const banner = app.appImageInfo.value.bannerImage1;

@@ -1,5 +1,5 @@
+import { storedText } from "@/app/core/utils/stored_text";
 import { translate } from "@/app/core/values/translation";
-import { storedText } from "@/app/data/service/storage_service";
 import { CustomButton } from "@/app/global_widgets/custom_button";
 import { ProgressOverlay } from "@/app/global_widgets/custom_loader";
 import { usePut } from "@/kit/view/hooks";
@@ -8,7 +8,7 @@ import { OtpBoxes } from "./otp_boxes";
 
 export function VerifyView({ phone, otp }: { phone: string | null; otp: number | null }) {
   // The login route beneath holds the controller, with the typed number and name still in it.
-  const ctrl = usePut(() => new LoginController());
+  const ctrl = usePut(LoginController, () => new LoginController());
   return (
     <ProgressOverlay loading={ctrl.isLoading.value}>
       <main class="verify-screen" data-screen="verify">

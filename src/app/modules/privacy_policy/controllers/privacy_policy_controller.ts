@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
+import { storedText } from "@/app/core/utils/stored_text";
 import { PolicyDetailDm } from "@/app/data/models/policy_detail_dm";
 import { PrivacyPolicyProvider } from "@/app/data/providers/privacy_policy_provider";
-import { storedText } from "@/app/data/service/storage_service";
 import { Controller } from "@/kit/controller";
 import { debugLog } from "@/platform/debug_log";
 

@@ -3,7 +3,7 @@ import { SplashController } from "../controllers/splash_controller";
 import { FadeAnimation } from "./fade_animation";
 
 export function SplashView() {
-  usePut(() => new SplashController());
+  usePut(SplashController, () => new SplashController());
   return (
     <main class="splash" data-screen="splash" aria-busy="true">
       <div class="splash-centre">

@@ -1,0 +1,89 @@
+// The passenger's bookings on the main screen: the history, its split into upcoming and completed, and
+// the return-ticket selection and request.
+import { batch, signal } from "@preact/signals";
+import { Helpers } from "@/app/core/utils/helpers";
+import { translate } from "@/app/core/values/translation";
+import { type History, UserTicketsModel } from "@/app/data/models/user_tickets_model";
+import { HomeProvider } from "@/app/data/providers/home_provider";
+import type { AppController } from "@/app_controller";
+import { Broadcast } from "@/kit/broadcast";
+import { clock } from "@/platform/clock";
+import { debugLog } from "@/platform/debug_log";
+import { sortHistory } from "./history_sorting";
+
+export interface BookingsHost {
+  update(): void;
+  readonly appController: AppController;
+}
+
+export class Bookings {
+  readonly homeProvider = HomeProvider;
+  readonly ticketsStream = new Broadcast<UserTicketsModel>();
+  readonly userTickets = signal(new UserTicketsModel());
+  readonly pendingHistory = signal<readonly History[]>([]);
+  readonly completedHistory = signal<readonly History[]>([]);
+  readonly showHistoryProgress = signal(true);
+  selectedTickets: History[] = [];
+
+  constructor(private readonly host: BookingsHost) {}
+
+  async getHistoryList(): Promise<void> {
+    this.showHistoryProgress.value = false;
+    try {
+      const tickets = await HomeProvider.fetchUserTicketsProduct();
+      batch(() => {
+        this.userTickets.value = tickets;
+        // A reload shows every booking unticked, so the selection goes with it.
+        this.selectedTickets = [];
+        this.sortTickets(tickets);
+      });
+    } catch (e) {
+      debugLog("home", "history failed", e);
+      this.showHistoryProgress.value = true;
+    }
+  }
+
+  async fetchAllUserTickets(): Promise<void> {
+    try {
+      this.ticketsStream.add(await this.homeProvider.fetchUserTicketsProduct());
+    } catch (e) {
+      debugLog("home", "ticket fetch failed", e);
+    }
+  }
+
+  /** Upcoming while the journey's date and departure minute are ahead, completed otherwise. */
+  sortTickets(tickets: UserTicketsModel): void {
+    const { pending, completed } = sortHistory(tickets.history ?? [], new Date(clock.now()));
+    this.pendingHistory.value = pending;
+    this.completedHistory.value = completed;
+  }
+
+  setListOfUpComingTicket(index: number): void {
+    const model = this.userTickets.value;
+    const list = model.history;
+    const booking = list?.[index];
+    if (!list || !booking) return;
+    const toggled = booking.copyWith(!booking.isSelected);
+    const next = [...list];
+    next[index] = toggled;
+    this.userTickets.value = new UserTicketsModel(model.status, model.total, next);
+    this.host.update();
+    if (toggled.isSelected) this.selectedTickets.push(toggled);
+    // The record being unticked is the one appended when it was ticked.
+    else this.selectedTickets = this.selectedTickets.filter((t) => t !== booking);
+    this.host.update();
+  }
+
+  async getReturnTicket(tickets: readonly History[]): Promise<void> {
+    try {
+      if (!(await this.host.appController.checkInternetConnectivity())) return;
+      const reply = await HomeProvider.getReturnTicket(tickets);
+      if (!reply) return;
+      this.selectedTickets = [];
+      Helpers.successSnackbar(translate("success"));
+      await this.getHistoryList();
+    } catch (e) {
+      debugLog("home", "return request failed", e);
+    }
+  }
+}
