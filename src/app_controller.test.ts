@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { languageData, translate } from "@/app/core/values/translation";
 import { StorageService } from "@/app/data/service/storage_service";
 import { currentLocale } from "@/kit/app_settings";
@@ -149,11 +149,16 @@ describe("pictures", () => {
 
   it("answers false when the probe does not answer within 5 seconds", async () => {
     restartOn(device, standin().url);
-    standin().fault({ path: "/probe", delayMs: 6_000 });
+    standin().fault({ path: "/probe", delayMs: 600_000 });
     const app = new AppController();
-    const began = Date.now();
-    expect(await app.checkInternetConnectivity()).toBe(false);
-    expect(Date.now() - began).toBeLessThan(5_900);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const answer = app.checkInternetConnectivity();
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(await answer).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -194,6 +199,20 @@ describe("choosing a language", () => {
     await registry.find(AppController).loadTableFor("bn");
     expect(box("LANGUAGE_OBJECT_CODE")).toBe("bn");
     expect(translate("search")).not.toBe(english);
+  });
+
+  it("downloads a table once when a choice asks for it while the start-up download runs", async () => {
+    restartOn(device, standin().url);
+    standin().fault({ path: "/api/languages/en/user-app", delayMs: 300 });
+    GlobalBinding();
+    const app = registry.find(AppController);
+    const table = "GET /api/languages/en/user-app";
+    for (let i = 0; i < 200 && !paths().includes(table); i++) await new Promise((r) => setTimeout(r, 5));
+    app.chooseLanguage("en");
+    await app.started;
+    await app.loadTableFor("en");
+    expect(paths().filter((p) => p === table)).toHaveLength(1);
+    expect(box("LANGUAGE_OBJECT_CODE")).toBe("en");
   });
 
   it("keeps the later choice when two downloads cross", async () => {

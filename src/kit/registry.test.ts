@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Controller } from "./controller";
-import { Registry } from "./registry";
+import { Registry, RegistryToken } from "./registry";
 
 const events: string[] = [];
 
@@ -78,6 +78,22 @@ describe("Registry", () => {
     r.releaseOwner(owner);
     expect(Counter.made).toBe(0);
     expect(r.isRegistered(Counter)).toBe(false);
+  });
+
+  it("putIfAbsent builds only when nothing is registered, under a class or a token, and claims for the owner", () => {
+    const route = { id: 4 };
+    const token = new RegistryToken<Counter>("Counter");
+    const first = r.putIfAbsent(token, () => new Counter(), { owner: route });
+    expect(r.putIfAbsent(token, () => new Counter())).toBe(first);
+    expect(Counter.made).toBe(1);
+    expect(r.find(token)).toBe(first);
+    expect(r.isRegistered(Counter)).toBe(false);
+    // A registration that shares the token's lifetime goes with its route.
+    class Fields extends Controller {}
+    r.putIfAbsent(Fields, () => new Fields(), { ownedLike: token });
+    r.releaseOwner(route);
+    expect([r.isRegistered(token), r.isRegistered(Fields)]).toEqual([false, false]);
+    expect(events).toEqual(["init 1", "close 1"]);
   });
 
   it("survives a creation hook that throws and reports a missing registration clearly", () => {

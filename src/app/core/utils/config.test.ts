@@ -48,5 +48,24 @@ describe("settings", () => {
     expect(AppUrl.sslSuccess).toBe("http://api.example/api/sslcommerz/success");
     expect(AppUrl.secondCancel).toBe("https://two.example/api/app_user/cancel");
     expect(AppUrl.pictureFile("banner 1.png")).toBe("https://api.example/assets/images/image/banner%201.png");
+    // A name in a sub-folder loads from it; nothing in a name climbs out of the folder or adds a query.
+    const image = "https://api.example/assets/images/image";
+    expect(
+      ["eid/banner 1.png", "a/../../secret.png", "./x.png", "q?.png#f", "%2e%2e/x.png"].map((name) =>
+        AppUrl.pictureFile(name),
+      ),
+    ).toEqual([
+      `${image}/eid/banner%201.png`,
+      `${image}/a/secret.png`,
+      `${image}/x.png`,
+      `${image}/q%3F.png%23f`,
+      `${image}/%252e%252e/x.png`,
+    ]);
+    for (const name of ["a/../../secret.png", "%2e%2e/x.png"]) {
+      expect(new URL(AppUrl.pictureFile(name)).pathname.startsWith("/assets/images/image/")).toBe(true);
+    }
+    expect(AppUrl.brandLogo("green/line.png")).toBe(
+      "https://api.example/assets/images/brands/green/line.png",
+    );
   });
 });

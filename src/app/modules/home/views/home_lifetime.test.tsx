@@ -1,0 +1,77 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ThemeController } from "@/app/core/theme/theme_controller";
+import { StorageService } from "@/app/data/service/storage_service";
+import { openDrawer } from "@/app/global_widgets/custom_drawer";
+import { CustomNavbar } from "@/app/global_widgets/custom_navbar";
+import { MissingPage } from "@/app/global_widgets/missing_page";
+import { HomeControllerKey } from "@/app/global_widgets/shared_controllers";
+import { AppPages } from "@/app/routes/app_pages";
+import { GlobalBinding } from "@/global_binding";
+import { messages } from "@/kit/messages";
+import { navigator } from "@/kit/navigator";
+import { registry } from "@/kit/registry";
+import { ModalHost } from "@/kit/view/modal_host";
+import { NavigatorHost } from "@/kit/view/navigator_host";
+import { connectivity } from "@/platform/connectivity";
+import { newDevice, restartOn } from "@/test_support/app_harness";
+import { HomeScreenController } from "../controllers/home_screen_controller";
+
+const PageWithNavbar = () => (
+  <main>
+    <h1>Over the main screen</h1>
+    <CustomNavbar />
+  </main>
+);
+
+describe("the main screen's controllers", () => {
+  beforeEach(async () => {
+    // Nothing answers on port 9: the main screen's requests fail at once and quietly.
+    restartOn(newDevice(), "http://127.0.0.1:9");
+    connectivity.setSource(async () => ["none"]);
+    registry.put(new ThemeController(StorageService), { permanent: true });
+    GlobalBinding();
+    navigator.setRoutes(AppPages.routes, MissingPage);
+    await navigator.offAllNamed("/home");
+    render(
+      <>
+        <NavigatorHost />
+        <ModalHost />
+      </>,
+    );
+  });
+  afterEach(cleanup);
+
+  it("all go with log-out, whatever the drawer, the call tab and the small bar did, and start afresh", async () => {
+    const first = registry.find(HomeControllerKey);
+    first.homeScreenController.fromController.text = "Dhaka";
+    first.updateIndex(2);
+
+    // The call tab removes the place texts; the drawer and the small bar must not bring back one that
+    // outlives the main screen.
+    fireEvent.click(await screen.findByRole("button", { name: "Call" }));
+    await waitFor(() => expect(registry.isRegistered(HomeScreenController)).toBe(false));
+    for (let i = 0; i < 2; i++) {
+      openDrawer();
+      await screen.findByRole("navigation", { name: "Menu" });
+      messages.backPressed();
+    }
+    await navigator.to(PageWithNavbar);
+    await screen.findByText("Over the main screen");
+    await navigator.back();
+    expect(registry.find(HomeControllerKey)).toBe(first);
+    expect(first.homeScreenController.fromController.text).toBe("");
+    first.homeScreenController.toController.text = "Sylhet";
+
+    await first.logOut();
+    expect(registry.isRegistered(HomeControllerKey)).toBe(false);
+    expect(registry.isRegistered(HomeScreenController)).toBe(false);
+
+    await navigator.offAllNamed("/home");
+    const second = registry.find(HomeControllerKey);
+    expect(second).not.toBe(first);
+    expect(second.selectedIndex.value).toBe(0);
+    expect(second.homeScreenController.toController.text).toBe("");
+  });
+});
