@@ -84,7 +84,7 @@ describe("Registry", () => {
     const route = { id: 4 };
     const token = new RegistryToken<Counter>("Counter");
     const first = r.putIfAbsent(token, () => new Counter(), { owner: route });
-    expect(r.putIfAbsent(token, () => new Counter())).toBe(first);
+    expect(r.putIfAbsent(token, () => new Counter(), { owner: route })).toBe(first);
     expect(Counter.made).toBe(1);
     expect(r.find(token)).toBe(first);
     expect(r.isRegistered(Counter)).toBe(false);
