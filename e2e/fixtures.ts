@@ -2,8 +2,12 @@
 // port, so its own origin: no storage or service worker carries over) and Playwright's fresh
 // browser context with empty storage. Import `test` and `expect` from here, not from @playwright/test.
 import { existsSync } from "node:fs";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { test as base, expect, type Page, type Response } from "@playwright/test";
+import { build } from "vite";
 import { startStandin } from "../standin/server.ts";
 
 export type Standin = Awaited<ReturnType<typeof startStandin>>;
@@ -60,4 +64,28 @@ export async function openApp(page: Page, standin: Standin, path = "/"): Promise
   if (!response) throw new Error(`no response for ${address}`);
   expect(response.status(), `status of ${address}`).toBe(200);
   return response;
+}
+
+/**
+ * Builds the app into `outDir` with these KORVANE_* settings, for a journey that needs settings
+ * other than those dist/ was built with (the server addresses are fixed when the app is built).
+ */
+export async function buildApp(outDir: string, settings: Record<string, string>): Promise<void> {
+  // Vite lets the shell's environment win over an env file; that would quietly build something else.
+  const clash = Object.keys(settings).filter((name) => process.env[name] !== undefined);
+  if (clash.length > 0) throw new Error(`unset ${clash.join(", ")} in the shell to run this journey`);
+  const envDir = await mkdtemp(join(tmpdir(), "korvane-env-"));
+  try {
+    const lines = Object.entries(settings).map(([name, value]) => `${name}=${value}\n`);
+    await writeFile(join(envDir, ".env"), lines.join(""));
+    await build({
+      root: fileURLToPath(new URL("..", import.meta.url)),
+      configFile: fileURLToPath(new URL("../vite.config.ts", import.meta.url)),
+      envDir,
+      logLevel: "warn",
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    await rm(envDir, { recursive: true, force: true });
+  }
 }

@@ -243,12 +243,22 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
 /** Statuses whose answers carry no body by definition. */
 const BODYLESS = new Set([204, 205, 304]);
 
-/** Logs the request, then applies a matching fault before the real handler runs. */
+/**
+ * Logs the request. It runs before CORS, so the log also holds the preflights (OPTIONS) that an app
+ * on another origin sends before its requests with custom headers.
+ */
+export function logMiddleware(ctx: StandinContext): MiddlewareHandler<StandinEnv> {
+  return async (c, next) => {
+    if (isLogged(c.req.path)) ctx.controls.record(await describe(c, ctx.now()));
+    return next();
+  };
+}
+
+/** Applies a matching fault before the real handler runs. */
 export function controlMiddleware(ctx: StandinContext): MiddlewareHandler<StandinEnv> {
   return async (c, next) => {
     const path = c.req.path;
     if (path.startsWith("/__standin/")) return next();
-    if (isLogged(path)) ctx.controls.record(await describe(c, ctx.now()));
     const fault = ctx.controls.take(c.req.method, path);
     if (!fault) return next();
 

@@ -1,5 +1,7 @@
 // Command line: `tsx standin/main.ts [--test-controls]`. PORT (default 8080); loopback unless
 // KORVANE_STANDIN_HOST says otherwise; KORVANE_STANDIN_TEST_CONTROLS=1 also turns the controls on.
+// KORVANE_STANDIN_EXTRA_PORTS=8081,8082,8083 also listens there (same servers, same state), for an
+// app built with KORVANE_API_BASE, KORVANE_SECOND_BASE and KORVANE_IMAGE_BASE on those origins.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { DEFAULT_DIST_DIR, startStandin } from "./server.ts";
@@ -13,6 +15,19 @@ function readPort(raw: string | undefined): number {
   return port;
 }
 
+function readExtraPorts(raw: string | undefined): number[] {
+  if (raw === undefined || raw.trim() === "") return [];
+  return raw.split(",").map((part) => {
+    const text = part.trim();
+    if (!/^\d+$/.test(text) || Number(text) > 65535) {
+      throw new Error(
+        `KORVANE_STANDIN_EXTRA_PORTS must list whole numbers from 0 to 65535 separated by commas, got "${raw}"`,
+      );
+    }
+    return Number(text);
+  });
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   for (const arg of args) {
@@ -21,13 +36,15 @@ async function main(): Promise<void> {
   }
   const testControls = args.includes("--test-controls") || process.env.KORVANE_STANDIN_TEST_CONTROLS === "1";
   const host = process.env.KORVANE_STANDIN_HOST?.trim() || "127.0.0.1";
-  const standin = await startStandin({ port: readPort(process.env.PORT), host, testControls });
+  const extraPorts = readExtraPorts(process.env.KORVANE_STANDIN_EXTRA_PORTS);
+  const standin = await startStandin({ port: readPort(process.env.PORT), extraPorts, host, testControls });
 
   if (!existsSync(join(DEFAULT_DIST_DIR, "index.html"))) {
     console.log("No built app in dist/ yet: run `npm run build` (or `npm start`) to serve it here.");
   }
   if (testControls) console.log(`Test controls are on under ${standin.url}/__standin/`);
   console.log(`Korvane is running at ${standin.url}/`);
+  for (const url of standin.urls.slice(1)) console.log(`The same servers also answer at ${url}/`);
 
   let stopping = false;
   const stop = (signal: string) => {

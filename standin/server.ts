@@ -1,6 +1,7 @@
-// The stand-in for the booking, second and image servers, in one process on one port, serving the
-// built app on the same origin. To add a server area: write one file exporting `register(app, ctx)`
-// and add it to AREAS below.
+// The stand-in for the booking, second and image servers, in one process, serving the built app on
+// the same origin. It can listen on further ports with the same state, so an app built with the
+// servers on separate origins runs against it as it would in the field. To add a server area: write
+// one file exporting `register(app, ctx)` and add it to AREAS below.
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
@@ -39,7 +40,7 @@ const AREAS: RegisterArea[] = [
   policies.register,
 ];
 
-/** Request headers the app sends (preflights reflect whatever is asked, so this is documentation). */
+/** Request headers the app sends (preflights allow whatever is asked, so this is documentation). */
 export const APP_REQUEST_HEADERS = [
   "Accept",
   "Content-Type",
@@ -64,6 +65,11 @@ export const DEFAULT_DIST_DIR = fileURLToPath(new URL("../dist", import.meta.url
 export interface StandinOptions {
   /** 0 (the default) takes a free port. */
   port?: number;
+  /**
+   * Further ports (0 takes a free one) that answer exactly as the first: every server, the app and
+   * one shared state and log, each port its own origin.
+   */
+  extraPorts?: number[];
   /** Loopback unless told otherwise. */
   host?: string;
   /** Serve the HTTP test controls under /__standin/. */
@@ -82,6 +88,8 @@ export interface Standin {
   /** For example http://127.0.0.1:PORT (no trailing slash). */
   url: string;
   port: number;
+  /** One address per listening port: `url` first, then those of `extraPorts` in their order. */
+  urls: string[];
   close(): Promise<void>;
   log(): LoggedRequest[];
   clearLog(): void;
@@ -119,7 +127,9 @@ export function createStandinContext(
 
 export function createStandinApp(ctx: StandinContext): StandinApp {
   const app = new Hono<StandinEnv>();
-  // Lets the app run from the Vite dev server on another port against this one.
+  app.use("*", control.logMiddleware(ctx));
+  // An app on another origin (the Vite dev server, or servers split over several origins) sends its
+  // custom headers after a preflight, which allows whatever headers it asks for.
   app.use("*", cors({ origin: "*", exposeHeaders: ["*"], maxAge: 600 }));
   app.use("*", control.controlMiddleware(ctx));
   control.register(app, ctx);
@@ -138,36 +148,59 @@ export function createStandinApp(ctx: StandinContext): StandinApp {
   return app;
 }
 
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    const onError = (error: Error) => reject(error);
+    server.once("error", onError);
+    server.listen(port, host, () => {
+      server.off("error", onError);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    if (!server.listening) {
+      resolve();
+      return;
+    }
+    server.close((error) => (error ? reject(error) : resolve()));
+    // Keep-alive and delayed connections would otherwise hold close() open.
+    server.closeAllConnections();
+  });
+}
+
 export async function startStandin(opts: StandinOptions = {}): Promise<Standin> {
   const host = opts.host ?? "127.0.0.1";
   const aborter = new AbortController();
   const ctx = createStandinContext(opts, aborter.signal);
   const app = createStandinApp(ctx);
-  const server = createAdaptorServer({ fetch: app.fetch, hostname: host }) as Server;
+  const ports = [opts.port ?? 0, ...(opts.extraPorts ?? [])];
+  const servers = ports.map(() => createAdaptorServer({ fetch: app.fetch, hostname: host }) as Server);
+  const closeAll = async () => {
+    aborter.abort();
+    await Promise.all(servers.map(closeServer));
+  };
 
-  await new Promise<void>((resolve, reject) => {
-    const onError = (error: Error) => reject(error);
-    server.once("error", onError);
-    server.listen(opts.port ?? 0, host, () => {
-      server.off("error", onError);
-      resolve();
-    });
-  });
+  const bound: number[] = [];
+  try {
+    for (const [i, server] of servers.entries()) bound.push(await listen(server, ports[i] ?? 0, host));
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
 
-  const { port } = server.address() as AddressInfo;
   const urlHost = host.includes(":") ? `[${host}]` : host;
+  const urls = bound.map((port) => `http://${urlHost}:${port}`);
   let closing: Promise<void> | undefined;
 
   return {
-    url: `http://${urlHost}:${port}`,
-    port,
+    url: urls[0] as string,
+    port: bound[0] as number,
+    urls,
     close() {
-      closing ??= new Promise<void>((resolve, reject) => {
-        aborter.abort();
-        server.close((error) => (error ? reject(error) : resolve()));
-        // Keep-alive and delayed connections would otherwise hold close() open.
-        server.closeAllConnections();
-      });
+      closing ??= closeAll();
       return closing;
     },
     log: () => ctx.controls.log(),

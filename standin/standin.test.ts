@@ -368,7 +368,10 @@ describe("the built app and cross-origin use", () => {
     expect(preflight.headers["access-control-allow-origin"]).toBe("*");
     const allowed = (preflight.headers["access-control-allow-headers"] ?? "").toLowerCase().split(",");
     expect(allowed).toEqual(expect.arrayContaining(APP_REQUEST_HEADERS.map((h) => h.toLowerCase())));
-    expect(standin.log()).toEqual([]);
+    // Logged, so a test can see which headers an app on another origin asked for.
+    expect(standin.log().map((r) => [r.method, r.path, r.headers["access-control-request-headers"]])).toEqual(
+      [["OPTIONS", "/api/app_user/trip/list", APP_REQUEST_HEADERS.join(", ")]],
+    );
 
     standin.fault({ path: "/api/image", status: 500 });
     const faulted = await get("/api/image", { Origin: "http://127.0.0.1:5173" });
