@@ -6,7 +6,7 @@ import { clock, type TimerHandle } from "@/platform/clock";
 
 export type SnackPosition = "top" | "bottom";
 
-export interface SnackbarSpec {
+export interface SnackbarRequest {
   title: string;
   message: string;
   position: SnackPosition;
@@ -16,13 +16,13 @@ export interface SnackbarSpec {
   durationMs?: number;
 }
 
-export interface ShownSnackbar extends SnackbarSpec {
+export interface ShownSnackbar extends SnackbarRequest {
   id: number;
 }
 
 export const SNACKBAR_MS = 3_000;
 
-export interface ModalSpec {
+export interface ModalRequest {
   kind: "dialog" | "sheet" | "drawer";
   content: () => ComponentChildren;
   /** Whether a tap outside or the back action closes it. */
@@ -30,7 +30,7 @@ export interface ModalSpec {
   label?: string;
 }
 
-export interface OpenModal extends ModalSpec {
+export interface OpenModal extends ModalRequest {
   id: number;
   resolve: (result: unknown) => void;
 }
@@ -46,7 +46,7 @@ class Messages {
   private timer: TimerHandle | undefined;
   private nextId = 1;
 
-  showSnackbar(snack: SnackbarSpec): void {
+  showSnackbar(snack: SnackbarRequest): void {
     this.queue.push({ ...snack, id: this.nextId++ });
     if (!this.snackbar.value) this.showNext();
   }
@@ -58,7 +58,7 @@ class Messages {
     this.showNext();
   }
 
-  openModal(modal: ModalSpec): Promise<unknown> {
+  openModal(modal: ModalRequest): Promise<unknown> {
     return new Promise((resolve) => {
       this.modals.value = [...this.modals.value, { ...modal, id: this.nextId++, resolve }];
     });

@@ -42,7 +42,7 @@ export const Helpers = {
       color: WHITE,
     });
   },
-  /** The toolkit's default look. */
+  /** The plain look: light grey with black text, for messages that are neither errors nor successes. */
   plainSnackbar(title: string, message: string): void {
     messages.showSnackbar({
       title,

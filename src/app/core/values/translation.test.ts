@@ -3,6 +3,7 @@ import { join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type ESTree, parseSync, Visitor } from "vite";
 import { beforeEach, describe, expect, it } from "vitest";
+import { HOME_TABS, tabTitleKey } from "@/app/global_widgets/home_tabs";
 import { languageData, translate } from "./translation";
 
 describe("translate", () => {
@@ -51,6 +52,18 @@ const DYNAMIC_LOOKUPS: { file: string; argument: string; keys: string[]; from: s
     argument: "key",
     keys: [],
     from: "AppController.translate hands on its caller's key; those callers are scanned as .translate(...)",
+  },
+  ...["src/app/global_widgets/custom_navbar.tsx", "src/app/modules/home/views/home_view.tsx"].map((file) => ({
+    file,
+    argument: "tab.labelKey",
+    keys: HOME_TABS.map((t) => t.labelKey),
+    from: "the main screen's tab list",
+  })),
+  {
+    file: "src/app/modules/home/views/home_view.tsx",
+    argument: "tabTitleKey(index)",
+    keys: [...HOME_TABS.map((t) => t.titleKey), tabTitleKey(HOME_TABS.length)],
+    from: "the main screen's tab list, and the profile's title for any other tab",
   },
 ];
 

@@ -52,10 +52,6 @@ export function requiredObject(o: JsonObject, key: string, path: string): JsonOb
   return asObject(o[key], at(path, key));
 }
 
-export function objectOrNull(o: JsonObject, key: string, path: string): JsonObject | null {
-  return present(o, key) ? asObject(o[key], at(path, key)) : null;
-}
-
 export function requiredArray(o: JsonObject, key: string, path: string): unknown[] {
   return asArray(o[key], at(path, key));
 }
@@ -85,23 +81,6 @@ export function int(o: JsonObject, key: string, path: string): number {
 
 export function intOrNull(o: JsonObject, key: string, path: string): number | null {
   return present(o, key) ? int(o, key, path) : null;
-}
-
-/** Any JSON number, integer or not. */
-export function num(o: JsonObject, key: string, path: string): number {
-  const v = o[key];
-  if (!isLosslessNumber(v)) throw new JsonReadError(at(path, key), "number");
-  return Number(v.value);
-}
-
-export function bool(o: JsonObject, key: string, path: string): boolean {
-  const v = o[key];
-  if (typeof v !== "boolean") throw new JsonReadError(at(path, key), "true or false");
-  return v;
-}
-
-export function boolOrNull(o: JsonObject, key: string, path: string): boolean | null {
-  return present(o, key) ? bool(o, key, path) : null;
 }
 
 /** The member as it came, of any kind; absent reads as null. */
