@@ -1,0 +1,56 @@
+// Log-out and a new sign-in in the same run: everything the main screen held belongs to the first
+// passenger and must not reach the second.
+import { policiesSlice } from "../standin/policies.ts";
+import { expect, test } from "./fixtures.ts";
+import {
+  codeScreen,
+  en,
+  oneTimeCode,
+  openMenu,
+  requests,
+  signIn,
+  signInReady,
+  submitSignIn,
+  title,
+} from "./helpers.ts";
+
+const POLICY_LIST = "/api/app_user/privacy/policy";
+
+test("after log-out and a new sign-in the main screen starts afresh: first tab, policies listed once", async ({
+  page,
+  standin,
+  pageErrors,
+}) => {
+  const policyNames = standin.state.get(policiesSlice).list.map((p) => p.privacy_policy);
+  await signIn(page, standin);
+  const tabs = page.getByRole("navigation", { name: "Tabs" });
+
+  // The first passenger leaves the main screen on the bookings tab, after the call tab, the drawer and
+  // its language sheet have all been used.
+  await tabs.getByRole("button", { name: en("Call") }).click();
+  await expect(title(page, en("Call"))).toBeVisible();
+  let drawer = await openMenu(page);
+  await drawer.getByRole("button", { name: "language", exact: true }).click();
+  await page.keyboard.press("Escape");
+  await page.keyboard.press("Escape");
+  await expect(drawer).toBeHidden();
+  await tabs.getByRole("button", { name: en("your_tickets") }).click();
+  await expect(title(page, en("YourBookings"))).toBeVisible();
+
+  drawer = await openMenu(page);
+  await drawer.getByRole("button", { name: en("log_out") }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await signInReady(page, standin, 2);
+  await submitSignIn(page, "Karim Ahmed", "01898765432");
+  await codeScreen.code(page).fill(oneTimeCode(standin, "01898765432"));
+  await codeScreen.verify(page).click();
+  await expect(page).toHaveURL(/\/home$/);
+
+  await expect(title(page, en("Korvane"))).toBeVisible();
+  await expect(tabs.getByRole("button", { name: en("home") })).toHaveAttribute("aria-current", "page");
+  drawer = await openMenu(page);
+  for (const name of policyNames) await expect(drawer.getByRole("button", { name, exact: true })).toHaveCount(1);
+  // One policy list per main screen, each sent with its own passenger's state.
+  expect(requests(standin, "GET", POLICY_LIST)).toHaveLength(2);
+  expect(pageErrors).toEqual([]);
+});
