@@ -5,8 +5,8 @@ import { NetworkImage } from "./network_image";
 
 afterEach(cleanup);
 
-const spinner = (c: HTMLElement) => c.querySelector(".network-image-progress");
-const shown = (c: HTMLElement) => c.querySelector("img") as HTMLImageElement;
+const spinner = (c: Element) => c.querySelector(".network-image-progress");
+const shown = (c: Element) => c.querySelector("img") as HTMLImageElement;
 
 it("follows its source: loading, loaded, a new source loading again, a failure showing the fallback", () => {
   const at = (src: string) => <NetworkImage src={src} fallback="/local.png" alt="" class="pic" />;
