@@ -12,28 +12,40 @@ function isoDay(d: Date): string {
   return `${String(d.getFullYear()).padStart(4, "0")}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
 
+/** Ends the picker still waiting for an answer, if any, as not picked. */
+let endOpenPicker: (() => void) | null = null;
+
+/**
+ * The input starts empty: a date input fires no `change` when the pick equals its value, so a
+ * preset initial date could never be picked. Empty, the browser's picker opens on today (held
+ * within min and max), which is the initial date every caller asks for; `initial` is not shown
+ * otherwise. A cancel fires `cancel` only in some browsers; where it fires nothing, the picker
+ * answers "not picked" when the next one opens.
+ */
 const webPicker: DatePicker = (req) =>
   new Promise((resolve) => {
     if (typeof document === "undefined") {
       resolve(null);
       return;
     }
-    // A picker closed without either event leaves its input behind; the next one clears it.
+    endOpenPicker?.();
     for (const old of document.querySelectorAll(".hidden-date-input")) old.remove();
     const input = document.createElement("input");
     input.type = "date";
     input.min = isoDay(req.first);
     input.max = isoDay(req.last);
-    input.value = isoDay(req.initial);
     input.className = "hidden-date-input";
     input.setAttribute("aria-label", "Journey date");
     let done = false;
     const finish = (value: Date | null) => {
       if (done) return;
       done = true;
+      if (endOpenPicker === end) endOpenPicker = null;
       input.remove();
       resolve(value);
     };
+    const end = () => finish(null);
+    endOpenPicker = end;
     input.addEventListener("change", () => {
       const [y, m, d] = input.value.split("-").map(Number);
       if (!y || !m || !d) return finish(null);
@@ -41,7 +53,7 @@ const webPicker: DatePicker = (req) =>
       // The browser enforces min and max in its picker; a typed value is checked here as well.
       finish(picked < startOfDay(req.first) || picked > req.last ? null : picked);
     });
-    input.addEventListener("cancel", () => finish(null));
+    input.addEventListener("cancel", end);
     document.body.append(input);
     try {
       input.showPicker();

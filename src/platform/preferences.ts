@@ -1,7 +1,7 @@
 // The key-value preferences store: an in-memory copy, so a read right after a write sees the new value,
 // written through to IndexedDB in the background in issue order. Secret keys are sealed at rest.
 import { clear, createStore, del, entries, set, type UseStore } from "idb-keyval";
-import { withTimeout } from "./clock";
+import { clock } from "./clock";
 import { debugLog } from "./debug_log";
 import { createSealer, isSealed, keyStore, type Sealer } from "./secret_store";
 
@@ -109,32 +109,39 @@ export class IdbPreferencesBackend implements PreferencesBackend {
   }
 }
 
-const OPEN_TIMEOUT_MS = 3_000;
+/** After this long without an open store the debug log says so; the app keeps waiting. */
+const SLOW_OPEN_MS = 3_000;
 
 export interface PreferencesOptions {
   secretKeys: ReadonlySet<string>;
+  /** Opens the device backend; IndexedDB unless a test or a native shell supplies its own. */
+  openBackend?: (secretKeys: ReadonlySet<string>) => Promise<PreferencesBackend>;
+}
+
+async function openIdbBackend(secretKeys: ReadonlySet<string>): Promise<PreferencesBackend> {
+  const store = createStore("korvane-prefs", "prefs");
+  const sealer = await createSealer(keyStore());
+  return new IdbPreferencesBackend(store, sealer, secretKeys);
 }
 
 /**
- * Opens the store. A store that cannot be opened (storage disabled, blocked, broken) falls back to
- * memory for the run instead of leaving the app waiting.
+ * Opens the store and its stored values. A store that is merely slow is waited for, however long:
+ * giving up on it would sign the passenger out and lose every write of the run. Only a store that
+ * fails to open (storage disabled, blocked, broken) falls back to memory for the run.
  */
 export async function openPreferences(opts: PreferencesOptions): Promise<Preferences> {
+  const slow = clock.setTimeout(
+    () => debugLog("storage", `preferences store not open after ${SLOW_OPEN_MS} ms; still waiting`),
+    SLOW_OPEN_MS,
+  );
   try {
-    const open = async () => {
-      const store = createStore("korvane-prefs", "prefs");
-      const sealer = await createSealer(keyStore());
-      const backend = new IdbPreferencesBackend(store, sealer, opts.secretKeys);
-      return new Preferences(await backend.load(), backend);
-    };
-    return await withTimeout(
-      open(),
-      OPEN_TIMEOUT_MS,
-      () => new Error("preferences store did not open in time"),
-    );
+    const backend = await (opts.openBackend ?? openIdbBackend)(opts.secretKeys);
+    return new Preferences(await backend.load(), backend);
   } catch (e) {
-    debugLog("storage", "preferences store unavailable; using memory for this run", e);
+    debugLog("storage", "preferences store failed to open; using memory for this run", e);
     return new Preferences(new Map(), null);
+  } finally {
+    clock.clearTimeout(slow);
   }
 }
 

@@ -1,10 +1,11 @@
 import { IDBFactory } from "fake-indexeddb";
 import { createStore, entries } from "idb-keyval";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SECRET_PREF_KEYS } from "@/app/data/service/storage_keys";
 import { MemoryBoxBackend } from "@/test_support/app_harness";
 import { Box } from "./box";
-import { openPreferences } from "./preferences";
+import { setDebugSink } from "./debug_log";
+import { openPreferences, type PreferencesBackend, type PrefValue } from "./preferences";
 
 const opts = { secretKeys: SECRET_PREF_KEYS };
 
@@ -54,15 +55,64 @@ describe("preferences store", () => {
     expect((await openPreferences(opts)).getString("userTokenC")).toBe(secret);
   });
 
-  it("falls back to memory when the store cannot be opened", async () => {
+  it("falls back to memory when the store cannot be opened, and says so", async () => {
     globalThis.indexedDB = {
       open() {
         throw new Error("storage disabled");
       },
     } as unknown as IDBFactory;
-    const p = await openPreferences(opts);
-    void p.setString("sessionTokenC", "x");
-    expect(p.getString("sessionTokenC")).toBe("x");
+    const lines: string[] = [];
+    const previous = setDebugSink((line) => lines.push(line));
+    try {
+      const p = await openPreferences(opts);
+      void p.setString("sessionTokenC", "x");
+      expect(p.getString("sessionTokenC")).toBe("x");
+    } finally {
+      setDebugSink(previous);
+    }
+    expect(lines.join("\n")).toMatch(/failed to open; using memory/);
+  });
+});
+
+describe("a slow preferences store", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("is waited for: a store that opens after 5 s keeps the passenger signed in and takes the writes", async () => {
+    vi.useFakeTimers();
+    const device = new Map<string, PrefValue>([["sessionTokenC", "session-1"]]);
+    const backend: PreferencesBackend = {
+      load: async () => new Map(device),
+      write: async (key, value) => {
+        device.set(key, value);
+      },
+      remove: async (key) => {
+        device.delete(key);
+      },
+    };
+    const lines: string[] = [];
+    const previous = setDebugSink((line) => lines.push(line));
+    let opened = false;
+    try {
+      const opening = openPreferences({
+        ...opts,
+        openBackend: () => new Promise((resolve) => setTimeout(() => resolve(backend), 5_000)),
+      }).finally(() => {
+        opened = true;
+      });
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(opened).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const p = await opening;
+      expect(p.getString("sessionTokenC")).toBe("session-1");
+      await p.setString("fromC", "Dhaka");
+      expect(device.get("fromC")).toBe("Dhaka");
+    } finally {
+      setDebugSink(previous);
+    }
+    expect(lines.join("\n")).toMatch(/still waiting/);
+    expect(lines.join("\n")).not.toMatch(/using memory/);
   });
 });
 

@@ -1,4 +1,6 @@
-import { useEffect, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+
+type Status = "loading" | "loaded" | "failed";
 
 /**
  * A server picture: a progress indicator while it loads and a packaged picture when it cannot be loaded.
@@ -17,21 +19,33 @@ export function NetworkImage({
   class?: string;
   fallbackClass?: string;
 }) {
-  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
-  useEffect(() => setState("loading"), [src]);
-  if (state === "failed") return <img class={fallbackClass ?? className} src={fallback} alt={alt} />;
+  // The status belongs to one source: a new source starts loading without an effect that could
+  // run after a cached picture has already reported its load.
+  const [seen, setSeen] = useState<{ src: string; status: Status }>({ src, status: "loading" });
+  const status: Status = seen.src === src ? seen.status : "loading";
+  const set = (next: Status) => setSeen({ src, status: next });
+  const ref = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    // A picture from the memory cache can be complete before its load listener is heard from.
+    const img = ref.current;
+    if (status === "loading" && img?.complete && img.naturalWidth > 0) set("loaded");
+  });
+
+  if (status === "failed") return <img class={fallbackClass ?? className} src={fallback} alt={alt} />;
   return (
     <div class="network-image">
-      {state === "loading" ? (
+      {status === "loading" ? (
         <span class="progress-circle network-image-progress" aria-hidden="true" />
       ) : null}
       <img
+        key={src}
+        ref={ref}
         class={className}
         src={src}
         alt={alt}
-        style={state === "loading" ? { opacity: 0 } : undefined}
-        onLoad={() => setState("loaded")}
-        onError={() => setState("failed")}
+        style={status === "loading" ? { opacity: 0 } : undefined}
+        onLoad={() => set("loaded")}
+        onError={() => set("failed")}
       />
     </div>
   );

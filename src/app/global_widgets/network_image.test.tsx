@@ -1,0 +1,33 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render } from "@testing-library/preact";
+import { afterEach, expect, it } from "vitest";
+import { NetworkImage } from "./network_image";
+
+afterEach(cleanup);
+
+const spinner = (c: Element) => c.querySelector(".network-image-progress");
+const shown = (c: Element) => c.querySelector("img") as HTMLImageElement;
+
+it("follows its source: loading, loaded, a new source loading again, a failure showing the fallback", () => {
+  const at = (src: string) => <NetworkImage src={src} fallback="/local.png" alt="" class="pic" />;
+  const { container, rerender } = render(at("/a.png"));
+  expect(spinner(container)).not.toBeNull();
+  expect(shown(container).style.opacity).toBe("0");
+
+  fireEvent.load(shown(container));
+  expect(spinner(container)).toBeNull();
+  expect(shown(container).style.opacity).toBe("");
+
+  rerender(at("/b.png"));
+  expect(spinner(container)).not.toBeNull();
+  expect(shown(container).getAttribute("src")).toBe("/b.png");
+
+  fireEvent.error(shown(container));
+  expect(spinner(container)).toBeNull();
+  expect(shown(container).getAttribute("src")).toBe("/local.png");
+
+  // The failure belonged to the old source; the next one is tried.
+  rerender(at("/c.png"));
+  expect(shown(container).getAttribute("src")).toBe("/c.png");
+  expect(spinner(container)).not.toBeNull();
+});
