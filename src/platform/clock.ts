@@ -21,20 +21,3 @@ export const clock = {
     return new Promise((resolve) => clock.setTimeout(resolve, ms));
   },
 };
-
-/** Resolves with the promise's value, or rejects with `onTimeout()` after `ms`. */
-export function withTimeout<T>(promise: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const handle = clock.setTimeout(() => reject(onTimeout()), ms);
-    promise.then(
-      (v) => {
-        clock.clearTimeout(handle);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clock.clearTimeout(handle);
-        reject(e);
-      },
-    );
-  });
-}
