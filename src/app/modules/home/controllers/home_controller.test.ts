@@ -362,8 +362,15 @@ describe("bookings", () => {
   it("gives up on a history answer that takes longer than 5 seconds", async () => {
     const home = await started();
     const before = home.userTickets.value;
-    standin().fault({ path: "/api/app_user/show_history", delayMs: 6_000 });
-    await home.getHistoryList();
+    standin().fault({ path: "/api/app_user/show_history", delayMs: 600_000 });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const load = home.getHistoryList();
+      await vi.advanceTimersByTimeAsync(5_000);
+      await load;
+    } finally {
+      vi.useRealTimers();
+    }
     expect([home.showHistoryProgress.value, home.userTickets.value]).toEqual([true, before]);
   });
 
