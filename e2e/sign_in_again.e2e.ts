@@ -49,8 +49,12 @@ test("after log-out and a new sign-in the main screen starts afresh: first tab, 
   await expect(title(page, en("Korvane"))).toBeVisible();
   await expect(tabs.getByRole("button", { name: en("home") })).toHaveAttribute("aria-current", "page");
   drawer = await openMenu(page);
-  for (const name of policyNames) await expect(drawer.getByRole("button", { name, exact: true })).toHaveCount(1);
-  // One policy list per main screen, each sent with its own passenger's state.
+  for (const name of policyNames)
+    await expect(drawer.getByRole("button", { name, exact: true })).toHaveCount(1);
+  // One policy list per main screen, and the second main screen asks with the second passenger's values.
   expect(requests(standin, "GET", POLICY_LIST)).toHaveLength(2);
+  const placeLists = requests(standin, "GET", "/api/app_user/place/list").map((r) => r.headers.usertoken);
+  expect(placeLists).toHaveLength(2);
+  expect(new Set(placeLists).size).toBe(2);
   expect(pageErrors).toEqual([]);
 });

@@ -144,8 +144,3 @@ export async function openPreferences(opts: PreferencesOptions): Promise<Prefere
     clock.clearTimeout(slow);
   }
 }
-
-/** Test hook: empties the device copy. */
-export async function wipePreferencesDevice(): Promise<void> {
-  await clear(createStore("korvane-prefs", "prefs"));
-}
