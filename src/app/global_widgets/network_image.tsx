@@ -1,4 +1,4 @@
-import { useEffect, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
 
 /**
  * A server picture: a progress indicator while it loads and a packaged picture when it cannot be loaded.
@@ -17,8 +17,10 @@ export function NetworkImage({
   class?: string;
   fallbackClass?: string;
 }) {
-  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
-  useEffect(() => setState("loading"), [src]);
+  // The outcome is kept with the address it belongs to, so a new address reads as loading at once; a
+  // reset in an effect could land after the picture had already answered and leave it loading for good.
+  const [outcome, setOutcome] = useState<{ src: string; ok: boolean } | null>(null);
+  const state = outcome?.src !== src ? "loading" : outcome.ok ? "loaded" : "failed";
   if (state === "failed") return <img class={fallbackClass ?? className} src={fallback} alt={alt} />;
   return (
     <div class="network-image">
@@ -30,8 +32,8 @@ export function NetworkImage({
         src={src}
         alt={alt}
         style={state === "loading" ? { opacity: 0 } : undefined}
-        onLoad={() => setState("loaded")}
-        onError={() => setState("failed")}
+        onLoad={() => setOutcome({ src, ok: true })}
+        onError={() => setOutcome({ src, ok: false })}
       />
     </div>
   );
