@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { NetworkImage } from "./network_image";
 
-const shown = (c: HTMLElement) => ({
+const shown = (c: Element) => ({
   src: c.querySelector("img")?.getAttribute("src"),
   spinner: c.querySelector(".network-image-progress") !== null,
 });
@@ -12,13 +12,15 @@ describe("NetworkImage", () => {
   afterEach(cleanup);
 
   it("shows the packaged picture even when the server's fails before the first frame is done", async () => {
-    let container: HTMLElement | undefined;
+    let container: Element | null = null;
     await act(() => {
-      container = render(<NetworkImage src="/srv/a.png" fallback="/pkg.jpg" alt="" />).container;
+      const c = render(<NetworkImage src="/srv/a.png" fallback="/pkg.jpg" alt="" />).container;
+      container = c;
       // A fast or cached failure answers while the first render is still being committed.
-      fireEvent.error(container.querySelector("img") as HTMLImageElement);
+      fireEvent.error(c.querySelector("img") as HTMLImageElement);
     });
-    expect(shown(container as HTMLElement)).toEqual({ src: "/pkg.jpg", spinner: false });
+    if (!container) throw new Error("not rendered");
+    expect(shown(container)).toEqual({ src: "/pkg.jpg", spinner: false });
   });
 
   it("loads anew when the address changes, and ends on the picture or the packaged one", async () => {
