@@ -66,7 +66,7 @@ render_jpg() { # src out quality
   render "$1" "$TMP/r.png"
   "$CONVERT" "$TMP/r.png" -strip -alpha off -sampling-factor 4:2:0 -interlace JPEG -quality "$3" "$2"
 }
-render_jpg delta.svg   "$IMG/bangladesh_f.jpg" 82   # sign-in banner, 1200x500
+render_jpg delta.svg   "$IMG/bangladesh_f.jpg" 82   # sign-in banner, 960x720
 render_jpg support.svg "$IMG/three.jpg"        82   # contact header, 1200x400
 render_jpg chat.svg    "$IMG/whatsapp.jpg"     90   # chat glyph, 160x160
 render_rgb  route_map.svg "$IMG/home_banner_1.png"  # side drawer header, 800x400

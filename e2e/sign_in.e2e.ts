@@ -84,10 +84,10 @@ test("a fresh start signs in with name, phone and code and lands on the main scr
   expect(checks[0]?.fields).toEqual({ phone: PASSENGER.phone, otp: code });
   await expect.poll(() => storedPrefKeys(page)).toEqual(expect.arrayContaining(SIGN_IN_VALUES));
 
-  // The back action cannot return to the code or the sign-in screen.
+  // The back action cannot return to the code or the sign-in screen: it leaves the app (for the
+  // blank page this browser started on).
   await page.goBack();
-  await expect(title(page, en("Korvane"))).toBeVisible();
-  await expect(page).toHaveURL(/\/home$/);
+  await expect(page).toHaveURL("about:blank");
   await expect(codeScreen.verify(page)).toHaveCount(0);
   await expect(signInScreen.continue(page)).toHaveCount(0);
   expect(pageErrors).toEqual([]);

@@ -1,3 +1,4 @@
+import { computed } from "@preact/signals";
 import { render } from "preact";
 import { ConfigError, loadConfig, setConfig } from "@/app/core/utils/config";
 import { MissingPage } from "@/app/global_widgets/missing_page";
@@ -16,7 +17,10 @@ if (root) {
     setConfig(loadConfig(buildEnv(), pageOrigin()));
     appNavigator.setRoutes(AppPages.routes, MissingPage);
     appNavigator.attachHistory(browserHistory());
-    appNavigator.setBackInterceptor(() => messages.backPressed());
+    appNavigator.setBackInterceptor(
+      () => messages.backPressed(),
+      computed(() => messages.modals.value.length > 0 || messages.progressDialog.value !== null),
+    );
     render(<MyApp />, root);
     if (import.meta.env.PROD) registerServiceWorker();
   } catch (e) {

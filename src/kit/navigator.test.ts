@@ -1,3 +1,4 @@
+import { computed, signal } from "@preact/signals";
 import { beforeEach, describe, expect, it } from "vitest";
 import { setDebugSink } from "@/platform/debug_log";
 import type { HistoryPort } from "@/platform/history";
@@ -5,10 +6,15 @@ import { Controller } from "./controller";
 import { Navigator } from "./navigator";
 import { Registry } from "./registry";
 
-/** Browser history in memory: entries with indexes, and a way to press the back button. */
+/**
+ * Browser history in memory: entries with indexes, and a way to press the back button. Like a browser,
+ * a scripted step back lands a little later, not during the call.
+ */
 class MemoryHistory implements HistoryPort {
   entries: Array<{ path: string; index: number }> = [{ path: "/", index: 0 }];
   pos = 0;
+  /** Set when back is pressed on the first entry: the browser leaves the app. */
+  leftApp = false;
   private listener: ((i: number | null) => void) | null = null;
   push(path: string, index: number) {
     this.entries = [...this.entries.slice(0, this.pos + 1), { path, index }];
@@ -17,8 +23,13 @@ class MemoryHistory implements HistoryPort {
   replace(path: string, index: number) {
     this.entries[this.pos] = { path, index };
   }
-  goBackQuietly(steps: number) {
-    this.pos = Math.max(0, this.pos - steps);
+  goBackQuietly(steps: number): Promise<void> {
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        this.pos = Math.max(0, this.pos - steps);
+        resolve();
+      }, 0),
+    );
   }
   listen(onMove: (i: number | null) => void) {
     this.listener = onMove;
@@ -30,12 +41,22 @@ class MemoryHistory implements HistoryPort {
     return this.entries[this.pos]?.index ?? null;
   }
   pressBack() {
-    if (this.pos === 0) return;
+    if (this.pos === 0) {
+      this.leftApp = true;
+      return;
+    }
     this.pos--;
     this.listener?.(this.entries[this.pos]?.index ?? null);
   }
   get address() {
     return this.entries[this.pos]?.path;
+  }
+  /** The paths that back walks through from here, nearest first. */
+  get behind() {
+    return this.entries
+      .slice(0, this.pos)
+      .map((e) => e.path)
+      .reverse();
   }
 }
 
@@ -147,22 +168,86 @@ describe("Navigator", () => {
     expect(history.address).toBe("/seat");
   });
 
-  it("lets an open dialog take the back action first, keeping the page and its history entry", async () => {
+  it("keeps no history entries for cleared pages: one back on the new root leaves the app", async () => {
     const { nav, history, names } = setup();
-    let open = true;
-    nav.setBackInterceptor(() => {
-      const was = open;
-      open = false;
-      return was;
-    });
+    // The road from a first start to the main screen: start route, first choice, sign-in, code page.
+    await nav.offAllNamed("/a");
+    await nav.offAllNamed("/b");
+    await nav.toNamed("/a");
+    await nav.to(Page);
+    await nav.offAllNamed("/seat");
+    expect([names(), history.address, history.behind]).toEqual([["/seat"], "/seat", []]);
+    history.pressBack();
+    await nav.idle();
+    expect([history.leftApp, names()]).toEqual([true, ["/seat"]]);
+
+    // The same deeper in: replace and clear-all leave one entry per page on the stack.
+    await nav.toNamed("/b");
+    await nav.offNamed("/a");
+    expect(history.behind).toEqual(["/seat"]);
+    await nav.offAllNamed("/b");
+    expect([history.address, history.behind]).toEqual(["/b", []]);
+
+    // A reload starts a new stack on an entry of the last run; the run's earlier entries go too.
+    const reloaded = new Navigator(new Registry());
+    reloaded.setRoutes([{ name: "/a", load: async () => ({ page: Page }) }], Page);
+    await nav.toNamed("/seat");
+    reloaded.attachHistory(history);
+    await reloaded.offAllNamed("/a");
+    expect([history.address, history.behind]).toEqual(["/a", []]);
+  });
+
+  it("finishes the browser's step back before the next page is pushed", async () => {
+    const { nav, history, names } = setup();
     await nav.offAllNamed("/a");
     await nav.toNamed("/b");
+    void nav.back();
+    await nav.toNamed("/seat");
+    expect([names(), history.address, history.behind]).toEqual([["/a", "/seat"], "/seat", ["/a"]]);
     history.pressBack();
     await nav.idle();
-    expect([names(), history.address, open]).toEqual([["/a", "/b"], "/b", false]);
-    history.pressBack();
+    expect([names(), history.address]).toEqual([["/a"], "/a"]);
+  });
+
+  it("gives overlays an entry of their own, so back closes them even on the root page", async () => {
+    const { nav, history, names } = setup();
+    // What is open over the pages, topmost last; "busy" stands for one that back may not close.
+    const overlays = signal<string[]>([]);
+    nav.setBackInterceptor(
+      () => {
+        const top = overlays.value.at(-1);
+        if (top && top !== "busy") overlays.value = overlays.value.slice(0, -1);
+        return top !== undefined;
+      },
+      computed(() => overlays.value.length > 0),
+    );
+    const back = async () => {
+      history.pressBack();
+      await nav.idle();
+    };
+    await nav.offAllNamed("/a");
+    overlays.value = ["drawer", "sheet"];
     await nav.idle();
+    await back();
+    expect([overlays.value, history.leftApp]).toEqual([["drawer"], false]);
+    await back();
+    expect([overlays.value, history.leftApp, history.behind]).toEqual([[], false, []]);
+
+    overlays.value = ["busy"];
+    await nav.idle();
+    await back();
+    expect([overlays.value, history.leftApp]).toEqual([["busy"], false]);
+
+    // Closed by a tap and a page opened from it: only the page's entry is left.
+    overlays.value = ["drawer"];
+    await nav.idle();
+    overlays.value = [];
+    await nav.toNamed("/b");
+    expect([names(), history.address, history.behind]).toEqual([["/a", "/b"], "/b", ["/a"]]);
+    await back();
     expect(names()).toEqual(["/a"]);
+    await back();
+    expect(history.leftApp).toBe(true);
   });
 
   it("keeps unnamed pages on the stack without a binding, under the address of the route beneath", async () => {

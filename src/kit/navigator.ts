@@ -1,6 +1,6 @@
 // Named routes with bindings, plus unnamed pages. Every entry stays mounted under the top one so a page
 // beneath keeps its state. Operations run one after another in the order they were asked for.
-import { computed, signal } from "@preact/signals";
+import { computed, effect, type ReadonlySignal, signal } from "@preact/signals";
 import type { ComponentType } from "preact";
 import { debugLog } from "@/platform/debug_log";
 import type { HistoryPort } from "@/platform/history";
@@ -59,6 +59,11 @@ export class Navigator {
   private detachHistory: (() => void) | null = null;
   private opening: RouteEntry | null = null;
   private backInterceptor: (() => boolean) | null = null;
+  private stopWatchingOverlay: (() => void) | null = null;
+  /** Whether something is open over the pages, as last told. */
+  private overlayOpen = false;
+  /** Whether the browser holds an entry for it above the top page's. */
+  private overlayEntry = false;
 
   constructor(private readonly registry: Registry = sharedRegistry) {}
 
@@ -70,21 +75,27 @@ export class Navigator {
   attachHistory(history: HistoryPort | null): void {
     this.detachHistory?.();
     this.history = history;
-    this.baseIndex = history?.currentIndex() ?? 0;
+    // Our entries count from 0. Landing on a later one means a reload: the first clear-all steps back
+    // over the earlier run's entries too, as they lead to pages that no longer exist.
+    this.baseIndex = 0;
     this.detachHistory = history?.listen((i) => this.browserMoved(i)) ?? null;
   }
 
   /**
-   * Lets something over the pages (an open dialog, sheet or drawer) take the browser's back action
-   * first: when `intercept` answers true the page stays and the history entry is put back.
+   * Lets something over the pages (a dialog, sheet, drawer or progress dialog) take the browser's back
+   * action first: when `intercept` answers true the page stays. While `open` holds, the browser keeps
+   * one entry for it above the top page's, so that back has an entry to take even on the root page
+   * (where it would otherwise leave the app); it goes again when the overlay closes.
    */
-  setBackInterceptor(intercept: (() => boolean) | null): void {
+  setBackInterceptor(intercept: (() => boolean) | null, open?: ReadonlySignal<boolean>): void {
     this.backInterceptor = intercept;
+    this.stopWatchingOverlay?.();
+    this.stopWatchingOverlay = open ? effect(() => this.overlayChanged(open.value)) : null;
   }
 
   /** Pushes a named route. */
   toNamed(name: string, opts: NavOptions = {}): Promise<void> {
-    return this.enqueue(async () => {
+    return this.enqueuePage(async () => {
       const entry = await this.open(name, opts);
       this.stack.value = [...this.stack.value, entry];
       this.history?.push(this.pathOf(entry), this.baseIndex + this.stack.value.length - 1);
@@ -93,7 +104,7 @@ export class Navigator {
 
   /** Replaces the top entry with a named route. */
   offNamed(name: string, opts: NavOptions = {}): Promise<void> {
-    return this.enqueue(async () => {
+    return this.enqueuePage(async () => {
       const entry = await this.open(name, opts);
       const old = this.stack.value.at(-1);
       this.stack.value = [...this.stack.value.slice(0, -1), entry];
@@ -104,20 +115,24 @@ export class Navigator {
 
   /** Removes every entry and pushes a named route: the back action cannot return to what was there. */
   offAllNamed(name: string, opts: NavOptions = {}): Promise<void> {
-    return this.enqueue(async () => {
+    return this.enqueuePage(async () => {
       const entry = await this.open(name, opts);
       const old = this.stack.value;
-      // The browser keeps its older entries; the new root sits on the current one.
-      this.baseIndex += Math.max(old.length - 1, 0);
       this.stack.value = [entry];
       for (const e of [...old].reverse()) this.registry.releaseOwner(e);
+      // Step back over the entries pushed for the cleared pages and put the new root on the first one,
+      // so that no back press walks through pages that are gone. Where the browser actually is counts,
+      // not the stack's depth: a back press may have landed while the route was loading.
+      const at = this.history?.currentIndex();
+      if (typeof at === "number" && at > this.baseIndex)
+        await this.history?.goBackQuietly(at - this.baseIndex);
       this.history?.replace(this.pathOf(entry), this.baseIndex);
     });
   }
 
   /** Pushes a page that has no route name and no binding. */
   to(page: PageComponent, opts: NavOptions & { props?: Record<string, unknown> } = {}): Promise<void> {
-    return this.enqueue(async () => {
+    return this.enqueuePage(async () => {
       const entry = this.makeEntry(null, page, opts, opts.props ?? {});
       this.stack.value = [...this.stack.value, entry];
       this.history?.push(this.pathOf(entry), this.baseIndex + this.stack.value.length - 1);
@@ -126,19 +141,20 @@ export class Navigator {
 
   /** Pops the top entry; at the root it does nothing. */
   back(): Promise<void> {
-    return this.enqueue(async () => {
-      if (this.popTo(this.stack.value.length - 1)) this.history?.goBackQuietly(1);
+    return this.enqueuePage(async () => {
+      // Waiting for the browser keeps a push that follows from landing on the entry being left.
+      if (this.popTo(this.stack.value.length - 1)) await this.history?.goBackQuietly(1);
     });
   }
 
   /** Pops entries until `predicate` holds for the top. */
   until(predicate: (e: RouteEntry) => boolean): Promise<void> {
-    return this.enqueue(async () => {
+    return this.enqueuePage(async () => {
       const s = this.stack.value;
       let depth = s.length;
       while (depth > 1 && !predicate(s[depth - 1] as RouteEntry)) depth--;
       const popped = s.length - depth;
-      if (this.popTo(depth)) this.history?.goBackQuietly(popped);
+      if (this.popTo(depth)) await this.history?.goBackQuietly(popped);
     });
   }
 
@@ -157,13 +173,47 @@ export class Navigator {
     for (const e of [...this.stack.value].reverse()) this.registry.releaseOwner(e);
     this.stack.value = [];
     this.chain = Promise.resolve();
-    this.baseIndex = this.history?.currentIndex() ?? 0;
+    this.baseIndex = 0;
+    this.overlayEntry = false;
   }
 
   private enqueue(op: Op): Promise<void> {
     const run = this.chain.then(op).catch((e: unknown) => debugLog("navigator", "navigation failed", e));
     this.chain = run;
     return run;
+  }
+
+  /** A change of pages: the overlay's entry steps aside so page entries keep one index per depth. */
+  private enqueuePage(op: Op): Promise<void> {
+    return this.enqueue(async () => {
+      try {
+        await this.dropOverlayEntry();
+        await op();
+      } finally {
+        this.syncOverlayEntry();
+      }
+    });
+  }
+
+  private overlayChanged(open: boolean): void {
+    this.overlayOpen = open;
+    void this.enqueue(async () => {
+      if (this.overlayOpen) this.syncOverlayEntry();
+      else await this.dropOverlayEntry();
+    });
+  }
+
+  private syncOverlayEntry(): void {
+    const top = this.stack.value.at(-1);
+    if (!this.overlayOpen || this.overlayEntry || !top || !this.history) return;
+    this.history.push(this.pathOf(top), this.baseIndex + this.stack.value.length);
+    this.overlayEntry = true;
+  }
+
+  private async dropOverlayEntry(): Promise<void> {
+    if (!this.overlayEntry) return;
+    this.overlayEntry = false;
+    await this.history?.goBackQuietly(1);
   }
 
   private popTo(depth: number): boolean {
@@ -178,27 +228,42 @@ export class Navigator {
 
   private browserMoved(index: number | null): void {
     void this.enqueue(async () => {
-      const depth = this.stack.value.length;
-      const top = this.stack.value.at(-1);
-      const targetDepth = index === null ? 0 : index - this.baseIndex + 1;
-      if (targetDepth < depth && top && this.backInterceptor?.()) {
-        this.history?.push(this.pathOf(top), this.baseIndex + depth - 1);
-        return;
-      }
-      if (targetDepth >= 1 && targetDepth < depth) {
-        this.popTo(targetDepth);
-      } else if (targetDepth > depth) {
-        // Forward into pages that were closed: step back to where the app is.
-        this.history?.goBackQuietly(targetDepth - depth);
-      } else if (targetDepth < 1 && top) {
-        // Back past the root into entries of a cleared stack: the root now sits on this entry,
-        // so one more back leaves the app.
-        this.popTo(1);
-        const root = this.stack.value[0];
-        this.baseIndex = index ?? 0;
-        if (root) this.history?.replace(this.pathOf(root), this.baseIndex);
+      try {
+        await this.followBrowser(index);
+      } finally {
+        this.syncOverlayEntry();
       }
     });
+  }
+
+  private async followBrowser(index: number | null): Promise<void> {
+    const depth = this.stack.value.length;
+    const top = this.stack.value.at(-1);
+    const targetDepth = index === null ? 0 : index - this.baseIndex + 1;
+    const entries = depth + (this.overlayEntry ? 1 : 0);
+    if (this.overlayEntry && targetDepth < entries) {
+      // Back from the overlay's own entry: the overlay takes it, and whatever is still open over
+      // the page (a sheet over the drawer, an overlay that may not be closed) gets its entry again.
+      this.overlayEntry = false;
+      this.backInterceptor?.();
+      if (targetDepth === depth) return;
+    } else if (targetDepth < depth && top && this.backInterceptor?.()) {
+      this.history?.push(this.pathOf(top), this.baseIndex + depth - 1);
+      return;
+    }
+    if (targetDepth >= 1 && targetDepth < depth) {
+      this.popTo(targetDepth);
+    } else if (targetDepth > entries) {
+      // Forward into pages or overlays that were closed: step back to where the app is.
+      await this.history?.goBackQuietly(targetDepth - entries);
+    } else if (targetDepth < 1 && top) {
+      // Back onto an entry that is not ours (one the page made by itself, such as a fragment): the
+      // root now sits on it, so one more back leaves the app.
+      this.popTo(1);
+      const root = this.stack.value[0];
+      this.baseIndex = index ?? 0;
+      if (root) this.history?.replace(this.pathOf(root), this.baseIndex);
+    }
   }
 
   private async open(name: string, opts: NavOptions): Promise<RouteEntry> {

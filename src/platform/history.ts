@@ -3,8 +3,8 @@
 export interface HistoryPort {
   push(path: string, index: number): void;
   replace(path: string, index: number): void;
-  /** Goes back `steps` entries without reporting it through the listener. */
-  goBackQuietly(steps: number): void;
+  /** Goes back `steps` entries without reporting it through the listener; resolves once it is there. */
+  goBackQuietly(steps: number): Promise<void>;
   /** Called with the index of the entry the browser moved to. */
   listen(onMove: (index: number | null) => void): () => void;
   currentIndex(): number | null;
@@ -20,22 +20,39 @@ function indexOf(state: unknown): number | null {
   return s && s.korvane === 1 && typeof s.index === "number" ? s.index : null;
 }
 
+/**
+ * A step that never reports (nothing to go back to, or the step left the document) must not hold
+ * the navigator forever; a same-document step lands within a frame or two.
+ */
+const QUIET_STEP_LIMIT_MS = 1_000;
+
 export function browserHistory(): HistoryPort | null {
   if (typeof window === "undefined" || !window.history) return null;
   const h = window.history;
-  let quiet = 0;
+  // Our own steps back, oldest first: the browser reports them in the order they were asked for.
+  const pending: Array<() => void> = [];
   return {
     push: (path, index) => h.pushState({ korvane: 1, index } satisfies KorvaneState, "", path),
     replace: (path, index) => h.replaceState({ korvane: 1, index } satisfies KorvaneState, "", path),
     goBackQuietly(steps) {
-      if (steps <= 0) return;
-      quiet++;
-      h.go(-steps);
+      if (steps <= 0) return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(limit);
+          const i = pending.indexOf(done);
+          if (i >= 0) pending.splice(i, 1);
+          resolve();
+        };
+        const limit = setTimeout(done, QUIET_STEP_LIMIT_MS);
+        pending.push(done);
+        h.go(-steps);
+      });
     },
     listen(onMove) {
       const handler = (ev: PopStateEvent) => {
-        if (quiet > 0) {
-          quiet--;
+        const ours = pending[0];
+        if (ours) {
+          ours();
           return;
         }
         onMove(indexOf(ev.state));

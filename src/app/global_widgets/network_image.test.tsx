@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, expect, it } from "vitest";
 import { NetworkImage } from "./network_image";
 
@@ -30,4 +30,17 @@ it("follows its source: loading, loaded, a new source loading again, a failure s
   rerender(at("/c.png"));
   expect(shown(container).getAttribute("src")).toBe("/c.png");
   expect(spinner(container)).not.toBeNull();
+});
+
+it("shows the packaged picture even when the server's fails before the first frame is done", async () => {
+  let container: Element | null = null;
+  await act(() => {
+    const c = render(<NetworkImage src="/srv/a.png" fallback="/pkg.jpg" alt="" />).container;
+    container = c;
+    // A fast or cached failure answers while the first render is still being committed.
+    fireEvent.error(c.querySelector("img") as HTMLImageElement);
+  });
+  if (!container) throw new Error("not rendered");
+  expect(shown(container).getAttribute("src")).toBe("/pkg.jpg");
+  expect(spinner(container)).toBeNull();
 });

@@ -7,6 +7,10 @@ import { type Key, registry } from "../registry";
 /** The navigator entry a page is rendered for. */
 export const RouteContext = createContext<RouteEntry | null>(null);
 
+export function useRouteEntry(): RouteEntry | null {
+  return useContext(RouteContext);
+}
+
 /** The registered instance of `key`, looked up once per mounted view. */
 export function useFind<T>(key: Key<T>): T {
   const [inst] = useState(() => registry.find(key));
