@@ -120,7 +120,8 @@ export async function sendHttp(req: HttpRequest): Promise<HttpResponse> {
     debugLog("http", `${req.method} ${req.url} failed`, detail);
     if (timedOut)
       throw new HttpTransportError(`No answer from the server within ${timeoutMs / 1000} s`, true);
-    throw new HttpTransportError(`Could not connect to the server (${detail})`);
+    // The cause stays in the debug log: passengers see this text, and the browser's own words mean nothing to them.
+    throw new HttpTransportError("Could not connect to the server");
   } finally {
     clock.clearTimeout(timer);
   }
