@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { precompress } from "./scripts/precompress.ts";
 
 export default defineConfig({
   envPrefix: "KORVANE_",
@@ -42,6 +43,7 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    precompress(),
   ],
   build: { target: "es2022", outDir: "dist", sourcemap: false },
 });
