@@ -3,6 +3,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { precompress } from "./scripts/precompress.ts";
+import { splashFirst } from "./scripts/splash_first.ts";
 
 export default defineConfig({
   envPrefix: "KORVANE_",
@@ -43,6 +44,7 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    splashFirst(),
     precompress(),
   ],
   build: { target: "es2022", outDir: "dist", sourcemap: false },
