@@ -2,6 +2,8 @@ import { fileURLToPath, URL } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { precompress } from "./scripts/precompress.ts";
+import { splashFirst } from "./scripts/splash_first.ts";
 
 export default defineConfig({
   envPrefix: "KORVANE_",
@@ -13,7 +15,8 @@ export default defineConfig({
     VitePWA({
       registerType: "prompt",
       injectRegister: false,
-      includeAssets: ["assets/images/*", "assets/icons/*"],
+      // The glob below already takes the icons.
+      includeManifestIcons: false,
       manifest: {
         name: "Korvane",
         short_name: "Korvane",
@@ -31,9 +34,18 @@ export default defineConfig({
         navigateFallback: "/index.html",
         // The servers' own paths must never be answered from the app shell.
         navigateFallbackDenylist: [/^\/api\//, /^\/__standin\//, /^\/probe/],
+        // The glob already takes every packaged picture; listing them again elsewhere would put
+        // each in the precache twice, which fails the install and leaves the cache empty.
         globPatterns: ["**/*.{js,css,html,png,gif,svg,jpg}"],
+        // Only Vite's own output carries a content hash; the packaged pictures keep their names
+        // across builds, so they need a revision to be refreshed when they change.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/,
+        // Take the page that installed it, so even the first visit's later screens come from the cache.
+        clientsClaim: true,
       },
     }),
+    splashFirst(),
+    precompress(),
   ],
   build: { target: "es2022", outDir: "dist", sourcemap: false },
 });

@@ -5,14 +5,14 @@ import { MissingPage } from "@/app/global_widgets/missing_page";
 import { AppPages } from "@/app/routes/app_pages";
 import { messages } from "@/kit/messages";
 import { navigator as appNavigator } from "@/kit/navigator";
+import { applyPreloadedStyles, removeBootSplash } from "@/platform/boot_splash";
 import { browserHistory } from "@/platform/history";
 import { registerServiceWorker } from "@/platform/service_worker";
 import { buildEnv, pageOrigin } from "@/platform/web_env";
 import { MyApp } from "./my_app";
 import "./styles.css";
 
-const root = document.getElementById("app");
-if (root) {
+function start(root: HTMLElement): void {
   try {
     setConfig(loadConfig(buildEnv(), pageOrigin()));
     appNavigator.setRoutes(AppPages.routes, MissingPage);
@@ -25,6 +25,7 @@ if (root) {
     if (import.meta.env.PROD) registerServiceWorker();
   } catch (e) {
     const message = e instanceof ConfigError ? e.message : "The app could not start.";
+    removeBootSplash();
     root.textContent = "";
     const p = document.createElement("p");
     p.className = "start-error";
@@ -32,3 +33,7 @@ if (root) {
     root.append(p);
   }
 }
+
+const root = document.getElementById("app");
+// The page already shows the splash; the app starts once the screens after it have their styles.
+if (root) void applyPreloadedStyles().then(() => start(root));

@@ -15,7 +15,7 @@ import { SnackbarHost } from "@/kit/view/snackbar_host";
 import { setDocumentLanguage, setDocumentTitle, setThemeAttribute } from "@/platform/web_env";
 import { GlobalBinding } from "./global_binding";
 
-export const APP_TITLE = "Application";
+export const APP_TITLE = "Korvane";
 
 /** Builds the root once: registrations, locale, theme and the start route. */
 export function startRoot(): void {

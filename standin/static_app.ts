@@ -1,5 +1,5 @@
-// Serves the built app on the same origin as the servers, as a single-page app. Registered last so
-// every server route wins.
+// Serves the built app on the same origin as the servers, as a single-page app, compressed where the
+// build made compressed copies. Registered last so every server route wins.
 import { resolve, sep } from "node:path";
 import type { StandinApp, StandinContext } from "./context.ts";
 import { fileResponse } from "./files.ts";
@@ -9,6 +9,8 @@ const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
 const LONG_CACHE = "public, max-age=31536000, immutable";
 /** Everything else (index.html, sw.js, the manifest, packaged pictures) revalidates every time. */
 const REVALIDATE = "no-cache";
+/** The build writes brotli and gzip copies beside its text files; send one when the browser takes it. */
+const SERVED = { precompressed: true };
 
 const BUILD_HINT = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Korvane stand-in</title></head>
@@ -48,12 +50,13 @@ export function register(app: StandinApp, ctx: StandinContext): void {
     if (segments.length > 0 && distDir !== null) {
       const absPath = resolve(distDir, ...segments);
       if (!absPath.startsWith(distDir + sep)) return c.text("Not found", 404);
-      const file = await fileResponse(c, absPath, HASHED_ASSET.test(path) ? LONG_CACHE : REVALIDATE);
+      const file = await fileResponse(c, absPath, HASHED_ASSET.test(path) ? LONG_CACHE : REVALIDATE, SERVED);
       if (file) return file;
     }
     // A missing script or picture must fail as such, not arrive as the HTML shell.
     if (path.startsWith("/assets/")) return c.text("Not found", 404);
-    const index = distDir === null ? null : await fileResponse(c, resolve(distDir, "index.html"), REVALIDATE);
+    const index =
+      distDir === null ? null : await fileResponse(c, resolve(distDir, "index.html"), REVALIDATE, SERVED);
     return index ?? c.html(BUILD_HINT, 200, { "Cache-Control": "no-store" });
   });
 }

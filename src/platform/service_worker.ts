@@ -4,9 +4,13 @@ import { debugLog } from "./debug_log";
 export function registerServiceWorker(url = "/sw.js"): void {
   if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) return;
   if (typeof window !== "undefined" && !window.isSecureContext) return;
-  window.addEventListener("load", () => {
+  const register = () => {
     navigator.serviceWorker.register(url, { scope: "/" }).catch((e: unknown) => {
       debugLog("app", "service worker not registered", e);
     });
-  });
+  };
+  // After the page's own loads, so the precache does not compete with the first screen; a start that
+  // runs after `load` has fired would otherwise wait for it for ever.
+  if (document.readyState === "complete") register();
+  else window.addEventListener("load", register, { once: true });
 }
