@@ -4,12 +4,9 @@ import { AppUrl } from "@/app/core/utils/app_url";
 import { Helpers } from "@/app/core/utils/helpers";
 import type { HttpBody } from "@/platform/http";
 import { stringifyJson } from "@/platform/json";
-import { send } from "./transport";
+import { NoAnswerError, send } from "./transport";
 
-/** Thrown by `getData` when no answer came; its message describes the failed connection. */
-export class NoAnswerError extends Error {
-  override name = "NoAnswerError";
-}
+export { NoAnswerError };
 
 export const ApiProvider = {
   /** GET with exactly `headers`. The body on 200, null otherwise; no answer throws `NoAnswerError`. */

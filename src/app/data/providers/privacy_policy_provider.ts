@@ -4,7 +4,7 @@ import { type PoliciesDm, policiesFromJson } from "@/app/data/models/policies_dm
 import { PolicyDetailDm } from "@/app/data/models/policy_detail_dm";
 import { isJsonObject } from "@/platform/json";
 import { buildHeaders } from "./request_headers";
-import { CLIENT_TIMEOUT_MS, send } from "./transport";
+import { CLIENT_TIMEOUT_MS, NoAnswerError, send } from "./transport";
 
 export const PrivacyPolicyProvider = {
   /** The policy list; empty on a non-200 answer or none. A list that does not read throws. */
@@ -23,7 +23,7 @@ export const PrivacyPolicyProvider = {
     return policiesFromJson(asObject(res.body, "").policies);
   },
 
-  /** One policy's text; any other answer than a 200 with a readable body fails. */
+  /** One policy's text; no answer throws `NoAnswerError`, any other answer than a readable 200 fails. */
   async getOnePolicy(token: string): Promise<PolicyDetailDm> {
     const res = await send(
       {
@@ -34,7 +34,7 @@ export const PrivacyPolicyProvider = {
       },
       "json",
     );
-    if (res.kind === "no-answer") throw new Error(`policy text failed: ${res.description}`);
+    if (res.kind === "no-answer") throw new NoAnswerError(res.description);
     if (res.status !== 200) throw new Error(`policy text answered ${res.status}`);
     if (res.kind === "undecodable" || !isJsonObject(res.body))
       throw new Error("policy text is not a JSON object");

@@ -36,6 +36,11 @@ export interface Undecodable {
 
 export type Result<B> = Answer<B> | NoAnswer | Undecodable;
 
+/** Thrown by the provider functions that fail by throwing, when no answer came. */
+export class NoAnswerError extends Error {
+  override name = "NoAnswerError";
+}
+
 export interface Request {
   method: "GET" | "POST";
   url: string;

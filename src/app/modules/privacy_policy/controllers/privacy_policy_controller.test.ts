@@ -3,7 +3,7 @@ import { MissingPage } from "@/app/global_widgets/missing_page";
 import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
-import { loadEnglish, newDevice, restartOn } from "@/test_support/app_harness";
+import { loadEnglish, newDevice, restartOn, snackTexts } from "@/test_support/app_harness";
 import { useStandin } from "@/test_support/standin";
 import { PrivacyPolicyController } from "./privacy_policy_controller";
 
@@ -51,5 +51,16 @@ describe("policy screen", () => {
     standin().fault({ path: "/api/app_user/privacy/policy/content", body: '{"contents":{}}' });
     const empty = await openPolicy({ token_id: "pol_terms" });
     expect(empty.policyContent).toBe("null");
+  });
+
+  it("tells of a missing connection when the text gets no answer, and of nothing else", async () => {
+    const en = await loadEnglish();
+    standin().fault({ path: "/api/app_user/privacy/policy/content", status: 500, times: 1 });
+    await openPolicy({ token_id: "pol_terms" });
+    expect(snackTexts()).toEqual([]);
+    standin().fault({ path: "/api/app_user/privacy/policy/content", drop: true });
+    const offline = await openPolicy({ token_id: "pol_terms" });
+    expect(offline.policyContent).toBe("");
+    expect(snackTexts()).toEqual([{ title: en.error, message: en.no_internet }]);
   });
 });

@@ -1,7 +1,10 @@
 import { signal } from "@preact/signals";
+import { Helpers } from "@/app/core/utils/helpers";
 import { storedText } from "@/app/core/utils/stored_text";
+import { translate } from "@/app/core/values/translation";
 import { PolicyDetailDm } from "@/app/data/models/policy_detail_dm";
 import { PrivacyPolicyProvider } from "@/app/data/providers/privacy_policy_provider";
+import { NoAnswerError } from "@/app/data/providers/transport";
 import { Controller } from "@/kit/controller";
 import { debugLog } from "@/platform/debug_log";
 
@@ -42,6 +45,8 @@ export class PrivacyPolicyController extends Controller {
       this.update();
     } catch (e) {
       debugLog("policy", "policy text failed", e);
+      // Without a connection an empty page would explain nothing; other failures stay silent.
+      if (e instanceof NoAnswerError) Helpers.showSnackbar(translate("no_internet"), translate("error"));
     }
   }
 }
