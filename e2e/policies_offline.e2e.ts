@@ -4,8 +4,14 @@
 // opens; without it (before the worker is in, or where none can run) the screen cannot be loaded at all.
 import type { Page } from "@playwright/test";
 import { policiesSlice } from "../standin/policies.ts";
-import { expect, test } from "./fixtures.ts";
+import { expect, type Standin, test } from "./fixtures.ts";
 import { en, openMenu, signIn, snackbar, title } from "./helpers.ts";
+
+function firstPolicy(standin: Standin) {
+  const [policy] = standin.state.get(policiesSlice).list;
+  if (!policy) throw new Error("the stand-in has no policies");
+  return policy;
+}
 
 async function openPolicyOffline(page: Page, name: string): Promise<void> {
   await (await openMenu(page)).getByRole("button", { name, exact: true }).click();
@@ -31,8 +37,7 @@ test("offline with the shell installed, a policy opens on an empty page and says
   standin,
   pageErrors,
 }) => {
-  const [policy] = standin.state.get(policiesSlice).list;
-  if (!policy) throw new Error("the stand-in has no policies");
+  const policy = firstPolicy(standin);
   await signIn(page, standin);
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
@@ -55,8 +60,7 @@ test.describe("without the offline shell", () => {
     standin,
     pageErrors,
   }) => {
-    const [policy] = standin.state.get(policiesSlice).list;
-    if (!policy) throw new Error("the stand-in has no policies");
+    const policy = firstPolicy(standin);
     await signIn(page, standin);
     await context.setOffline(true);
 

@@ -1,6 +1,6 @@
 // The key-value preferences store: an in-memory copy, so a read right after a write sees the new value,
 // written through to IndexedDB in the background in issue order. Secret keys are sealed at rest.
-import { clear, createStore, del, entries, set, type UseStore } from "idb-keyval";
+import { createStore, del, entries, set, type UseStore } from "idb-keyval";
 import { clock } from "./clock";
 import { debugLog } from "./debug_log";
 import { createSealer, isSealed, keyStore, type Sealer } from "./secret_store";
