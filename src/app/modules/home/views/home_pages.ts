@@ -1,13 +1,10 @@
 // Gives the home controller its tab bodies and results page without the controller importing views.
 import { homeTabs } from "../controllers/home_controller";
 import { CallScreen } from "./call_screen";
-import {
-  BookingsTabPlaceholder,
-  SearchResultsPlaceholder,
-  SearchTabPlaceholder,
-} from "./local_widgets/tab_placeholder";
+import { HomeScreen } from "./local_widgets/home_screen";
+import { BookingsTabPlaceholder, SearchResultsPlaceholder } from "./local_widgets/tab_placeholder";
 
-homeTabs.screens = [SearchTabPlaceholder, CallScreen, BookingsTabPlaceholder];
+homeTabs.screens = [HomeScreen, CallScreen, BookingsTabPlaceholder];
 homeTabs.searchResults = SearchResultsPlaceholder;
 
 export { HomeView } from "./home_view";

@@ -1,0 +1,169 @@
+import { Phone, User } from "lucide-preact";
+import { useRef, useState } from "preact/hooks";
+import { AppConstant } from "@/app/core/values/app_constant";
+import { translate } from "@/app/core/values/translation";
+import { CustomButton } from "@/app/global_widgets/custom_button";
+import { ProgressOverlay } from "@/app/global_widgets/custom_loader";
+import { HomeControllerKey } from "@/app/global_widgets/shared_controllers";
+import { PHONE_LIMITS, TextField } from "@/app/global_widgets/text_field";
+import { useFind, useUpdates } from "@/kit/view/hooks";
+import type { HomeController } from "../../controllers/home_controller";
+import { BannerCarousel } from "./banner_carousel";
+import { PlaceField } from "./place_field";
+import "./home_screen.css";
+
+/** Taps on these keep the focus; a tap anywhere else on the form closes the keyboard. */
+const KEEPS_FOCUS = "input, select, textarea, [role='listbox'], [role='option']";
+
+function TicketFor({ home }: { home: HomeController }) {
+  // The choice shows its hint again each time the tab is opened, whatever the form holds.
+  const [picked, setPicked] = useState("");
+  return (
+    <div class="ticket-for">
+      <select
+        class="ticket-for-select"
+        aria-label={translate("for_me") || "Ticket for"}
+        value={picked}
+        onChange={(e) => {
+          const id = e.currentTarget.value;
+          setPicked(id);
+          home.ticketForId.value = id;
+        }}
+      >
+        <option value="" disabled hidden>
+          {translate("for_me")}
+        </option>
+        {AppConstant.questionData.data.map((entry) => (
+          <option key={entry.id} value={entry.id}>
+            {translate(entry.value)}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
+function OtherPassenger({ home }: { home: HomeController }) {
+  if (home.ticketForId.value !== "2") return null;
+  return (
+    <>
+      <TextField
+        label={translate("passenger_name")}
+        fallbackName="Passenger name"
+        field={home.nameController}
+        focus={home.nameFocus}
+        icon={<User size={20} aria-hidden="true" />}
+        autocomplete="name"
+        enterKeyHint="next"
+        onEnter={() => home.phoneFocus.requestFocus()}
+      />
+      <TextField
+        label={translate("passenger_phone_number")}
+        fallbackName="Passenger mobile number"
+        field={home.phoneController}
+        focus={home.phoneFocus}
+        icon={<Phone size={20} aria-hidden="true" />}
+        type="tel"
+        inputMode="tel"
+        autocomplete="tel"
+        enterKeyHint="next"
+        limits={PHONE_LIMITS}
+      />
+    </>
+  );
+}
+
+function DateRow({ home, rowRef }: { home: HomeController; rowRef: { current: HTMLButtonElement | null } }) {
+  return (
+    <button
+      type="button"
+      class="date-row"
+      ref={rowRef}
+      data-field="date"
+      onClick={() => void home.selectStartDate()}
+    >
+      <span>{translate("journey_date")}</span>
+      <span class="date-row-value">{home.journeyDate.value}</span>
+    </button>
+  );
+}
+
+function BannerDots({ home }: { home: HomeController }) {
+  const current = home.bannerIndex.value;
+  return (
+    <div class="banner-dots" aria-hidden="true">
+      {home.map(home.bannerImages, (i) => (
+        <span key={i} class={i === current ? "banner-dot banner-dot-current" : "banner-dot"} />
+      ))}
+    </div>
+  );
+}
+
+/** Tab 0: whom the ticket is for, the two places, the date, the search and the banners. */
+export function HomeScreen() {
+  const home = useFind(HomeControllerKey);
+  useUpdates(home);
+  const fields = home.homeScreenController;
+  const toInput = useRef<HTMLInputElement | null>(null);
+  const dateRow = useRef<HTMLButtonElement | null>(null);
+  const places = home.placeList;
+
+  return (
+    <ProgressOverlay loading={home.isLoading.value}>
+      <section
+        class="home-screen"
+        data-screen="search-form"
+        onPointerDown={(e) => {
+          const target = e.target as Element | null;
+          if (target?.closest(KEEPS_FOCUS)) return;
+          const active = e.currentTarget.ownerDocument.activeElement as HTMLElement | null;
+          if (active && e.currentTarget.contains(active)) active.blur();
+        }}
+      >
+        <TicketFor home={home} />
+        <OtherPassenger home={home} />
+        {places.length === 0 ? (
+          <>
+            <TextField label="" hint={translate("from")} fallbackName="From" field={fields.fromController} />
+            <TextField label="" hint={translate("to")} fallbackName="To" field={fields.toController} />
+          </>
+        ) : (
+          <>
+            <PlaceField
+              name="from"
+              hint={translate("from")}
+              fallbackHint="From"
+              places={places}
+              field={fields.fromController}
+              onPick={(place) => {
+                toInput.current?.focus();
+                home.fromPlace.value = place.token ?? "null";
+              }}
+            />
+            <PlaceField
+              name="to"
+              hint={translate("to")}
+              fallbackHint="To"
+              places={places}
+              field={fields.toController}
+              inputRef={(el) => {
+                toInput.current = el;
+              }}
+              onPick={(place) => {
+                dateRow.current?.focus();
+                home.toPlace.value = place.token ?? "null";
+                void home.selectStartDate();
+              }}
+            />
+          </>
+        )}
+        <DateRow home={home} rowRef={dateRow} />
+        <CustomButton label={translate("search")} name="Search" onTap={() => void home.doSearch()} />
+        <div class="banner-block">
+          <BannerCarousel images={home.bannerImages} index={home.bannerIndex} />
+          <BannerDots home={home} />
+        </div>
+      </section>
+    </ProgressOverlay>
+  );
+}
