@@ -70,10 +70,11 @@ export function PlaceField({
     inputValue: field.value.value,
     // Rows outside the window are not mounted; the list scrolls itself (below).
     scrollIntoView: () => {},
-    // Typing is taken from the input event itself (below); this hears the text a pick puts in.
-    onInputValueChange: ({ type, inputValue }) => {
-      if (type !== useCombobox.stateChangeTypes.InputChange) field.text = inputValue;
-    },
+    // Leaving the field is not a pick, even with a row highlighted.
+    stateReducer: (state, { type, changes }) =>
+      type === useCombobox.stateChangeTypes.InputBlur
+        ? { ...changes, selectedItem: state.selectedItem, inputValue: state.inputValue }
+        : changes,
     onIsOpenChange: ({ isOpen }) => {
       if (isOpen) return;
       setTyped(null);
@@ -90,9 +91,11 @@ export function PlaceField({
     },
     onSelectedItemChange: ({ selectedItem }) => {
       if (!selectedItem) return;
-      const el = input.current;
-      const end = placeTitle(selectedItem).length;
-      el?.setSelectionRange(end, end);
+      // The field's text changes only by typing (below) and by a pick: downshift's own resets of
+      // the text, e.g. after the controlled "nothing picked", are not heard.
+      const title = placeTitle(selectedItem);
+      field.text = title;
+      input.current?.setSelectionRange(title.length, title.length);
       onPick(selectedItem);
     },
   });
