@@ -69,11 +69,11 @@ describe("web update service", () => {
     expect(await outcome).toMatch(/no service worker registration/);
   });
 
-  it.each<[string, Partial<FakeRegistration>, string]>([
-    ["nothing new", {}, "updateNotAvailable"],
-    ["a worker installing", { installing: new FakeWorker("installing") }, "updateAvailable"],
-    ["a worker waiting", { waiting: new FakeWorker("installed") }, "updateAvailable"],
-  ])("after the update look-up, %s gives %s", async (_, found, expected) => {
+  it.each<[string, string, Partial<FakeRegistration>]>([
+    ["nothing new", "updateNotAvailable", {}],
+    ["a worker installing", "updateAvailable", { installing: new FakeWorker("installing") }],
+    ["a worker waiting", "updateAvailable", { waiting: new FakeWorker("installed") }],
+  ])("after the update look-up, %s gives %s", async (_, expected, found) => {
     const reg = registration();
     reg.update = vi.fn(async () => {
       Object.assign(reg, found);
