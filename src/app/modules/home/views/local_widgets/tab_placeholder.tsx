@@ -1,3 +1,5 @@
+import { useUpdateCheck } from "./update_check";
+
 /** Stands in for a tab whose screen is not part of the app yet. */
 export function TabPlaceholder({ name }: { name: string }) {
   return (
@@ -8,6 +10,7 @@ export function TabPlaceholder({ name }: { name: string }) {
 }
 
 export function SearchTabPlaceholder() {
+  useUpdateCheck();
   return <TabPlaceholder name="search" />;
 }
 
