@@ -10,6 +10,7 @@ import { useFind, useUpdates } from "@/kit/view/hooks";
 import type { HomeController } from "../../controllers/home_controller";
 import { BannerCarousel } from "./banner_carousel";
 import { PlaceField } from "./place_field";
+import { useUpdateCheck } from "./update_check";
 import "./home_screen.css";
 
 /** Taps on these keep the focus; a tap anywhere else on the form closes the keyboard. */
@@ -103,6 +104,7 @@ function BannerDots({ home }: { home: HomeController }) {
 export function HomeScreen() {
   const home = useFind(HomeControllerKey);
   useUpdates(home);
+  useUpdateCheck();
   const fields = home.homeScreenController;
   const toInput = useRef<HTMLInputElement | null>(null);
   const dateRow = useRef<HTMLButtonElement | null>(null);

@@ -1,5 +1,3 @@
-import { useUpdateCheck } from "./update_check";
-
 /** Stands in for a tab whose screen is not part of the app yet. */
 export function TabPlaceholder({ name }: { name: string }) {
   return (
@@ -7,11 +5,6 @@ export function TabPlaceholder({ name }: { name: string }) {
       <p>The {name} tab is not available in this version of the app yet.</p>
     </section>
   );
-}
-
-export function SearchTabPlaceholder() {
-  useUpdateCheck();
-  return <TabPlaceholder name="search" />;
 }
 
 export function BookingsTabPlaceholder() {
