@@ -412,7 +412,7 @@ describe("trips", () => {
     for (const [from, to] of [
       ["plc_dhaka", "plc_chattogram"],
       ["plc_chattogram", "plc_dhaka"],
-    ]) {
+    ] as const) {
       const { json } = await search(from, to, "2025-03-6");
       const trips = json.trips as { bus: Record<string, unknown> }[];
       expect(trips.length, `${from} ${to}`).toBeGreaterThanOrEqual(40);

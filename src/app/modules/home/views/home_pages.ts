@@ -1,13 +1,10 @@
 // Gives the home controller its tab bodies and results page without the controller importing views.
 import { homeTabs } from "../controllers/home_controller";
 import { CallScreen } from "./call_screen";
-import {
-  BookingsTabPlaceholder,
-  SearchResultsPlaceholder,
-  SearchTabPlaceholder,
-} from "./local_widgets/tab_placeholder";
+import { BookingsTabPlaceholder, SearchTabPlaceholder } from "./local_widgets/tab_placeholder";
+import { SearchDetailsView } from "./search_details_view";
 
 homeTabs.screens = [SearchTabPlaceholder, CallScreen, BookingsTabPlaceholder];
-homeTabs.searchResults = SearchResultsPlaceholder;
+homeTabs.searchResults = SearchDetailsView;
 
 export { HomeView } from "./home_view";
