@@ -2,6 +2,9 @@
 // the place fields with their suggestions, the date, every validation message in its order, and the
 // failures of the search itself.
 import type { Locator, Page } from "@playwright/test";
+import { formattedFare } from "../src/app/modules/home/controllers/fare_text.ts";
+import { localDay } from "../standin/common.ts";
+import { tripDatum, tripsOn } from "../standin/trips.ts";
 import { expect, type Standin, test } from "./fixtures.ts";
 import { en, requests, signIn, snackbar } from "./helpers.ts";
 
@@ -22,6 +25,42 @@ const form = {
 function todayText(): string {
   const d = new Date();
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${d.getDate()}`;
+}
+
+/** A text value the app stored on the device (the trip tokens are not sealed). */
+function storedPref(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise((resolve, reject) => {
+        const req = indexedDB.open("korvane-prefs");
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const get = req.result.transaction("prefs").objectStore("prefs").get(k);
+          get.onsuccess = () => {
+            req.result.close();
+            resolve(get.result);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** The trips the stand-in lists today between two places, as it sends them. */
+function tripsToday(standin: Standin, from: string, to: string) {
+  return tripsOn(standin.state, from, to, localDay(new Date())).map((trip) => {
+    const datum = tripDatum(standin.state, trip) as {
+      start: string;
+      end: string;
+      fare?: string;
+      beakdownToken: string;
+      tripToken: string;
+      bus_name: { title_bangla: string };
+      bus: { token: string; brand?: string };
+    };
+    return datum;
+  });
 }
 
 /** Presses search and expects the error snackbar with `key`'s message (and the focus on `focused`). */
@@ -96,7 +135,41 @@ test("a search for someone else: every message in its order, then the trips foun
   await pickToday(page);
 
   await form.search(page).click();
-  await expect(page.locator("[data-screen='search-results']")).toBeVisible();
+  const results = page.locator("[data-screen='search-results']");
+  await expect(results).toBeVisible();
+  const trips = tripsToday(standin, "plc_dhaka", "plc_chattogram");
+  expect(trips.length).toBeGreaterThanOrEqual(40);
+  await expect(results).toContainText(`${en("Total")} : ${trips.length} `);
+  const cards = results.locator(".trip-card");
+  await expect(cards).toHaveCount(trips.length);
+  // Every fare form the server sends, as the cards show it.
+  const fares = new Set<string>();
+  for (const [i, trip] of trips.entries()) {
+    const fare = formattedFare(trip.fare);
+    fares.add(
+      trip.fare === undefined ? "absent" : trip.fare.startsWith("[{") ? "list" : fare === "" ? "[]" : "plain",
+    );
+    await expect(cards.nth(i)).toContainText(`${trip.start} - ${trip.end}`);
+    await expect(cards.nth(i)).toContainText(trip.bus_name.title_bangla);
+    await expect(cards.nth(i)).toContainText(`${en("Fare")}: ${fare}${en("OnlineCharge")}`);
+  }
+  expect([...fares].sort()).toEqual(["[]", "absent", "list", "plain"]);
+
+  // The second card's trip is the one chosen, whatever was tapped before on the first.
+  const second = trips[1];
+  if (!second) throw new Error("the stand-in listed fewer than two trips");
+  await cards
+    .nth(1)
+    .getByRole("button", { name: en("Next") })
+    .click();
+  await expect(page).toHaveURL(/\/seat$/);
+  await expect(page.getByRole("heading", { level: 1, name: second.bus.brand ?? "" })).toBeVisible();
+  expect(await storedPref(page, "busTokenC")).toBe(second.bus.token);
+  expect(await storedPref(page, "tripBreakdownTokenC")).toBe(second.beakdownToken);
+  expect(await storedPref(page, "tripTokenC")).toBe(second.tripToken);
+  await page.goBack();
+  await expect(results).toBeVisible();
+
   const [search] = requests(standin, "POST", TRIP_LIST);
   expect(search?.fields).toMatchObject({
     phone: "01712345678",
@@ -148,9 +221,9 @@ test("a search the server refuses shows its reason and opens nothing; none found
   await expect(page.locator("[data-screen='search-results']")).toHaveCount(0);
   await expect(form.search(page)).toBeVisible();
 
-  // The same place twice: the server finds no trips.
-  await pickPlace(form.from(page), "syl", "Sylhet");
-  await pickPlace(form.to(page), "syl", "Sylhet");
+  // No bus runs between these two.
+  await pickPlace(form.from(page), "RANG", "Rangpur");
+  await pickPlace(form.to(page), "cox", "Cox's Bazar");
   await pickToday(page);
   await form.search(page).click();
   const results = page.locator("[data-screen='search-results']");
