@@ -3,6 +3,7 @@ import { join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type ESTree, parseSync, Visitor } from "vite";
 import { beforeEach, describe, expect, it } from "vitest";
+import { AppConstant } from "@/app/core/values/app_constant";
 import { HOME_TABS, tabTitleKey } from "@/app/global_widgets/home_tabs";
 import { languageData, translate } from "./translation";
 
@@ -64,6 +65,12 @@ const DYNAMIC_LOOKUPS: { file: string; argument: string; keys: string[]; from: s
     argument: "tabTitleKey(index)",
     keys: [...HOME_TABS.map((t) => t.titleKey), tabTitleKey(HOME_TABS.length)],
     from: "the main screen's tab list, and the profile's title for any other tab",
+  },
+  {
+    file: "src/app/modules/home/views/local_widgets/home_screen.tsx",
+    argument: "entry.value",
+    keys: AppConstant.questionData.data.map((entry) => entry.value),
+    from: "the ticket-for choices",
   },
 ];
 

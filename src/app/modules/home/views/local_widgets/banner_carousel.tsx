@@ -3,6 +3,7 @@ import EmblaCarousel, { type EmblaCarouselType } from "embla-carousel";
 import Autoplay from "embla-carousel-autoplay";
 import { useEffect, useRef } from "preact/hooks";
 import { NetworkImage } from "@/app/global_widgets/network_image";
+import { debugLog } from "@/platform/debug_log";
 
 export const BANNER_TURN_MS = 3_000;
 /** How much smaller the slides beside the centre one are drawn. */
@@ -50,11 +51,18 @@ export function BannerCarousel({ images, index }: { images: readonly string[]; i
   useEffect(() => {
     const root = viewport.current;
     if (!root) return;
-    const api = EmblaCarousel(
-      root,
-      { loop: true, align: "center", duration: BANNER_SCROLL_DURATION, startIndex: index.peek() },
-      [Autoplay({ delay: BANNER_TURN_MS, stopOnInteraction: false })],
-    );
+    let api: EmblaCarouselType;
+    try {
+      api = EmblaCarousel(
+        root,
+        { loop: true, align: "center", duration: BANNER_SCROLL_DURATION, startIndex: index.peek() },
+        [Autoplay({ delay: BANNER_TURN_MS, stopOnInteraction: false })],
+      );
+    } catch (e) {
+      // A browser without what the carousel needs still shows the first banner and the form.
+      debugLog("home", "banner carousel not started", e);
+      return;
+    }
     const onSelect = () => {
       index.value = api.selectedScrollSnap();
     };
