@@ -19,6 +19,8 @@ const PLACE_COUNT = 5000;
 const TRIP_COUNT = 200;
 /** One keystroke each, the field emptied before each, so every one changes the list. */
 const TYPED = [..."akrmsnbgtholdpiucj"];
+const SCROLL_MS = 2000;
+const SCROLL_STEPS = 40;
 
 const PLACE_LIST = "/api/app_user/place/list";
 const TRIP_LIST = "/api/app_user/trip/list";
@@ -281,6 +283,85 @@ async function placeFilter(page: Page, places: PlaceRecord[], timeoutMs: number)
     console.log(`note: the place filter median is over the ${FILTER_GOAL_MS} ms goal`);
 }
 
+/** Types `title` into a place field and picks its suggestion. */
+async function pickPlace(page: Page, field: Locator, title: string): Promise<void> {
+  await field.click();
+  await field.fill(title);
+  await page.getByRole("option", { name: title, exact: true }).click();
+  await until("the pick", async () => ((await field.inputValue()) === title ? true : undefined), 5000);
+}
+
+/** The element that scrolls the results (the page itself when no box of it scrolls). */
+const SCROLLER = `(() => {
+  let el = document.querySelector(".trip-card")?.parentElement ?? null;
+  for (; el; el = el.parentElement) {
+    const { overflowY } = getComputedStyle(el);
+    if ((overflowY === "auto" || overflowY === "scroll") && el.scrollHeight > el.clientHeight) return el;
+  }
+  return document.scrollingElement;
+})()`;
+
+/** How far the results are from their end, in CSS pixels. */
+const leftToScroll = (page: Page): Promise<number> =>
+  page.evaluate(
+    `(() => { const el = ${SCROLLER}; return el.scrollHeight - el.clientHeight - el.scrollTop; })()`,
+  );
+
+async function resultsLongTasks(page: Page, timeoutMs: number): Promise<void> {
+  await pickPlace(page, page.getByRole("combobox", { name: text("from"), exact: true }), "Dhaka");
+  await pickPlace(page, page.getByRole("combobox", { name: text("to"), exact: true }), "Chattogram");
+  // Picking the destination opens the date picker; Enter takes today.
+  await page.getByLabel("Journey date", { exact: true }).waitFor({ state: "attached" });
+  await page.keyboard.press("Enter");
+  const dateRow = page.locator("[data-field='date']");
+  await until(
+    "today's date in the form",
+    async () => ((await dateRow.textContent())?.includes(journeyDate()) ? true : undefined),
+    timeoutMs,
+  );
+  await settle(page);
+
+  const since = await now(page);
+  const startedAt = Date.now();
+  await page.getByRole("button", { name: text("search"), exact: true }).click();
+  const results = page.locator('[data-screen="search-results"]');
+  await results.waitFor({ timeout: timeoutMs });
+  try {
+    await results.locator(".trip-card").first().waitFor({ timeout: timeoutMs });
+  } catch {
+    throw new Error(`the results page showed no trip cards within ${timeoutMs} ms`);
+  }
+
+  // Wheel steps spread over SCROLL_MS, each a share of what is left, until the end of the list.
+  const pause = SCROLL_MS / SCROLL_STEPS;
+  await page.mouse.move(195, 600);
+  for (let step = 0; ; step++) {
+    const left = await leftToScroll(page);
+    if (left <= 1) break;
+    if (step > SCROLL_STEPS * 5) throw new Error(`the results did not scroll to their end (${left} px left)`);
+    await page.mouse.wheel(0, Math.max(200, Math.ceil(left / Math.max(1, SCROLL_STEPS - step))));
+    await page.waitForTimeout(pause);
+  }
+  await settle(page);
+  const tookMs = Date.now() - startedAt;
+  const cards = await page.locator(".trip-card").count();
+  // Long tasks are reported after they end; give the last one a moment to arrive.
+  await page.waitForTimeout(200);
+  const tasks = (await kept(page, "longTasks", since)).map((t) => t.duration).sort((a, b) => b - a);
+  const over = tasks.filter((d) => d > LONG_TASK_MS);
+
+  console.log(
+    `\nResults list, ${TRIP_COUNT} trips, from the press of "${text("search")}" to the end of the list (${(tookMs / 1000).toFixed(1)} s, ${cards} cards mounted at the end), ${CPU_SLOWDOWN}x CPU`,
+  );
+  console.log(
+    `results long tasks: longest ${tasks.length > 0 ? `${Math.round(tasks[0] as number)} ms` : "none"}, ${over.length} over ${LONG_TASK_MS} ms (goal: none over ${LONG_TASK_MS} ms), ${tasks.length} long tasks in all`,
+  );
+  if (over.length > 0) {
+    console.log(`  over ${LONG_TASK_MS} ms: ${over.map((d) => Math.round(d)).join(", ")} ms`);
+    console.log(`note: the results list has long tasks over the ${LONG_TASK_MS} ms goal`);
+  }
+}
+
 /** Runs the interaction figures and prints them; throws only when they cannot be taken. */
 export async function interactionFigures(options: {
   distDir: string;
@@ -326,6 +407,7 @@ export async function interactionFigures(options: {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await placeFilter(page, places, timeoutMs);
+    await resultsLongTasks(page, timeoutMs);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await context.close();
   } finally {
