@@ -58,7 +58,7 @@ done
 for n in banner_1 banner_2 banner_3 drawer home contact; do
   render_rgb "$n.svg" "$PIC/$n.png"
 done
-for n in brand_green_line brand_hillway brand_riverside; do
+for n in brand_green_line brand_hillway brand_riverside brand_kadam; do
   render_rgba "brands/$n.svg" "$PIC/brands/$n.png"
 done
 # fallback pictures bundled with the app (used when the server's picture can't load)
@@ -71,9 +71,11 @@ render_jpg support.svg "$IMG/three.jpg"        82   # contact header, 1200x400
 render_jpg chat.svg    "$IMG/whatsapp.jpg"     90   # chat glyph, 160x160
 render_rgb  route_map.svg "$IMG/home_banner_1.png"  # side drawer header, 800x400
 render_rgba success.svg   "$IMG/success.png"        # booking success, 600x600, transparent
+render_rgb  bus_1.svg     "$IMG/bus_1.png"          # trip card brand fallback, 300x200
 render_rgb  avatar.svg    "$ICO/user_icon.png"      # default user picture, 192x192
 
-# seat map icons (plain SVG, copied as they are)
+# trip card seat icon and seat map icons (plain SVG, copied as they are)
+cp seat.svg "$IMG/seat.svg"
 for n in free booked selected blocked; do
   cp "seats/seat_$n.svg" "$ICO/seat_$n.svg"
 done

@@ -73,6 +73,12 @@ test("a search for someone else: every message in its order, then the trips foun
   // Letters and a twelfth digit are refused as typed.
   await form.phone(page).pressSequentially("01a7b1234567899");
   await expect(form.phone(page)).toHaveValue("01712345678");
+  // For oneself the two fields go, and come back as they were.
+  await form.ticketFor(page).selectOption("1");
+  await expect(form.name(page)).toHaveCount(0);
+  await form.ticketFor(page).selectOption("2");
+  await expect(form.name(page)).toHaveValue("Karim Ahmed");
+  await expect(form.phone(page)).toHaveValue("01712345678");
 
   await searchFailsWith(page, "please_select_date_fo_your_journey");
   await form.dateRow(page).click();

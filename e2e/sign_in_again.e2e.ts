@@ -24,6 +24,17 @@ test("after log-out and a new sign-in the main screen starts afresh: first tab, 
   const policyNames = standin.state.get(policiesSlice).list.map((p) => p.privacy_policy);
   await signIn(page, standin);
   const tabs = page.getByRole("navigation", { name: "Tabs" });
+  const from = page.getByRole("combobox", { name: en("from"), exact: true });
+  const ticketFor = page.getByRole("combobox", { name: en("for_me"), exact: true });
+  const otherName = page.getByRole("textbox", { name: en("passenger_name"), exact: true });
+
+  // The first passenger starts a search for someone else and picks a departure.
+  await ticketFor.selectOption("2");
+  await otherName.fill("Salma Begum");
+  await from.click();
+  await from.pressSequentially("dha");
+  await page.getByRole("option", { name: "Dhaka", exact: true }).click();
+  await expect(from).toHaveValue("Dhaka");
 
   // The first passenger leaves the main screen on the bookings tab, after the call tab, the drawer and
   // its language sheet have all been used.
@@ -48,6 +59,9 @@ test("after log-out and a new sign-in the main screen starts afresh: first tab, 
 
   await expect(title(page, en("Korvane"))).toBeVisible();
   await expect(tabs.getByRole("button", { name: en("home") })).toHaveAttribute("aria-current", "page");
+  // The second passenger's form starts empty, for the passenger themself.
+  await expect(from).toHaveValue("");
+  await expect(otherName).toHaveCount(0);
   drawer = await openMenu(page);
   for (const name of policyNames)
     await expect(drawer.getByRole("button", { name, exact: true })).toHaveCount(1);

@@ -124,7 +124,7 @@ function operatorBanner(operator: OperatorRecord): BannerRecord {
   return {
     id: operator.id,
     token: operator.banner_token,
-    title: operator.brand,
+    title: operator.brand ?? "",
     title_bangla: operator.title_bangla,
     status: "Active",
     existence: 1,

@@ -3,10 +3,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { localDay } from "./common.ts";
 import { historySlice } from "./history.ts";
+import { placesSlice } from "./places.ts";
 import { type Standin, startStandin } from "./server.ts";
 import { lastOneTimeCode, signIn } from "./sign_in.ts";
 import { encode, send } from "./test_http.ts";
-import { tripByToken } from "./trips.ts";
+import { tripByToken, tripsOn } from "./trips.ts";
 
 /** 09:00 local time on Tuesday 4 March 2025. */
 const START = new Date(2025, 2, 4, 9, 0).getTime();
@@ -72,7 +73,7 @@ const BUS: Shape = {
   token: "text",
   banner_token: "text",
   registration_number: "text",
-  brand: "text",
+  brand: "text?",
   model: "text",
   seat_id: "int",
   status: "text",
@@ -82,7 +83,7 @@ const BUS: Shape = {
   created_at: "iso",
   updated_at: "iso",
   availableSeat: "int",
-  bus_image: "text",
+  bus_image: "text?",
 };
 // biome-ignore format: one trip member per entry would make this table three screens long
 const DATUM: Shape = {
@@ -298,8 +299,12 @@ describe("places", () => {
     expect(status).toBe(200);
     expect(json.status).toBe("Success");
     const places = json.data.placeList as Record<string, unknown>[];
-    expect(places).toHaveLength(12);
-    expect(places.map((p) => p.title)).toEqual(expect.arrayContaining(["Dhaka", "Cox's Bazar", "Jashore"]));
+    expect(places).toHaveLength(69);
+    expect(places.map((p) => p.title)).toEqual(
+      expect.arrayContaining(["Dhaka", "Cox's Bazar", "Jashore", "Chapai Nawabganj", "Kuakata"]),
+    );
+    expect(new Set(places.map((p) => p.token)).size).toBe(places.length);
+    expect(new Set(places.map((p) => p.title)).size).toBe(places.length);
     // biome-ignore format: a packed shape reads better
     const shape: Shape = { id: "int", token: "text", title: "text", titleBn: "text", status: "text",
       existence: "int", addedBy: "text", createdAt: "iso", updatedAt: "iso", activityToken: "text",
@@ -366,6 +371,8 @@ describe("trips", () => {
       expect(trip.tripToken).toMatch(/^trp_/);
       expect(trip.beakdownToken).toMatch(/^brk_/);
       expect(trip.bus.token).toMatch(/^bus_/);
+      // Only the busy route has the operators without a brand or a picture.
+      expect(["Green Line Express", "Hillway Travels", "Riverside Coach"]).toContain(trip.bus.brand);
       expect(["brand_green_line.png", "brand_hillway.png", "brand_riverside.png"]).toContain(
         trip.bus.bus_image,
       );
@@ -401,7 +408,39 @@ describe("trips", () => {
     expect([...forms].sort()).toEqual(["absent", "empty array", "number values", "plain", "text values"]);
   });
 
+  it("lists a long day between Dhaka and Chattogram, with a bus without a brand and one without a picture", async () => {
+    for (const [from, to] of [
+      ["plc_dhaka", "plc_chattogram"],
+      ["plc_chattogram", "plc_dhaka"],
+    ] as const) {
+      const { json } = await search(from, to, "2025-03-6");
+      const trips = json.trips as { bus: Record<string, unknown> }[];
+      expect(trips.length, `${from} ${to}`).toBeGreaterThanOrEqual(40);
+      trips.forEach((trip, i) => {
+        expectShape(trip, DATUM, `trip ${i}`);
+        expectShape(trip.bus, BUS, `trip ${i}.bus`);
+      });
+      expect(trips.filter((t) => !("brand" in t.bus)).length).toBeGreaterThan(0);
+      expect(trips.filter((t) => !("bus_image" in t.bus)).length).toBeGreaterThan(0);
+      expect(trips.filter((t) => "brand" in t.bus && "bus_image" in t.bus).length).toBeGreaterThan(0);
+    }
+  });
+
+  it("has trips on every pair of distinct places but one, which has none either way", () => {
+    const tokens = standin.state.get(placesSlice).map((p) => p.token);
+    expect(tokens.length).toBeGreaterThanOrEqual(60);
+    const empty: string[] = [];
+    for (const from of tokens) {
+      for (const to of tokens) {
+        if (from !== to && tripsOn(standin.state, from, to, "2025-03-07").length === 0)
+          empty.push(`${from}>${to}`);
+      }
+    }
+    expect(empty.sort()).toEqual(["plc_coxs_bazar>plc_rangpur", "plc_rangpur>plc_coxs_bazar"]);
+  });
+
   it.each([
+    ["the pair without trips", "plc_rangpur", "plc_coxs_bazar", "2025-03-5"],
     ["a past day", "plc_dhaka", "plc_sylhet", "2025-03-3"],
     ["the same place twice", "plc_dhaka", "plc_dhaka", "2025-03-5"],
     ["an unknown place", "plc_dhaka", "plc_atlantis", "2025-03-5"],

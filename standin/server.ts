@@ -4,7 +4,7 @@
 // one file exporting `register(app, ctx)` and add it to AREAS below.
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createAdaptorServer } from "@hono/node-server";
 import { Hono } from "hono";
@@ -60,7 +60,7 @@ export const APP_REQUEST_HEADERS = [
   "Access-Control-Allow-Origin",
 ] as const;
 
-export const DEFAULT_DIST_DIR = fileURLToPath(new URL("../dist", import.meta.url));
+export const DEFAULT_DIST_DIR = join(dirname(fileURLToPath(import.meta.url)), "..", "dist");
 
 export interface StandinOptions {
   /** 0 (the default) takes a free port. */

@@ -1,10 +1,14 @@
 // The stand-in's in-memory state. Each server area declares its own slice with `defineSlice`; a slice
 // is seeded on first use from a deep copy of its seed, so reset() only has to forget every slice.
 import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
-/** The folder holding the seed data (translations, pictures, …). */
-export const DATA_DIR = fileURLToPath(new URL("./data/", import.meta.url));
+/**
+ * The folder holding the seed data (translations, pictures, …). Made from this file's own path: under
+ * a browser-like test environment `new URL(…, import.meta.url)` is rewritten into a web address.
+ */
+export const DATA_DIR = `${join(dirname(fileURLToPath(import.meta.url)), "data")}/`;
 
 export interface Slice<T> {
   readonly name: string;

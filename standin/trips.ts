@@ -35,14 +35,17 @@ export interface BusRecord {
 export interface OperatorRecord {
   id: number;
   token: string;
-  brand: string;
+  /** Left out for one operator, so the app's handling of a bus without a brand can be seen. */
+  brand?: string;
   title_bangla: string;
   banner_token: string;
-  /** File name under /assets/images/brands/. */
-  bus_image: string;
+  /** File name under /assets/images/brands/; left out for one operator (the card's fallback picture). */
+  bus_image?: string;
   online_charge: string;
   /** When the operator's records were created (their created_at / updated_at). */
   since: string;
+  /** The place pairs (either way) an operator runs on; absent means every route. */
+  routes?: [string, string][];
   buses: BusRecord[];
 }
 
@@ -96,6 +99,17 @@ export const tripsSlice = defineSlice<TripsState>("trips", () => ({
 
 /** Departure slots from 06:00 to 23:00, every 30 minutes. */
 const SLOTS = Array.from({ length: 35 }, (_, i) => 360 + i * 30);
+/** On a busy route: from 05:00 to 23:40, every 20 minutes. */
+const BUSY_SLOTS = Array.from({ length: 57 }, (_, i) => 300 + i * 20);
+
+/** The same key for a pair of places whichever way it is travelled. */
+const pairKey = (a: string, b: string) => [a, b].sort().join("|");
+
+/** Dhaka and Chattogram, either way: 44 to 48 trips a day, from every operator, for a long list. */
+const BUSY_ROUTES: ReadonlySet<string> = new Set([pairKey("plc_dhaka", "plc_chattogram")]);
+
+/** Rangpur and Cox's Bazar, either way: no trips at all, so an empty result can be seen. */
+const ROUTES_WITHOUT_TRIPS: ReadonlySet<string> = new Set([pairKey("plc_rangpur", "plc_coxs_bazar")]);
 
 const roundTo50 = (n: number) => Math.round(n / 50) * 50;
 
@@ -126,10 +140,14 @@ function fareText(form: number, bus: BusRecord, baseFare: number): string {
 
 /** The trips of one route on one day, generated from the route, the day and the seeded operators. */
 function generateTrips(operators: OperatorRecord[], from: string, to: string, day: string): TripRecord[] {
+  const pair = pairKey(from, to);
+  if (ROUTES_WITHOUT_TRIPS.has(pair)) return [];
+  const busy = BUSY_ROUTES.has(pair);
+  const running = operators.filter((o) => !o.routes || o.routes.some(([a, b]) => pairKey(a, b) === pair));
   const random = seededRandom(`trips:${from}|${to}|${day}`);
   const route = routeFacts(from, to);
-  const count = 3 + Math.floor(random() * 4);
-  const slots = [...SLOTS];
+  const count = busy ? 44 + Math.floor(random() * 5) : 3 + Math.floor(random() * 4);
+  const slots = busy ? [...BUSY_SLOTS] : [...SLOTS];
   for (let i = slots.length - 1; i > 0; i--) {
     const j = Math.floor(random() * (i + 1));
     [slots[i], slots[j]] = [slots[j] as number, slots[i] as number];
@@ -141,7 +159,9 @@ function generateTrips(operators: OperatorRecord[], from: string, to: string, da
   const createdAt = isoMicros(dayStart(day) - 21 * 86_400_000 + 10 * 3_600_000);
 
   return departures.map((departureMinutes, i) => {
-    const operator = operators[Math.floor(random() * operators.length)] as OperatorRecord;
+    // A busy route takes its operators in turn, so each of them is on its list every day.
+    const pick = Math.floor(random() * running.length);
+    const operator = running[busy ? i % running.length : pick] as OperatorRecord;
     const bus = operator.buses[Math.floor(random() * operator.buses.length)] as BusRecord;
     const booked = Math.floor(random() * bus.seats * 0.6);
     const key = `trip:${from}|${to}|${day}|${i}`;
@@ -268,8 +288,11 @@ export function tripDatum(state: StandinState, trip: TripRecord): Record<string,
       bus_image: operator.bus_image,
     },
   };
-  // A trip without a fare leaves the member out altogether.
+  // A trip without a fare, and a bus without a brand or a picture, leave the member out altogether.
   if (trip.fare === undefined) delete datum.fare;
+  const busMembers = datum.bus as Record<string, unknown>;
+  if (operator.brand === undefined) delete busMembers.brand;
+  if (operator.bus_image === undefined) delete busMembers.bus_image;
   return datum;
 }
 

@@ -50,9 +50,11 @@ export function restartOn(device: Device, baseUrl: string): void {
 /** The English table the stand-in serves, so messages in tests read as a passenger sees them. */
 export async function loadEnglish(): Promise<Record<string, string>> {
   const { readFile } = await import("node:fs/promises");
-  const table = JSON.parse(
-    await readFile(new URL("../../standin/data/translations/en.json", import.meta.url), "utf8"),
-  ) as Record<string, string>;
+  const { dirname, join } = await import("node:path");
+  const { fileURLToPath } = await import("node:url");
+  // Not `new URL(…, import.meta.url)`: view tests' browser-like environment rewrites it into a web address.
+  const file = join(dirname(fileURLToPath(import.meta.url)), "../../standin/data/translations/en.json");
+  const table = JSON.parse(await readFile(file, "utf8")) as Record<string, string>;
   languageData.value = table;
   return table;
 }

@@ -12,12 +12,15 @@ export function NetworkImage({
   alt,
   class: className,
   fallbackClass,
+  loading,
 }: {
   src: string;
   fallback: string;
   alt: string;
   class?: string;
   fallbackClass?: string;
+  /** "lazy" leaves pictures far outside the screen unloaded until the passenger scrolls near them. */
+  loading?: "lazy" | "eager";
 }) {
   // The status belongs to one source: a new source starts loading without an effect that could
   // run after a cached picture has already reported its load.
@@ -31,7 +34,8 @@ export function NetworkImage({
     if (status === "loading" && img?.complete && img.naturalWidth > 0) set("loaded");
   });
 
-  if (status === "failed") return <img class={fallbackClass ?? className} src={fallback} alt={alt} />;
+  if (status === "failed")
+    return <img class={fallbackClass ?? className} src={fallback} alt={alt} loading={loading} />;
   return (
     <div class="network-image">
       {status === "loading" ? (
@@ -43,6 +47,7 @@ export function NetworkImage({
         class={className}
         src={src}
         alt={alt}
+        loading={loading}
         style={status === "loading" ? { opacity: 0 } : undefined}
         onLoad={() => set("loaded")}
         onError={() => set("failed")}

@@ -47,7 +47,10 @@ export const AppPages: { routes: readonly RouteDef[] } = {
         return { page: v.PrivacyPolicyView, binding: b.PrivacyPolicyBinding };
       },
     },
-    { name: Routes.SEAT },
+    {
+      name: Routes.SEAT,
+      load: async () => ({ page: (await import("@/app/modules/seat/views/seat_view")).SeatView }),
+    },
     { name: Routes.WEB_INFO },
     { name: Routes.BOOKING_SUCCESS },
     {

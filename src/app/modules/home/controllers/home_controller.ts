@@ -8,6 +8,7 @@ import { storedText } from "@/app/core/utils/stored_text";
 import { BookingDm } from "@/app/data/models/booking_dm";
 import { BookingInfoModel } from "@/app/data/models/booking_info_model";
 import type { PlaceList } from "@/app/data/models/location_model";
+import type { Datum } from "@/app/data/models/search_result_model";
 import type { History, UserTicketsModel } from "@/app/data/models/user_tickets_model";
 import { SIGN_IN_KEYS } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
@@ -169,6 +170,9 @@ export class HomeController extends Controller {
   }
   clearTextField(): void {
     this.search.clearTextField();
+  }
+  chooseTrip(trip: Datum): Promise<void> {
+    return this.search.chooseTrip(trip);
   }
   getFormattedFare(fare: string | null | undefined): string {
     return formattedFare(fare);

@@ -2,12 +2,14 @@
 import { batch, signal } from "@preact/signals";
 import type { ComponentType } from "preact";
 import { Helpers } from "@/app/core/utils/helpers";
+import { storedText } from "@/app/core/utils/stored_text";
 import { translate } from "@/app/core/values/translation";
 import { LocationModel, locationListDmFromJson, type PlaceList } from "@/app/data/models/location_model";
-import { SearchResultDm, searchResultDmFromJson } from "@/app/data/models/search_result_model";
+import { type Datum, SearchResultDm, searchResultDmFromJson } from "@/app/data/models/search_result_model";
 import { type SearchFields, TripProvider } from "@/app/data/providers/trip_provider";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
+import { Routes } from "@/app/routes/app_routes";
 import { navigator } from "@/kit/navigator";
 import { FocusNode, TextFieldController } from "@/kit/text_field";
 import { clock } from "@/platform/clock";
@@ -48,6 +50,8 @@ export class TripSearch {
   journeyDateText: string | null = null;
   /** A search already under way: a second tap on the button is ignored. */
   private searching = false;
+  /** A chosen trip whose seat screen is still opening: a second tap would open it twice. */
+  private choosing = false;
 
   constructor(private readonly host: TripSearchHost) {}
 
@@ -162,6 +166,24 @@ export class TripSearch {
     }
     const results = this.host.resultsPage;
     if (results) await navigator.to(results);
+  }
+
+  /**
+   * Keeps the trip's tokens for the seat screen, which reads them at once from the store's in-memory
+   * copy, and opens it with the bus brand (the empty text for a bus without one).
+   */
+  async chooseTrip(trip: Datum): Promise<void> {
+    if (this.choosing) return;
+    this.choosing = true;
+    try {
+      const prefs = await StorageService.preferences();
+      void prefs.setString(PrefKeys.busToken, storedText(trip.bus.token));
+      void prefs.setString(PrefKeys.tripBreakdownToken, storedText(trip.beakdownToken));
+      void prefs.setString(PrefKeys.tripToken, storedText(trip.tripToken));
+      await navigator.toNamed(Routes.SEAT, { arguments: trip.bus.brand ?? "" });
+    } finally {
+      this.choosing = false;
+    }
   }
 
   clearTextField(): void {

@@ -2,9 +2,10 @@
 import { homeTabs } from "../controllers/home_controller";
 import { CallScreen } from "./call_screen";
 import { HomeScreen } from "./local_widgets/home_screen";
-import { BookingsTabPlaceholder, SearchResultsPlaceholder } from "./local_widgets/tab_placeholder";
+import { BookingsTabPlaceholder } from "./local_widgets/tab_placeholder";
+import { SearchDetailsView } from "./search_details_view";
 
 homeTabs.screens = [HomeScreen, CallScreen, BookingsTabPlaceholder];
-homeTabs.searchResults = SearchResultsPlaceholder;
+homeTabs.searchResults = SearchDetailsView;
 
 export { HomeView } from "./home_view";

@@ -10,12 +10,3 @@ export function TabPlaceholder({ name }: { name: string }) {
 export function BookingsTabPlaceholder() {
   return <TabPlaceholder name="bookings" />;
 }
-
-export function SearchResultsPlaceholder() {
-  return (
-    <main class="missing-page" data-screen="search-results">
-      <h1>Trip results</h1>
-      <p>The trip results screen is not available in this version of the app yet.</p>
-    </main>
-  );
-}

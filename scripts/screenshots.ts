@@ -1,0 +1,85 @@
+// Takes the README's screenshots from the built app served by the stand-in, at phone size:
+// `npx vite build && npx tsx scripts/screenshots.ts` writes docs/screenshots/*.png.
+import { mkdirSync, readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { startStandin } from "../standin/server.ts";
+import { lastOneTimeCode } from "../standin/sign_in.ts";
+import { chromiumArgs, chromiumPath, phoneContext } from "./chromium.ts";
+
+const distDir = fileURLToPath(new URL("../dist", import.meta.url));
+const outDir = fileURLToPath(new URL("../docs/screenshots", import.meta.url));
+const PHONE = "01712345678";
+
+const en = JSON.parse(
+  readFileSync(new URL("../standin/data/translations/en.json", import.meta.url), "utf8"),
+) as Record<string, string> & { from: string; to: string };
+
+async function signIn(page: Page, code: () => number | undefined): Promise<void> {
+  await page.getByRole("button", { name: "English" }).click();
+  await page.getByRole("textbox", { name: en.name, exact: true }).fill("Rahim Uddin");
+  await page.getByRole("textbox", { name: en.phone_number, exact: true }).fill(PHONE);
+  await page.getByRole("button", { name: en.continue, exact: true }).click();
+  const box = page.getByRole("textbox", { name: en.PleaseInputOtp, exact: true });
+  await box.waitFor();
+  await box.fill(String(code()));
+  await page.getByRole("button", { name: en.verify_our_number, exact: true }).click();
+  await page.locator("[data-screen='search-form']").waitFor();
+}
+
+/** Types `typed` into a place field and picks `title`. */
+async function pick(page: Page, name: string, typed: string, title: string): Promise<void> {
+  const field = page.getByRole("combobox", { name, exact: true });
+  await field.click();
+  await field.fill("");
+  await field.pressSequentially(typed);
+  await page.getByRole("option", { name: title, exact: true }).click();
+}
+
+async function main(): Promise<void> {
+  mkdirSync(outDir, { recursive: true });
+  const standin = await startStandin({
+    port: 0,
+    host: "127.0.0.1",
+    testControls: false,
+    distDir,
+    quiet: true,
+  });
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...chromiumArgs],
+      headless: true,
+    });
+    const page = await (await browser.newContext({ ...phoneContext })).newPage();
+    await page.goto(standin.url);
+    await signIn(page, () => lastOneTimeCode(standin.state, PHONE));
+    const from = page.getByRole("combobox", { name: en.from, exact: true });
+    await from.click();
+    await from.pressSequentially("ra");
+    await page.locator("[role=listbox] [role=option]").first().waitFor();
+    // Let the banners' pictures arrive.
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${outDir}/search_form.png` });
+
+    await pick(page, en.from, "dha", "Dhaka");
+    await pick(page, en.to, "chat", "Chattogram");
+    // The date picker opens on its own; Enter picks today.
+    await page.keyboard.press("Enter");
+    await page
+      .locator("[data-field='date']")
+      .getByText(/\d{4}-\d{2}-\d{1,2}/)
+      .waitFor();
+    await page.getByRole("button", { name: en.search, exact: true }).click();
+    await page.locator("[data-screen='search-results'] .trip-card").first().waitFor();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${outDir}/trip_results.png` });
+    console.log(`screenshots written to ${outDir}`);
+  } finally {
+    await browser?.close();
+    await standin.close();
+  }
+}
+
+await main();
