@@ -20,7 +20,7 @@ const TRIP_COUNT = 200;
 /** One keystroke each, the field emptied before each, so every one changes the list. */
 const TYPED = [..."akrmsnbgtholdpiucj"];
 const SCROLL_MS = 2000;
-const SCROLL_STEPS = 40;
+const SCROLL_STEPS = 20;
 
 const PLACE_LIST = "/api/app_user/place/list";
 const TRIP_LIST = "/api/app_user/trip/list";
@@ -64,9 +64,11 @@ function manyPlaces(count: number): PlaceRecord[] {
     [made[i], made[j]] = [made[j] as string, made[i] as string];
   }
   const template = seedPlaces[0] as PlaceRecord;
+  const taken = new Set(seedPlaces.map((p) => p.title.toLowerCase()));
   for (let i = 0; places.length < count; i++) {
     const title = made[i];
     if (!title) throw new Error("not enough made-up place names");
+    if (taken.has(title.toLowerCase())) continue;
     const id = 1000 + i;
     const token = `plc_${title.toLowerCase()}`;
     places.push({
@@ -284,11 +286,11 @@ async function placeFilter(page: Page, places: PlaceRecord[], timeoutMs: number)
 }
 
 /** Types `title` into a place field and picks its suggestion. */
-async function pickPlace(page: Page, field: Locator, title: string): Promise<void> {
+async function pickPlace(page: Page, field: Locator, title: string, timeoutMs: number): Promise<void> {
   await field.click();
   await field.fill(title);
   await page.getByRole("option", { name: title, exact: true }).click();
-  await until("the pick", async () => ((await field.inputValue()) === title ? true : undefined), 5000);
+  await until("the pick", async () => ((await field.inputValue()) === title ? true : undefined), timeoutMs);
 }
 
 /** The element that scrolls the results (the page itself when no box of it scrolls). */
@@ -308,8 +310,13 @@ const leftToScroll = (page: Page): Promise<number> =>
   );
 
 async function resultsLongTasks(page: Page, timeoutMs: number): Promise<void> {
-  await pickPlace(page, page.getByRole("combobox", { name: text("from"), exact: true }), "Dhaka");
-  await pickPlace(page, page.getByRole("combobox", { name: text("to"), exact: true }), "Chattogram");
+  await pickPlace(page, page.getByRole("combobox", { name: text("from"), exact: true }), "Dhaka", timeoutMs);
+  await pickPlace(
+    page,
+    page.getByRole("combobox", { name: text("to"), exact: true }),
+    "Chattogram",
+    timeoutMs,
+  );
   // Picking the destination opens the date picker; Enter takes today.
   await page.getByLabel("Journey date", { exact: true }).waitFor({ state: "attached" });
   await page.keyboard.press("Enter");
@@ -331,33 +338,50 @@ async function resultsLongTasks(page: Page, timeoutMs: number): Promise<void> {
   } catch {
     throw new Error(`the results page showed no trip cards within ${timeoutMs} ms`);
   }
+  const shown = await now(page);
+  const total = `${TRIP_COUNT} ${text("Trips_found_using_realtime_search")}`;
+  if (!(await results.textContent())?.includes(total))
+    throw new Error(`the results page does not say "${total}"`);
 
-  // Wheel steps spread over SCROLL_MS, each a share of what is left, until the end of the list.
-  const pause = SCROLL_MS / SCROLL_STEPS;
+  // Wheel steps on a schedule over SCROLL_MS (no pause when the page is behind it), then whatever
+  // is left, so the list is seen to its end.
+  const stepPx = Math.ceil((await leftToScroll(page)) / SCROLL_STEPS);
+  const scrollStartedAt = Date.now();
   await page.mouse.move(195, 600);
-  for (let step = 0; ; step++) {
+  for (let step = 1; step <= SCROLL_STEPS; step++) {
+    await page.mouse.wheel(0, stepPx);
+    const due = scrollStartedAt + (step * SCROLL_MS) / SCROLL_STEPS;
+    if (due > Date.now()) await page.waitForTimeout(due - Date.now());
+  }
+  for (let extra = 0; ; extra++) {
+    await settle(page);
     const left = await leftToScroll(page);
     if (left <= 1) break;
-    if (step > SCROLL_STEPS * 5) throw new Error(`the results did not scroll to their end (${left} px left)`);
-    await page.mouse.wheel(0, Math.max(200, Math.ceil(left / Math.max(1, SCROLL_STEPS - step))));
-    await page.waitForTimeout(pause);
+    if (extra >= 10) throw new Error(`the results did not scroll to their end (${left} px left)`);
+    await page.mouse.wheel(0, left);
   }
   await settle(page);
+  const scrollMs = Date.now() - scrollStartedAt;
   const tookMs = Date.now() - startedAt;
   const cards = await page.locator(".trip-card").count();
   // Long tasks are reported after they end; give the last one a moment to arrive.
   await page.waitForTimeout(200);
-  const tasks = (await kept(page, "longTasks", since)).map((t) => t.duration).sort((a, b) => b - a);
+  const entries = await kept(page, "longTasks", since);
+  const tasks = entries.map((t) => t.duration).sort((a, b) => b - a);
   const over = tasks.filter((d) => d > LONG_TASK_MS);
+  const overWhile = (rendering: boolean) =>
+    entries.filter((t) => t.duration > LONG_TASK_MS && t.startTime < shown === rendering).length;
 
   console.log(
-    `\nResults list, ${TRIP_COUNT} trips, from the press of "${text("search")}" to the end of the list (${(tookMs / 1000).toFixed(1)} s, ${cards} cards mounted at the end), ${CPU_SLOWDOWN}x CPU`,
+    `\nResults list, ${TRIP_COUNT} trips, from the press of "${text("search")}" to the end of the list (${(tookMs / 1000).toFixed(1)} s, of which ${(scrollMs / 1000).toFixed(1)} s scrolling by wheel; ${cards} cards mounted at the end), ${CPU_SLOWDOWN}x CPU`,
   );
   console.log(
     `results long tasks: longest ${tasks.length > 0 ? `${Math.round(tasks[0] as number)} ms` : "none"}, ${over.length} over ${LONG_TASK_MS} ms (goal: none over ${LONG_TASK_MS} ms), ${tasks.length} long tasks in all`,
   );
   if (over.length > 0) {
-    console.log(`  over ${LONG_TASK_MS} ms: ${over.map((d) => Math.round(d)).join(", ")} ms`);
+    console.log(
+      `  over ${LONG_TASK_MS} ms: ${over.map((d) => Math.round(d)).join(", ")} ms; ${overWhile(true)} before the first card showed, ${overWhile(false)} after`,
+    );
     console.log(`note: the results list has long tasks over the ${LONG_TASK_MS} ms goal`);
   }
 }
