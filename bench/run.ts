@@ -1,8 +1,10 @@
 // npm run bench (after vite build): the JS and CSS the first screen loads, raw and gzip, then the
-// Lighthouse comparison of the app with a static page of its splash picture (bench/lighthouse.ts).
+// Lighthouse comparison of the app with a static page of its splash picture (bench/lighthouse.ts),
+// then the interaction figures at 4x CPU (bench/interaction.ts).
 // Starts the stand-in in-process on port 0 serving dist/, opens the app in headless Chromium at
 // phone size, waits for the first screen and lists every JS and CSS response loaded until then.
 // It prints figures and exits 0 even over the goals; non-zero only when it could not run.
+// BENCH_SKIP_LIGHTHOUSE=1 leaves Lighthouse out; BENCH_ONLY=interaction runs the interaction figures alone.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -10,6 +12,7 @@ import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Response } from "playwright-core";
 import { chromiumArgs, chromiumPath, phoneContext } from "../scripts/chromium.ts";
 import { startStandin } from "../standin/server.ts";
+import { interactionFigures } from "./interaction.ts";
 import { lighthouseComparison } from "./lighthouse.ts";
 
 const JS_GOAL_KB = 50;
@@ -102,6 +105,10 @@ async function main(): Promise<number> {
     );
     return 1;
   }
+  if (process.env.BENCH_ONLY === "interaction") {
+    await interactionFigures({ distDir, executablePath, timeoutMs });
+    return 0;
+  }
 
   const standin = await startStandin({
     port: 0,
@@ -177,9 +184,11 @@ async function main(): Promise<number> {
     await browser.close();
     browser = undefined;
 
-    if (process.env.BENCH_SKIP_LIGHTHOUSE === "1") return 0;
-    const splashPicture = readFileSync(join(distDir, "assets", "images", "splash.png"));
-    await lighthouseComparison(`${standin.url}/`, splashPicture, executablePath);
+    if (process.env.BENCH_SKIP_LIGHTHOUSE !== "1") {
+      const splashPicture = readFileSync(join(distDir, "assets", "images", "splash.png"));
+      await lighthouseComparison(`${standin.url}/`, splashPicture, executablePath);
+    }
+    await interactionFigures({ distDir, executablePath, timeoutMs });
     return 0;
   } finally {
     await browser?.close();
