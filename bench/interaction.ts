@@ -4,7 +4,8 @@
 //   keystroke's Event Timing duration (keydown to the paint of the filtered suggestions);
 // - results long tasks: 200 trips, long tasks from the press of search until the results page has
 //   rendered and been scrolled to its end.
-// BENCH_ONLY=interaction (read by bench/run.ts) runs these alone.
+// BENCH_ONLY=interaction (read by bench/run.ts) runs these alone; BENCH_PROFILE=1 also prints where
+// the place filter's time goes; BENCH_CPU sets another slowdown than 4.
 import { readFileSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { chromiumArgs, phoneContext } from "../scripts/chromium.ts";
@@ -14,7 +15,7 @@ import { lastOneTimeCode } from "../standin/sign_in.ts";
 
 export const FILTER_GOAL_MS = 16;
 export const LONG_TASK_MS = 50;
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU) || 4;
 const PLACE_COUNT = 5000;
 const TRIP_COUNT = 200;
 /** One keystroke each, the field emptied before each, so every one changes the list. */
@@ -285,6 +286,34 @@ async function placeFilter(page: Page, places: PlaceRecord[], timeoutMs: number)
     console.log(`note: the place filter median is over the ${FILTER_GOAL_MS} ms goal`);
 }
 
+/**
+ * The same keystrokes in the passenger-name field, a plain text field of the same page: what a key
+ * costs here before any suggestion list, so the place filter's figure can be read against it.
+ */
+async function plainFieldBaseline(page: Page, timeoutMs: number): Promise<void> {
+  const ticketFor = page.getByRole("combobox", { name: text("for_me"), exact: true });
+  await ticketFor.selectOption("2");
+  const field = page.getByRole("textbox", { name: text("passenger_name"), exact: true });
+  await field.click({ timeout: timeoutMs });
+  const latencies: number[] = [];
+  for (const ch of TYPED) {
+    await settle(page);
+    const since = await now(page);
+    await page.keyboard.press(ch);
+    await settle(page);
+    await page.waitForTimeout(100);
+    const entries = await kept(page, "events", since);
+    latencies.push(entries.length > 0 ? Math.max(...entries.map((e) => e.duration)) : 0);
+  }
+  await field.fill("");
+  await ticketFor.selectOption("1");
+  const sorted = [...latencies].sort((a, b) => a - b);
+  const show = (ms: number) => (ms === 0 ? `< ${FILTER_GOAL_MS} ms` : `${ms} ms`);
+  console.log(
+    `  the same keys in a plain text field of the form (no suggestions): median ${show(percentile(sorted, 50))}, p90 ${show(percentile(sorted, 90))}`,
+  );
+}
+
 /** Types `title` into a place field and picks its suggestion. */
 async function pickPlace(page: Page, field: Locator, title: string, timeoutMs: number): Promise<void> {
   await field.click();
@@ -387,6 +416,40 @@ async function resultsLongTasks(page: Page, timeoutMs: number): Promise<void> {
 }
 
 /** Runs the interaction figures and prints them; throws only when they cannot be taken. */
+/**
+ * Where the place filter's time went (BENCH_PROFILE=1): the page's functions by the share of samples
+ * spent in them and in what they called, idle time left out.
+ */
+function printProfile(profile: {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    children?: number[];
+  }[];
+  samples?: number[];
+}): void {
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const label = (id: number) => {
+    const f = nodes.get(id)?.callFrame;
+    return f ? `${f.functionName || "(anonymous)"} ${f.url.split("/").pop()}:${f.lineNumber}` : "?";
+  };
+  const inclusive = new Map<string, number>();
+  let busy = 0;
+  for (const id of profile.samples ?? []) {
+    if (label(id).startsWith("(idle)")) continue;
+    busy++;
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) seen.add(label(at));
+    for (const name of seen) inclusive.set(name, (inclusive.get(name) ?? 0) + 1);
+  }
+  console.log("\nplace filter profile, share of busy samples by function (with what it called):");
+  for (const [name, n] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
+    console.log(`  ${((100 * n) / busy).toFixed(1).padStart(5)} %  ${name}`);
+  }
+}
+
 export async function interactionFigures(options: {
   distDir: string;
   executablePath: string;
@@ -430,7 +493,15 @@ export async function interactionFigures(options: {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const profiling = process.env.BENCH_PROFILE === "1";
+    if (profiling) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+      await cdp.send("Profiler.start");
+    }
     await placeFilter(page, places, timeoutMs);
+    if (profiling) printProfile((await cdp.send("Profiler.stop")).profile);
+    await plainFieldBaseline(page, timeoutMs);
     await resultsLongTasks(page, timeoutMs);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await context.close();

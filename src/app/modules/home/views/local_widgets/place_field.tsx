@@ -101,6 +101,8 @@ export function PlaceField({
   });
 
   function scrollTo(top: number) {
+    // Writing scrollTop lays the page out at once; skip it when the list is already there.
+    if (top === scrollTop) return;
     if (menu.current) menu.current.scrollTop = top;
     setScrollTop(top);
   }
@@ -115,7 +117,8 @@ export function PlaceField({
       const place = items[i] as PlaceList;
       shown.push(
         <li
-          key={place.token ?? `row-${i}`}
+          // Keyed by position: a new filter rewrites the rows in place instead of rebuilding them.
+          key={i}
           class={i === highlightedIndex ? "place-row place-row-active" : "place-row"}
           style={{ top: `${i * ROW_PX}px` }}
           aria-setsize={items.length}
