@@ -35,7 +35,7 @@ export function NetworkImage({
   });
 
   if (status === "failed")
-    return <img class={fallbackClass ?? className} src={fallback} alt={alt} loading={loading} />;
+    return <img class={fallbackClass ?? className} loading={loading} src={fallback} alt={alt} />;
   return (
     <div class="network-image">
       {status === "loading" ? (
@@ -45,9 +45,10 @@ export function NetworkImage({
         key={src}
         ref={ref}
         class={className}
+        // Before the address: a picture's load is decided when its address is set.
+        loading={loading}
         src={src}
         alt={alt}
-        loading={loading}
         style={status === "loading" ? { opacity: 0 } : undefined}
         onLoad={() => set("loaded")}
         onError={() => set("failed")}

@@ -1,4 +1,5 @@
 import "./search_details_view.css";
+import { useEffect, useState } from "preact/hooks";
 import { storedText } from "@/app/core/utils/stored_text";
 import { translate } from "@/app/core/values/translation";
 import { CustomNavbar } from "@/app/global_widgets/custom_navbar";
@@ -8,13 +9,35 @@ import { TitleBar } from "@/app/global_widgets/title_bar";
 import { useFind, useUpdates } from "@/kit/view/hooks";
 import { TripCard } from "./local_widgets/trip_card";
 
+/** About a screenful of cards, drawn with the page. */
+const FIRST_CARDS = 4;
+/** Cards added in each later step. */
+const MORE_CARDS = 5;
+
+/**
+ * How many cards of `list` to draw: a screenful at once and the rest a few more after each frame, so
+ * that a list of hundreds never holds a cheap phone's main thread for long. A new list starts over.
+ */
+function useCardsShown(list: readonly unknown[]): number {
+  const [shown, setShown] = useState({ list, count: FIRST_CARDS });
+  const count = shown.list === list ? shown.count : FIRST_CARDS;
+  useEffect(() => {
+    // Effects run after the frame has been painted, so each step is a task of its own.
+    if (count < list.length) setShown({ list, count: count + MORE_CARDS });
+  }, [list, count]);
+  return Math.min(count, list.length);
+}
+
+const NO_TRIPS: readonly never[] = [];
+
 /** The trips of the last search, one card each; choosing one opens its seat screen. */
 export function SearchDetailsView() {
   const home = useFind(HomeControllerKey);
   useUpdates(home);
   const swipe = useDrawerSwipe();
   const result = home.searchResult.value;
-  const trips = result.trips ?? [];
+  const trips = result.trips ?? NO_TRIPS;
+  const shown = useCardsShown(trips);
 
   return (
     <div class="page search-details" data-screen="search-results" {...swipe}>
@@ -28,7 +51,7 @@ export function SearchDetailsView() {
             {`${translate("Total")} : ${trips.length} ${translate("Trips_found_using_realtime_search")}`}
           </p>
         </section>
-        {trips.map((trip, i) => (
+        {trips.slice(0, shown).map((trip, i) => (
           // The list is replaced as a whole by each search, so a position names a card well enough.
           <TripCard key={i} trip={trip} home={home} />
         ))}

@@ -22,7 +22,7 @@ export const TripCard = memo(function TripCard({ trip, home }: { trip: Datum; ho
         <p>{`${translate("OnlineCharge")} ${storedText(trip.onlineCharge)}`}</p>
         <p class="trip-card-seats">
           <span>{translate("AvailableSeats")}</span>
-          <img class="trip-card-seat-icon" src="/assets/images/seat.svg" alt="" />
+          <span class="trip-card-seat-icon" aria-hidden="true" />
           <span class="trip-card-count">{String(trip.availableSeat)}</span>
         </p>
       </div>
