@@ -66,6 +66,7 @@ async function main(): Promise<void> {
     await pick(page, en.from, "dha", "Dhaka");
     await pick(page, en.to, "chat", "Chattogram");
     // The date picker opens on its own; Enter picks today.
+    await page.getByLabel("Journey date", { exact: true }).waitFor({ state: "attached" });
     await page.keyboard.press("Enter");
     await page
       .locator("[data-field='date']")

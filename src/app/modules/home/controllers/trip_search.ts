@@ -4,8 +4,9 @@ import type { ComponentType } from "preact";
 import { Helpers } from "@/app/core/utils/helpers";
 import { storedText } from "@/app/core/utils/stored_text";
 import { translate } from "@/app/core/values/translation";
+import { decode } from "@/app/data/models/json_reader";
 import { LocationModel, locationListDmFromJson, type PlaceList } from "@/app/data/models/location_model";
-import { type Datum, SearchResultDm, searchResultDmFromJson } from "@/app/data/models/search_result_model";
+import { type Datum, SearchResultDm } from "@/app/data/models/search_result_model";
 import { type SearchFields, TripProvider } from "@/app/data/providers/trip_provider";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
@@ -158,12 +159,20 @@ export class TripSearch {
     }
     if (body === null) return;
     this.clearTextField();
+    // A busy day's list takes a while to decode and read on a cheap phone: each step gets a task of
+    // its own, so the page keeps drawing in between.
+    let result: SearchResultDm;
     try {
-      this.searchResult.value = searchResultDmFromJson(body);
+      await clock.nextTask();
+      const decoded = decode(body);
+      await clock.nextTask();
+      result = SearchResultDm.fromJson(decoded);
     } catch (e) {
       debugLog("home", "trip list unreadable", e);
       return;
     }
+    this.searchResult.value = result;
+    await clock.nextTask();
     const results = this.host.resultsPage;
     if (results) await navigator.to(results);
   }
