@@ -113,6 +113,8 @@ test("a search for someone else: every message in its order, then the trips foun
   await form.phone(page).pressSequentially("01a7b1234567899");
   await expect(form.phone(page)).toHaveValue("01712345678");
   // For oneself the two fields go, and come back as they were.
+  await form.phone(page).press("Enter");
+  await expect(form.from(page)).toBeFocused();
   await form.ticketFor(page).selectOption("1");
   await expect(form.name(page)).toHaveCount(0);
   await form.ticketFor(page).selectOption("2");

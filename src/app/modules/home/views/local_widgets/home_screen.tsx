@@ -44,7 +44,7 @@ function TicketFor({ home }: { home: HomeController }) {
   );
 }
 
-function OtherPassenger({ home }: { home: HomeController }) {
+function OtherPassenger({ home, onDone }: { home: HomeController; onDone: () => void }) {
   if (home.ticketForId.value !== "2") return null;
   return (
     <>
@@ -68,6 +68,7 @@ function OtherPassenger({ home }: { home: HomeController }) {
         inputMode="tel"
         autocomplete="tel"
         enterKeyHint="next"
+        onEnter={onDone}
         limits={PHONE_LIMITS}
       />
     </>
@@ -106,6 +107,7 @@ export function HomeScreen() {
   useUpdates(home);
   useUpdateCheck();
   const fields = home.homeScreenController;
+  const fromInput = useRef<HTMLInputElement | null>(null);
   const toInput = useRef<HTMLInputElement | null>(null);
   const dateRow = useRef<HTMLButtonElement | null>(null);
   const places = home.placeList;
@@ -123,7 +125,7 @@ export function HomeScreen() {
         }}
       >
         <TicketFor home={home} />
-        <OtherPassenger home={home} />
+        <OtherPassenger home={home} onDone={() => fromInput.current?.focus()} />
         {places.length === 0 ? (
           <>
             <TextField label="" hint={translate("from")} fallbackName="From" field={fields.fromController} />
@@ -137,6 +139,9 @@ export function HomeScreen() {
               fallbackHint="From"
               places={places}
               field={fields.fromController}
+              inputRef={(el) => {
+                fromInput.current = el;
+              }}
               onPick={(place) => {
                 toInput.current?.focus();
                 home.fromPlace.value = place.token ?? "null";
