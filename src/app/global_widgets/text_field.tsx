@@ -50,6 +50,7 @@ export function TextField({
   onEnter,
   limits,
   hint,
+  autocapitalize,
 }: {
   label: string;
   /** Shown inside the empty field. */
@@ -66,6 +67,8 @@ export function TextField({
   /** The keyboard's action key. */
   onEnter?: () => void;
   limits?: InputLimits;
+  /** "words" gives the keyboard for names. */
+  autocapitalize?: "words" | "off";
 }) {
   const id = useId();
   return (
@@ -87,6 +90,7 @@ export function TextField({
           type={type}
           inputMode={inputMode}
           autocomplete={autocomplete}
+          autocapitalize={autocapitalize}
           enterKeyHint={enterKeyHint}
           value={field.value.value}
           onBeforeInput={limits ? (e) => limitInsertion(e as InputEvent, limits) : undefined}

@@ -55,6 +55,7 @@ function OtherPassenger({ home, onDone }: { home: HomeController; onDone: () => 
         focus={home.nameFocus}
         icon={<User size={20} aria-hidden="true" />}
         autocomplete="name"
+        autocapitalize="words"
         enterKeyHint="next"
         onEnter={() => home.phoneFocus.requestFocus()}
       />
