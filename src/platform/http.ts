@@ -16,6 +16,8 @@ export interface HttpRequest {
   body?: HttpBody;
   /** Whole exchange, body included. */
   timeoutMs?: number;
+  /** Let the request outlive the page (a release sent as the tab closes). */
+  keepalive?: boolean;
 }
 
 export interface HttpResponse {
@@ -112,6 +114,7 @@ export async function sendHttp(req: HttpRequest): Promise<HttpResponse> {
       cache: "no-store",
       credentials: "omit",
       redirect: "follow",
+      keepalive: req.keepalive === true,
     });
     const bodyText = await res.text();
     return { status: res.status, reasonPhrase: res.statusText || standardReasonPhrase(res.status), bodyText };

@@ -47,6 +47,7 @@ export interface Request {
   headers?: Record<string, string>;
   body?: HttpBody;
   timeoutMs?: number;
+  keepalive?: boolean;
 }
 
 export function send(req: Request): Promise<Answer<string> | NoAnswer>;
