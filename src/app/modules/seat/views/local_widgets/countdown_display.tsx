@@ -1,9 +1,13 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { clock } from "@/platform/clock";
 
-/** "0" + minutes + " : " + seconds, seconds without a leading zero: 03 : 0, 02 : 5, 00 : 45. */
+/**
+ * "0" + minutes + " : " + seconds, seconds without a leading zero: 03 : 0, 02 : 5, 00 : 45; the empty
+ * text once no time remains.
+ */
 export function countdownText(remainingMs: number): string {
-  const total = Math.max(0, Math.ceil(remainingMs / 1000));
+  const total = Math.ceil(remainingMs / 1000);
+  if (total <= 0) return "";
   return `0${Math.floor(total / 60)} : ${total % 60}`;
 }
 
