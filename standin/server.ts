@@ -19,6 +19,7 @@ import * as languages from "./languages.ts";
 import * as places from "./places.ts";
 import * as policies from "./policies.ts";
 import * as probe from "./probe.ts";
+import * as seats from "./seats.ts";
 import * as signIn from "./sign_in.ts";
 import { DATA_DIR, StandinState } from "./state.ts";
 import * as staticApp from "./static_app.ts";
@@ -36,6 +37,7 @@ const AREAS: RegisterArea[] = [
   signIn.register,
   places.register,
   trips.register,
+  seats.register,
   history.register,
   policies.register,
 ];
