@@ -1,0 +1,2 @@
+// The seat route's pages.
+export { SeatView } from "./seat_view";
