@@ -76,6 +76,24 @@ async function main(): Promise<void> {
     await page.locator("[data-screen='search-results'] .trip-card").first().waitFor();
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${outDir}/trip_results.png` });
+
+    await page
+      .locator("[data-screen='search-results'] .trip-card")
+      .first()
+      .getByRole("button", { name: en.Next, exact: true })
+      .click();
+    const seats = page.locator("[data-screen='seat']");
+    await seats.locator("button.seat-cell").first().waitFor();
+    // Two seats picked, so the map shows every colour and the confirm button.
+    for (const i of [0, 1]) {
+      await seats
+        .locator("button.seat-cell[aria-pressed='false']")
+        .nth(i + 2)
+        .click();
+      await seats.locator("button.seat-cell[aria-pressed='true']").nth(i).waitFor();
+    }
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${outDir}/seat_map.png` });
     console.log(`screenshots written to ${outDir}`);
   } finally {
     await browser?.close();

@@ -49,7 +49,13 @@ export const AppPages: { routes: readonly RouteDef[] } = {
     },
     {
       name: Routes.SEAT,
-      load: async () => ({ page: (await import("@/app/modules/seat/views/seat_view")).SeatView }),
+      load: async () => {
+        const [v, b] = await Promise.all([
+          import("@/app/modules/seat/views/seat_pages"),
+          import("@/app/modules/seat/bindings/seat_binding"),
+        ]);
+        return { page: v.SeatView, binding: b.SeatBinding };
+      },
     },
     { name: Routes.WEB_INFO },
     { name: Routes.BOOKING_SUCCESS },

@@ -196,7 +196,7 @@ describe("choosing a trip", () => {
     expect(await stored()).toEqual(["bus_a", "brk_a", "trp_a"]);
     expect(navigator.top.value?.arguments).toBe("Alpha");
     expect(await screen.findByRole("heading", { level: 1, name: "Alpha" })).toBeTruthy();
-    expect(screen.getByText("The seat map is coming in a later version of the app.")).toBeTruthy();
+    expect(document.querySelector('[data-screen="seat"] .seat-map')).not.toBeNull();
 
     await navigator.back();
     expect(navigator.top.value?.page).toBe(SearchDetailsView);

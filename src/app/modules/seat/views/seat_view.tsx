@@ -1,15 +1,145 @@
+import "./seat_view.css";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { AppUrl } from "@/app/core/utils/app_url";
+import { translate } from "@/app/core/values/translation";
+import type { S1, Seat, SeatModel } from "@/app/data/models/seat_model";
+import { CustomNavbar } from "@/app/global_widgets/custom_navbar";
 import { TitleBar } from "@/app/global_widgets/title_bar";
-import { useRouteEntry } from "@/kit/view/hooks";
+import { navigator } from "@/kit/navigator";
+import { usePut, useRouteEntry, useUpdates } from "@/kit/view/hooks";
+import { SeatController } from "../controllers/seat_controller";
+import { CountdownDisplay } from "./local_widgets/countdown_display";
+import { CustomSeatPage } from "./local_widgets/custom_seat_page";
 
-/** Stands in for the seat screen until it is part of the app: the chosen bus's brand, and a way back. */
-export function SeatView() {
-  const brand = useRouteEntry()?.arguments;
+export const SEAT_COLORS = { free: "#E0E0E0", picked: "#6C96F9", taken: "#757575" } as const;
+
+/**
+ * How one cell looks and what a tap on it does. A picked seat is blue and un-picks from any cell,
+ * whatever its status; of the others only a free seat (status 1) can be picked.
+ */
+export function seatLook(status: number | null, picked: boolean): { color: string; tappable: boolean } {
+  if (picked) return { color: SEAT_COLORS.picked, tappable: true };
+  if (status === 1) return { color: SEAT_COLORS.free, tappable: true };
+  if (status === 0) return { color: SEAT_COLORS.taken, tappable: false };
+  return { color: SEAT_COLORS.free, tappable: false };
+}
+
+/** The seat's picture: the API server's scheme and host followed directly by the cell's path. */
+function pictureOf(cell: S1): string | null {
+  return cell.seatIcon === null ? null : `${new URL(AppUrl.api).origin}${cell.seatIcon}`;
+}
+
+type MapShown = { kind: "loading" } | { kind: "map"; map: SeatModel } | { kind: "failed"; text: string };
+const LOADING: MapShown = { kind: "loading" };
+
+/**
+ * The seat map, asked for again at every change of the controller (each tap, each undone hold). Only
+ * the latest request's answer is shown and the previous map stays meanwhile. Requests follow the
+ * controller's version, not renders, so an answer arriving (which redraws) never asks again.
+ */
+function useSeatMap(ctrl: SeatController, version: number): MapShown {
+  const [shown, setShown] = useState<MapShown>(LOADING);
+  const latest = useRef(0);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  useEffect(() => {
+    const seq = ++latest.current;
+    const current = () => mounted.current && seq === latest.current;
+    ctrl.getSeatData().then(
+      (map) => {
+        if (current()) setShown(map ? { kind: "map", map } : LOADING);
+      },
+      (e: unknown) => {
+        if (current()) setShown({ kind: "failed", text: e instanceof Error ? e.message : String(e) });
+      },
+    );
+  }, [ctrl, version]);
+  return shown;
+}
+
+function SeatRow({ row, ctrl }: { row: Seat; ctrl: SeatController }) {
+  const label = row.s1.title;
   return (
-    <div class="page" data-screen="seat">
-      <TitleBar title={typeof brand === "string" ? brand : ""} back />
-      <main class="missing-page">
-        <p class="missing-message">The seat map is coming in a later version of the app.</p>
+    <div class="seat-row">
+      {label !== null ? <span class="seat-row-label">{label}</span> : null}
+      <div class="seat-row-cells">
+        {row.cells.map((cell, i) => {
+          const name = cell.name ?? "";
+          // An empty name is an aisle or a gap: nothing drawn, its width kept.
+          if (name === "")
+            return <div key={i} class="seat-slot" style={{ visibility: "hidden" }} aria-hidden="true" />;
+          const picked = ctrl.isClick(name);
+          const { color, tappable } = seatLook(cell.status, picked);
+          const tap = () => {
+            ctrl.updateSeatList(name);
+            void ctrl.holdSeat(name);
+          };
+          return (
+            <div key={i} class="seat-slot">
+              <CustomSeatPage
+                onTap={tappable ? tap : null}
+                color={color}
+                label={name}
+                picked={picked}
+                picture={pictureOf(cell)}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** The seat map of the chosen trip, the hold countdown, and the confirmation of the picked seats. */
+export function SeatView() {
+  const entry = useRouteEntry();
+  const ctrl = usePut(SeatController, () => new SeatController(entry?.arguments));
+  const version = useUpdates(ctrl);
+  const shown = useSeatMap(ctrl, version);
+
+  return (
+    <div class="page seat-view" data-screen="seat">
+      <TitleBar
+        title={ctrl.title.value}
+        back
+        end={
+          <CountdownDisplay
+            endTime={ctrl.endTime.value}
+            onEnd={() => {
+              if (ctrl.isActive.value) void navigator.back();
+            }}
+          />
+        }
+      />
+      <main class="seat-map" aria-busy={shown.kind === "loading"}>
+        {shown.kind === "map" ? (
+          <>
+            {shown.map.seats.map((row, i) => (
+              // Rows come as a whole list with each answer; their place names them.
+              <SeatRow key={i} row={row} ctrl={ctrl} />
+            ))}
+            <div class="seat-map-end" />
+          </>
+        ) : shown.kind === "failed" ? (
+          <p class="seat-map-failure">{shown.text}</p>
+        ) : (
+          <div class="seat-map-loading">
+            <div class="seat-map-spinner" aria-hidden="true" />
+          </div>
+        )}
       </main>
+      {ctrl.selectedSeats.length > 0 ? (
+        <button type="button" class="seat-submit" onClick={() => void ctrl.seatBooking()}>
+          {translate("Submit")}
+        </button>
+      ) : null}
+      <CustomNavbar />
     </div>
   );
 }

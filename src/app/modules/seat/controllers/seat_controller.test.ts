@@ -1,0 +1,245 @@
+// The seat controller over the stand-in: what each request carries, how a hold answer is taken, the
+// release when the route goes, and the countdown's text.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PrefKeys } from "@/app/data/service/storage_keys";
+import { StorageService } from "@/app/data/service/storage_service";
+import { MissingPage } from "@/app/global_widgets/missing_page";
+import { AppPages } from "@/app/routes/app_pages";
+import { navigator } from "@/kit/navigator";
+import { registry } from "@/kit/registry";
+import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
+import { useStandin } from "@/test_support/standin";
+import type { Fault } from "../../../../../standin/control.ts";
+import { countdownText } from "../views/local_widgets/countdown_display";
+import { HOLD_MS, SeatController } from "./seat_controller";
+
+const standin = useStandin();
+const SEAT_VIEW = "/api/app_user/seat_view";
+const HOLD = "/api/app_user/hold_seat";
+const SHOW = "/api/app_user/show_seat";
+const RELEASE = "/api/app_user/delete_hold";
+
+let en: Record<string, string>;
+let tokens: Awaited<ReturnType<typeof signInOnStandin>>;
+
+beforeEach(async () => {
+  standin().reset();
+  restartOn(newDevice(), standin().url);
+  en = await loadEnglish();
+  tokens = await signInOnStandin(standin());
+  navigator.setRoutes(AppPages.routes, MissingPage);
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  // A seat screen left open releases as the next test starts; let that happen here instead.
+  if (!registry.isCreated(SeatController)) return;
+  const before = sent(RELEASE).length;
+  navigator.reset();
+  await waitFor(() => sent(RELEASE).length > before);
+});
+
+async function waitFor(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
+  if (!cond()) throw new Error("condition not reached");
+}
+
+const sent = (path: string) =>
+  standin()
+    .log()
+    .filter((r) => r.path === path);
+
+/** Stores a chosen trip as the results page does. */
+async function storeTrip(): Promise<void> {
+  const prefs = await StorageService.preferences();
+  await prefs.setString(PrefKeys.busToken, "bus_x");
+  await prefs.setString(PrefKeys.tripToken, "trp_x");
+  await prefs.setString(PrefKeys.tripBreakdownToken, "brk_x");
+  await prefs.setString(PrefKeys.customerToken, "cst_x");
+  await prefs.setString(PrefKeys.date, "2030-01-9");
+}
+
+/** Opens "/seat" as the results page does and waits for the controller's first map request. */
+async function openSeats(): Promise<SeatController> {
+  // Something beneath, as the results page is, for the back action to return to.
+  await navigator.to(() => null);
+  await navigator.toNamed("/seat", { arguments: "Alpha" });
+  const ctrl = registry.find(SeatController);
+  await waitFor(() => sent(SEAT_VIEW).length === 1);
+  return ctrl;
+}
+
+describe("the requests", () => {
+  it("sends the seat map with the stored values, and null for each one not stored", async () => {
+    const ctrl = await openSeats();
+    await storeTrip();
+    await ctrl.getSeatData();
+    const common = {
+      apptoken: "com.orvelle.korvane.user",
+      source: "QXRiderMobileBldR2",
+      devicetoken: "dev_test",
+      appusertoken: tokens.userToken,
+      sessiontoken: tokens.sessionToken,
+    };
+    expect(
+      sent(SEAT_VIEW).map((r) => [r.method, r.headers, r.encoding, r.fields, r.headers["content-type"]]),
+    ).toEqual([
+      [
+        "POST",
+        expect.objectContaining({
+          ...common,
+          customertoken: "null",
+          bustoken: "null",
+          triptoken: "null",
+          breakdowntoken: "null",
+        }),
+        "urlencoded",
+        { journeyDate: "null" },
+        expect.stringMatching(/^application\/x-www-form-urlencoded(;\s*charset=utf-8)?$/i),
+      ],
+      [
+        "POST",
+        expect.objectContaining({
+          ...common,
+          customertoken: "cst_x",
+          bustoken: "bus_x",
+          triptoken: "trp_x",
+          breakdowntoken: "brk_x",
+        }),
+        "urlencoded",
+        { journeyDate: "2030-01-9" },
+        expect.stringMatching(/^application\/x-www-form-urlencoded/i),
+      ],
+    ]);
+  });
+
+  it("sends holds with their four headers and two fields, and the confirmation as header and JSON", async () => {
+    await storeTrip();
+    const ctrl = await openSeats();
+    standin().fault({ path: HOLD, body: '{"status":1}' });
+    const tap = async (name: string) => {
+      ctrl.updateSeatList(name);
+      await ctrl.holdSeat(name);
+    };
+    // A1 picked and tapped again: two holds for A1, and nothing picked.
+    await tap("A1");
+    await tap("A1");
+    expect(ctrl.selectedSeats).toEqual([]);
+    for (const name of ["A1", "B2", "C3"]) await tap(name);
+    const holds = sent(HOLD);
+    expect(holds.map((r) => r.fields)).toEqual(
+      ["A1", "A1", "A1", "B2", "C3"].map((seat) => ({ seat, journeyDate: "2030-01-9" })),
+    );
+    expect(holds[0]?.headers).toMatchObject({
+      appusertoken: tokens.userToken,
+      bustoken: "bus_x",
+      triptoken: "trp_x",
+      breakdowntoken: "brk_x",
+    });
+    for (const name of ["apptoken", "source", "devicetoken", "sessiontoken"])
+      expect(holds[0]?.headers).not.toHaveProperty(name);
+
+    // The stand-in refuses seats it holds for no one; the answer is slowed down, not replaced.
+    standin().fault({ path: SHOW, delayMs: 50 });
+    // A second tap while the first runs is ignored.
+    await Promise.all([ctrl.seatBooking(), ctrl.seatBooking()]);
+    const [show, ...more] = sent(SHOW);
+    expect(more).toEqual([]);
+    expect([show?.headers["content-type"], show?.headers.seats, show?.body]).toEqual([
+      "application/json",
+      "[A1, B2, C3]",
+      '{"seats":["A1","B2","C3"]}',
+    ]);
+    expect(show?.headers).toMatchObject({
+      countertoken: tokens.counterToken,
+      appusertoken: tokens.userToken,
+      customertoken: "cst_x",
+      bustoken: "bus_x",
+      breakdowntoken: "brk_x",
+      triptoken: "trp_x",
+    });
+    // Refused: the picks stay, with the plain message.
+    expect(ctrl.selectedSeats).toEqual(["A1", "B2", "C3"]);
+    expect(snackTexts()).toEqual([{ title: en.error, message: en.Please_select_others_seat }]);
+  });
+
+  it("releases once, with the fixed values, when the route goes, also with nothing picked", async () => {
+    await storeTrip();
+    const ctrl = await openSeats();
+    await navigator.back();
+    await waitFor(() => sent(RELEASE).length === 1);
+    expect(ctrl.isActive.value).toBe(false);
+    // The page closing afterwards sends nothing more.
+    ctrl.releaseOnPageHide();
+    await new Promise((r) => setTimeout(r, 50));
+    const [release, ...more] = sent(RELEASE);
+    expect(more).toEqual([]);
+    expect([release?.method, release?.encoding, release?.body]).toEqual(["POST", "none", ""]);
+    expect(release?.headers).toMatchObject({
+      bustoken: "mopr__xyz3068hkcd",
+      breakdowntoken: "vusn__pekq2853ymfa",
+      countertoken: "bzho__rei6390qnlt",
+      appusertoken: tokens.userToken,
+      triptoken: "trp_x",
+    });
+    expect(release?.headers).not.toHaveProperty("customertoken");
+  });
+});
+
+describe("a hold's answer", () => {
+  // biome-ignore format: one case a line
+  const cases: [string, Omit<Fault, "path">, picked: string[], snack: "none" | "wrong" | "offline"][] = [
+    ["held", { body: '{"status":1}' }, ["A1"], "none"],
+    ["an answer other than 200", { status: 500 }, [], "none"],
+    ["status 0", { body: '{"status":0}' }, [], "wrong"],
+    ['the digit "1" as text', { body: '{"status":"1"}' }, [], "wrong"],
+    ["no status", { body: "{}" }, [], "wrong"],
+    ["a dropped connection", { drop: true }, [], "offline"],
+    ["a body that is not JSON", { body: "<html>busy</html>", contentType: "text/html" }, [], "offline"],
+  ];
+  it.each(cases)("%s", async (_, fault, picked, snack) => {
+    await storeTrip();
+    const ctrl = await openSeats();
+    standin().fault({ path: HOLD, ...fault });
+    ctrl.updateSeatList("A1");
+    expect(ctrl.selectedSeats).toEqual(["A1"]);
+    const v = ctrl.version.value;
+    await ctrl.holdSeat("A1");
+    expect(ctrl.selectedSeats).toEqual(picked);
+    // Each undo notifies, so the screen redraws.
+    expect(ctrl.version.value).toBe(picked.length === 0 ? v + 1 : v);
+    const shown = {
+      none: [],
+      wrong: [{ title: en.error, message: en.SomethingIsWrong }],
+      offline: [{ title: en.no_internet, message: en.check_internet }],
+    }[snack];
+    expect(snackTexts()).toEqual(shown);
+  });
+});
+
+describe("the countdown", () => {
+  it("ends 180 seconds after the screen opened, whatever the map announces", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2030, 0, 9, 8, 0, 0));
+    standin().fault({ path: SEAT_VIEW, body: '{"seats":[],"countdownTime":600}' });
+    const ctrl = await openSeats();
+    expect([ctrl.title.value, ctrl.endTime.value - Date.now(), HOLD_MS]).toEqual(["Alpha", 180_000, 180_000]);
+    ctrl.updateSeatList("A1");
+    expect(ctrl.endTime.value - new Date(2030, 0, 9, 8, 0, 0).getTime()).toBe(180_000);
+  });
+
+  it.each([
+    [180_000, "03 : 0"],
+    [179_001, "03 : 0"],
+    [179_000, "02 : 59"],
+    [125_000, "02 : 5"],
+    [60_000, "01 : 0"],
+    [59_000, "00 : 59"],
+    [45_000, "00 : 45"],
+    [1_000, "00 : 1"],
+    [1, "00 : 1"],
+    [0, ""],
+    [-5_000, ""],
+  ])("%i ms left reads %j", (ms, text) => {
+    expect(countdownText(ms)).toBe(text);
+  });
+});

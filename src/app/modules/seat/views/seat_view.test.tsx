@@ -1,0 +1,271 @@
+// @vitest-environment jsdom
+// The seat screen over the stand-in: a small seat map of our own (a fault body) where a case needs
+// every state, the stand-in's own map elsewhere.
+import { cleanup, fireEvent, render, waitFor } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ThemeController } from "@/app/core/theme/theme_controller";
+import { PrefKeys } from "@/app/data/service/storage_keys";
+import { StorageService } from "@/app/data/service/storage_service";
+import { MissingPage } from "@/app/global_widgets/missing_page";
+import { HomeControllerKey } from "@/app/global_widgets/shared_controllers";
+import { AppPages } from "@/app/routes/app_pages";
+import { navigator } from "@/kit/navigator";
+import { registry } from "@/kit/registry";
+import { ModalHost } from "@/kit/view/modal_host";
+import { NavigatorHost } from "@/kit/view/navigator_host";
+import { loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
+import { useStandin } from "@/test_support/standin";
+import { localDay } from "../../../../../standin/common.ts";
+import { tripsOn } from "../../../../../standin/trips.ts";
+import { SeatController } from "../controllers/seat_controller";
+
+const standin = useStandin();
+const SEAT_VIEW = "/api/app_user/seat_view";
+const HOLD = "/api/app_user/hold_seat";
+const ICON = "/assets/images/seats/seat.svg";
+const WINDOW_ICON = "/assets/images/seats/seat_window.svg";
+let en: Record<string, string>;
+
+beforeEach(async () => {
+  standin().reset();
+  restartOn(newDevice(), standin().url);
+  en = await loadEnglish();
+  await signInOnStandin(standin());
+  registry.put(new ThemeController(StorageService), { permanent: true });
+  navigator.setRoutes(AppPages.routes, MissingPage);
+  await navigator.offAllNamed("/home");
+  await registry.find(HomeControllerKey).started;
+  const trip = tripsOn(standin().state, "plc_dhaka", "plc_chattogram", localDay(new Date()))[0];
+  if (!trip) throw new Error("the stand-in has no trip today");
+  const prefs = await StorageService.preferences();
+  await prefs.setString(PrefKeys.busToken, trip.busToken);
+  await prefs.setString(PrefKeys.tripToken, trip.tripToken);
+  await prefs.setString(PrefKeys.tripBreakdownToken, trip.breakdownToken);
+  await prefs.setString(PrefKeys.date, localDay(new Date()));
+});
+afterEach(cleanup);
+
+type Cell = { name: string; status?: number; title?: string; seat_icon?: string };
+const aisle: Cell = { name: "", status: 0 };
+const row = (...cells: Cell[]) => Object.fromEntries(cells.map((c, i) => [`s${i + 1}`, c]));
+const mapBody = (...rows: Record<string, Cell>[]) => JSON.stringify({ seats: rows, status: "Success" });
+
+/** Opens "/seat" over the main screen; `picked` are put in the list before the screen draws. */
+async function openSeats(picked: string[] = []): Promise<{ ctrl: SeatController; page: HTMLElement }> {
+  await navigator.toNamed("/seat", { arguments: "Alpha" });
+  const ctrl = registry.find(SeatController);
+  for (const name of picked) ctrl.updateSeatList(name);
+  render(
+    <>
+      <NavigatorHost />
+      <ModalHost />
+    </>,
+  );
+  const page = document.querySelector('[data-screen="seat"]') as HTMLElement;
+  return { ctrl, page };
+}
+
+const sent = (path: string) =>
+  standin()
+    .log()
+    .filter((r) => r.path === path);
+const cellNamed = (page: HTMLElement, name: string) =>
+  [...page.querySelectorAll<HTMLElement>(".seat-cell")].find(
+    (c) => c.querySelector(".seat-label")?.textContent === name,
+  );
+const rgb = (hex: string) =>
+  `rgb(${[1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)).join(", ")})`;
+/** The state colour a cell is drawn in, as the page computes it. */
+function colourOf(cell: HTMLElement): string {
+  const chair = cell.querySelector(".seat-chair path");
+  if (chair) return rgb(chair.getAttribute("fill") ?? "");
+  return (cell.querySelector(".seat-picture") as HTMLElement).style.backgroundColor;
+}
+
+describe("the seat map", () => {
+  it("draws every state in its colour, and only free or picked seats react to a tap", async () => {
+    standin().fault({ path: HOLD, body: '{"status":1}' });
+    standin().fault({
+      path: SEAT_VIEW,
+      body: mapBody(
+        row(
+          { name: "A1", status: 1, title: "A" },
+          { name: "A2", status: 0, title: "A" },
+          aisle,
+          { name: "A4", status: 2 },
+          { name: "A5" },
+        ),
+        row(
+          { name: "B1", status: 0, title: "B" },
+          { name: "B2", status: 1 },
+          { name: "B3", status: 2, title: "X" },
+          aisle,
+          { name: "B5" },
+        ),
+      ),
+    });
+    const { ctrl, page } = await openSeats(["B1", "B2", "B3", "B5"]);
+    await waitFor(() => expect(page.querySelectorAll(".seat-cell")).toHaveLength(8));
+
+    const white = "rgb(255, 255, 255)";
+    const black = "rgba(0, 0, 0, 0.87)";
+    // biome-ignore format: one case a line
+    const cases: [name: string, colour: string, tappable: boolean, label: string][] = [
+      ["A1", "#E0E0E0", true, black],   // free
+      ["A2", "#757575", false, black],  // taken
+      ["A4", "#E0E0E0", false, black],  // another status
+      ["A5", "#E0E0E0", false, black],  // no status
+      ["B1", "#6C96F9", true, white],   // picked and taken, in the first cell
+      ["B2", "#6C96F9", true, white],   // picked and free
+      ["B3", "#6C96F9", true, white],   // picked, another status
+      ["B5", "#6C96F9", true, white],   // picked, no status
+    ];
+    const look = (name: string) => {
+      const cell = cellNamed(page, name) as HTMLElement;
+      const label = cell.querySelector(".seat-label") as HTMLElement;
+      return [name, colourOf(cell), cell.tagName === "BUTTON", label.style.color];
+    };
+    expect(cases.map(([name]) => look(name))).toEqual(
+      cases.map(([name, colour, tappable, label]) => [name, rgb(colour), tappable, label]),
+    );
+    expect(page.querySelector(".seat-submit")?.textContent).toBe(en.Submit);
+    // Only the first cell's title labels a row.
+    expect([...page.querySelectorAll(".seat-row-label")].map((l) => l.textContent)).toEqual(["A", "B"]);
+
+    for (const [name] of cases) fireEvent.click(cellNamed(page, name) as HTMLElement);
+    await waitFor(() => expect(sent(HOLD)).toHaveLength(5));
+    expect(sent(HOLD).map((r) => r.fields?.seat)).toEqual(["A1", "B1", "B2", "B3", "B5"]);
+    expect(ctrl.selectedSeats).toEqual(["A1"]);
+    await waitFor(() => expect(look("A1")).toEqual(["A1", rgb("#6C96F9"), true, white]));
+    expect(look("B2")).toEqual(["B2", rgb("#E0E0E0"), true, black]);
+    expect(look("B1")).toEqual(["B1", rgb("#757575"), false, black]);
+  });
+
+  it("keeps an aisle's place, gives a row without a title the whole width, and draws each cell's picture", async () => {
+    standin().fault({
+      path: SEAT_VIEW,
+      body: mapBody(
+        row({ name: "A1", status: 1, title: "A" }, aisle, { name: "A3", status: 1 }, aisle, {
+          name: "A5",
+          status: 1,
+        }),
+        row(
+          { name: "B1", status: 1, seat_icon: WINDOW_ICON },
+          { name: "B2", status: 1, seat_icon: ICON },
+          aisle,
+          aisle,
+          aisle,
+        ),
+      ),
+    });
+    const { page } = await openSeats();
+    await waitFor(() => expect(page.querySelectorAll(".seat-row")).toHaveLength(2));
+    const [first, second] = [...page.querySelectorAll(".seat-row")];
+    const slots = (r: Element | undefined) =>
+      [...(r?.querySelectorAll<HTMLElement>(".seat-slot") ?? [])].map((s) =>
+        s.style.visibility === "hidden" ? "aisle" : s.querySelector(".seat-label")?.textContent,
+      );
+    expect(slots(first)).toEqual(["A1", "aisle", "A3", "aisle", "A5"]);
+    expect(slots(second)).toEqual(["B1", "B2", "aisle", "aisle", "aisle"]);
+    expect(second?.querySelector(".seat-row-label")).toBeNull();
+
+    const picture = (name: string) => {
+      const cell = cellNamed(page, name) as HTMLElement;
+      return [
+        (cell.querySelector(".seat-picture-probe") as HTMLImageElement | null)?.getAttribute("src"),
+        cell.querySelector(".seat-label")?.classList.contains("seat-label-on-picture"),
+      ];
+    };
+    expect(["A1", "B1", "B2"].map(picture)).toEqual([
+      [undefined, false],
+      [`${standin().url}${WINDOW_ICON}`, true],
+      [`${standin().url}${ICON}`, true],
+    ]);
+    // A picture that cannot be loaded gives way to our chair; the seat still reacts.
+    fireEvent.error(cellNamed(page, "B1")?.querySelector(".seat-picture-probe") as HTMLElement);
+    const b1 = cellNamed(page, "B1") as HTMLElement;
+    expect([b1.querySelector(".seat-chair") !== null, b1.tagName]).toEqual([true, "BUTTON"]);
+  });
+
+  it("shows only the latest answer and keeps the previous map while it is under way", async () => {
+    const { ctrl, page } = await openSeats();
+    const asked = vi.spyOn(ctrl, "getSeatData");
+    await waitFor(() => expect(page.querySelectorAll(".seat-cell").length).toBeGreaterThan(20));
+    const first = page.querySelectorAll(".seat-cell").length;
+
+    standin().fault({
+      path: SEAT_VIEW,
+      body: mapBody(row({ name: "OLD", status: 1 }, aisle, aisle, aisle, aisle)),
+      delayMs: 400,
+      times: 1,
+    });
+    ctrl.updateSeatList("Z9");
+    await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+    // Under way: the map that was there stays.
+    expect(page.querySelectorAll(".seat-cell")).toHaveLength(first);
+    expect(page.querySelector(".seat-submit")).not.toBeNull();
+
+    standin().fault({
+      path: SEAT_VIEW,
+      body: mapBody(row({ name: "NEW", status: 1 }, aisle, aisle, aisle, aisle)),
+      times: 1,
+    });
+    ctrl.updateSeatList("Z9");
+    await waitFor(() => expect(cellNamed(page, "NEW")).toBeTruthy());
+    expect(page.querySelector(".seat-submit")).toBeNull();
+    // The earlier, slower answer arrives last and is not shown.
+    await expect(asked.mock.results[0]?.value).resolves.toMatchObject({ seats: [{}] });
+    await new Promise((r) => setTimeout(r, 0));
+    expect([cellNamed(page, "NEW") !== undefined, cellNamed(page, "OLD")]).toEqual([true, undefined]);
+  });
+
+  it.each([
+    ["a map the reader rejects shows its failure", { body: '{"seats":"none"}' }, "seats: expected array"],
+    ["an answer other than 200 leaves the loading sign", { status: 500 }, null],
+    ["a dropped connection leaves the loading sign", { drop: true }, null],
+  ])("%s, and asks no more until something changes", async (_, fault, failure) => {
+    standin().fault({ path: SEAT_VIEW, ...fault });
+    const { ctrl, page } = await openSeats();
+    const asked = vi.spyOn(ctrl, "getSeatData");
+    // The controller's first request and the screen's own.
+    await waitFor(() => expect(sent(SEAT_VIEW)).toHaveLength(2));
+    if (failure)
+      await waitFor(() => expect(page.querySelector(".seat-map-failure")?.textContent).toBe(failure));
+    else expect(page.querySelector(".seat-map-spinner")).not.toBeNull();
+    // Let both answers arrive and every redraw they cause happen.
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(sent(SEAT_VIEW)).toHaveLength(2);
+    expect(asked).not.toHaveBeenCalled();
+    expect(page.querySelector(".seat-map")?.getAttribute("aria-busy")).toBe(String(failure === null));
+
+    ctrl.updateSeatList("A1");
+    await waitFor(() => expect(sent(SEAT_VIEW)).toHaveLength(3));
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(sent(SEAT_VIEW)).toHaveLength(3);
+  });
+
+  it("draws the stand-in's map and asks for it once per change, not per redraw", async () => {
+    const { ctrl, page } = await openSeats();
+    await waitFor(() => expect(page.querySelectorAll(".seat-cell").length).toBeGreaterThan(20));
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(sent(SEAT_VIEW)).toHaveLength(2);
+    expect(page.querySelector("h1")?.textContent).toBe("Alpha");
+    expect(page.querySelector(".countdown")?.textContent).toBe("03 : 0");
+    expect(page.querySelector(".seat-submit")).toBeNull();
+
+    const free = page.querySelector<HTMLElement>("button.seat-cell") as HTMLElement;
+    const name = free.querySelector(".seat-label")?.textContent ?? "";
+    fireEvent.click(free);
+    // Blue at once, before the hold answer, and the map is asked for again.
+    expect([ctrl.selectedSeats, colourOf(cellNamed(page, name) as HTMLElement)]).toEqual([
+      [name],
+      rgb("#6C96F9"),
+    ]);
+    expect(page.querySelector(".seat-submit")).not.toBeNull();
+    await waitFor(() => expect(sent(HOLD)).toHaveLength(1));
+    await waitFor(() => expect(sent(SEAT_VIEW)).toHaveLength(3));
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(sent(SEAT_VIEW)).toHaveLength(3);
+    expect(ctrl.selectedSeats).toEqual([name]);
+  });
+});
