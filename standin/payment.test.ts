@@ -95,10 +95,12 @@ describe("pay request", () => {
     for (const method of ["Bkash", ""]) {
       const url = await gatewayUrl({ payment_method: method });
       expect(new URL(url).origin).toBe(gateway);
-      const page = await send(url);
-      expect(page.status).toBe(200);
-      expect(page.body).toContain(method === "Bkash" ? "bKash payment" : "Card payment");
-      for (const button of ["Pay", "Fail", "Cancel"]) expect(page.body).toContain(`>${button}</button>`);
+      const details = await send(url);
+      expect(details.status).toBe(200);
+      expect(details.body).toContain(method === "Bkash" ? "bKash payment" : "Card payment");
+      expect(details.body).toContain(">Continue</button>");
+      const confirm = await send(`${url}/confirm`);
+      for (const button of ["Pay", "Fail", "Cancel"]) expect(confirm.body).toContain(`>${button}</button>`);
     }
   });
 

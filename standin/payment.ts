@@ -1,7 +1,7 @@
 // The payment request, the stand-in's payment gateway and the payment return pages. The pay request
 // opens a payment session for the customer's latest seat confirmation and answers with the gateway's
-// address for it; the gateway's page (bKash or cards) offers Pay, Fail and Cancel, and each ends,
-// through redirects on the gateway's origin, on a return page of the booking or second server. Paying
+// address for it; the gateway's pages (bKash or cards: the payer's details, then Pay, Fail and Cancel)
+// end, through redirects on the gateway's origin, on a return page of the booking or second server. Paying
 // books the confirmed seats: they join the passenger's history as upcoming bookings and count as
 // booked on their trip.
 //
@@ -201,6 +201,8 @@ function page(title: string, body: string, accent: string): string {
   .card { background: #fff; border-radius: 10px; padding: 16px; box-shadow: 0 1px 4px rgba(0,0,0,.12); }
   .amount { font-size: 28px; font-weight: 700; margin: 8px 0 4px; }
   .muted { color: #666; font-size: 14px; }
+  label { display: block; margin: 12px 0 0; font-size: 14px; }
+  input { display: block; box-sizing: border-box; width: 100%; margin-top: 4px; padding: 10px; font-size: 16px; }
   form { margin: 12px 0 0; }
   button { width: 100%; padding: 14px; font-size: 17px; border-radius: 8px; border: 0; }
   .pay { background: ${accent}; color: #fff; }
@@ -211,28 +213,34 @@ function page(title: string, body: string, accent: string): string {
 `;
 }
 
-function gatewayPage(session: PaymentSession): string {
+/** The gateway's two steps: the payer's details, then Pay, Fail or Cancel. */
+function gatewayPage(session: PaymentSession, step: "details" | "confirm"): string {
   const bkash = session.method === "Bkash";
   const title = bkash ? "bKash payment" : "Card payment";
   const accent = bkash ? "#c2185b" : "#1e4f9c";
   const action = (name: string) => `/gateway/${encodeURIComponent(session.token)}/${name}`;
-  const open = session.outcome === "open";
-  const how = bkash
-    ? "Confirm with your bKash wallet to pay."
-    : "Visa, Mastercard, Amex and mobile wallets are taken here.";
-  const buttons = open
-    ? `<form method="post" action="${action("pay")}"><button class="pay" type="submit">Pay</button></form>
+  let content: string;
+  if (session.outcome !== "open") {
+    content = "<p>This payment has ended.</p>";
+  } else if (step === "details") {
+    const field = bkash
+      ? `<label>bKash wallet number <input name="wallet" inputmode="numeric" value="01700000000"></label>`
+      : `<label>Card number <input name="card" inputmode="numeric" value="4111 1111 1111 1111"></label>`;
+    content = `<form method="get" action="${action("confirm")}">${field}
+<button class="pay" type="submit">Continue</button></form>`;
+  } else {
+    content = `<p class="muted">${bkash ? "Confirm with your bKash PIN." : "Confirm the card payment."}</p>
+<form method="post" action="${action("pay")}"><button class="pay" type="submit">Pay</button></form>
 <form method="post" action="${action("fail")}"><button class="fail" type="submit">Fail</button></form>
-<form method="post" action="${action("cancel")}"><button class="cancel" type="submit">Cancel</button></form>`
-    : `<p>This payment has ended.</p>`;
+<form method="post" action="${action("cancel")}"><button class="cancel" type="submit">Cancel</button></form>`;
+  }
   return page(
     title,
     `<header>${escapeHtml(title)}</header>
 <main><div class="card">
 <div class="muted">Korvane bus tickets · booking ${escapeHtml(session.bookingNumber)}</div>
 <div class="amount">BDT ${escapeHtml(String(session.amount))}</div>
-<p class="muted">${how}</p>
-${buttons}
+${content}
 </div></main>`,
     accent,
   );
@@ -295,7 +303,13 @@ export function register(app: StandinApp, ctx: StandinContext): void {
   app.get("/gateway/:session", (c) => {
     const session = paymentSession(ctx.state, c.req.param("session"));
     if (!session) return c.html(returnPage("Payment", "This payment was not found."), 404);
-    return c.html(gatewayPage(session));
+    return c.html(gatewayPage(session, "details"));
+  });
+
+  app.get("/gateway/:session/confirm", (c) => {
+    const session = paymentSession(ctx.state, c.req.param("session"));
+    if (!session) return c.html(returnPage("Payment", "This payment was not found."), 404);
+    return c.html(gatewayPage(session, "confirm"));
   });
 
   // The gateway's buttons: record the outcome, then a first hop on the gateway's own origin.
