@@ -30,18 +30,17 @@ export default defineConfig({
           { src: "/assets/icons/icon-512.png", sizes: "512x512", type: "image/png" },
         ],
       },
-      workbox: {
-        navigateFallback: "/index.html",
-        // The servers' own paths must never be answered from the app shell.
-        navigateFallbackDenylist: [/^\/api\//, /^\/__standin\//, /^\/probe/],
+      // Our own worker (src/platform/sw.ts), which also tells the app where its payment frame goes.
+      strategies: "injectManifest",
+      srcDir: "src/platform",
+      filename: "sw.ts",
+      injectManifest: {
         // The glob already takes every packaged picture; listing them again elsewhere would put
         // each in the precache twice, which fails the install and leaves the cache empty.
         globPatterns: ["**/*.{js,css,html,png,gif,svg,jpg}"],
         // Only Vite's own output carries a content hash; the packaged pictures keep their names
         // across builds, so they need a revision to be refreshed when they change.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/,
-        // Take the page that installed it, so even the first visit's later screens come from the cache.
-        clientsClaim: true,
       },
     }),
     splashFirst(),

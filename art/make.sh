@@ -70,7 +70,7 @@ render_jpg delta.svg   "$IMG/bangladesh_f.jpg" 82   # sign-in banner, 960x720
 render_jpg support.svg "$IMG/three.jpg"        82   # contact header, 1200x400
 render_jpg chat.svg    "$IMG/whatsapp.jpg"     90   # chat glyph, 160x160
 render_rgb  route_map.svg "$IMG/home_banner_1.png"  # side drawer header, 800x400
-render_rgba success.svg   "$IMG/success.png"        # booking success, 600x600, transparent
+render_rgba booking_complete.svg "$IMG/booking_complete.png" # booking success, 600x600, transparent
 render_rgb  bus_1.svg     "$IMG/bus_1.png"          # trip card brand fallback, 300x200
 render_rgb  avatar.svg    "$ICO/user_icon.png"      # default user picture, 192x192
 

@@ -104,7 +104,7 @@ export const historySlice = defineSlice<Map<string, HistoryRecord[]>>("history",
 
 const HOUR = 3_600_000;
 
-function placeBanner(place: PlaceRecord): BannerRecord {
+export function placeBanner(place: PlaceRecord): BannerRecord {
   return {
     id: place.id,
     token: place.token,
@@ -120,7 +120,7 @@ function placeBanner(place: PlaceRecord): BannerRecord {
   };
 }
 
-function operatorBanner(operator: OperatorRecord): BannerRecord {
+export function operatorBanner(operator: OperatorRecord): BannerRecord {
   return {
     id: operator.id,
     token: operator.banner_token,

@@ -16,6 +16,7 @@ import { Controls, type Fault, type LoggedRequest } from "./control.ts";
 import * as history from "./history.ts";
 import * as images from "./images.ts";
 import * as languages from "./languages.ts";
+import * as payment from "./payment.ts";
 import * as places from "./places.ts";
 import * as policies from "./policies.ts";
 import * as probe from "./probe.ts";
@@ -40,6 +41,7 @@ const AREAS: RegisterArea[] = [
   seats.register,
   history.register,
   policies.register,
+  payment.register,
 ];
 
 /** Request headers the app sends (preflights allow whatever is asked, so this is documentation). */

@@ -163,6 +163,11 @@ export class Navigator {
     return this.opening?.arguments;
   }
 
+  /** The route parameters of the route whose binding is running now. */
+  get openingParameters(): Readonly<Record<string, string>> | undefined {
+    return this.opening?.parameters;
+  }
+
   /** Resolves when every operation asked for so far has finished. */
   idle(): Promise<void> {
     return this.chain;

@@ -26,6 +26,30 @@ function indexOf(state: unknown): number | null {
  */
 const QUIET_STEP_LIMIT_MS = 1_000;
 
+/** The part of the Navigation API used here (not in every browser, nor in every DOM typing). */
+interface NavigationLike {
+  currentEntry: { index: number } | null;
+  entries(): Array<{ key: string }>;
+  traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> };
+}
+
+/**
+ * Steps back `steps` of the page's own entries. A frame's navigations (the payment page's) add
+ * entries to the window's history too, which `history.go` would count and land short; these pass
+ * them over. False where the Navigation API is missing or the target is not among the page's entries.
+ */
+function stepBackOverOwnEntries(steps: number): boolean {
+  const nav = (window as { navigation?: NavigationLike }).navigation;
+  const index = nav?.currentEntry?.index ?? -1;
+  const target = index >= steps ? nav?.entries()[index - steps] : undefined;
+  if (!nav || !target) return false;
+  const step = nav.traverseTo(target.key);
+  // An interrupted step rejects; landing is reported through popstate like any other.
+  step.committed.catch(() => {});
+  step.finished.catch(() => {});
+  return true;
+}
+
 export function browserHistory(): HistoryPort | null {
   if (typeof window === "undefined" || !window.history) return null;
   const h = window.history;
@@ -45,7 +69,7 @@ export function browserHistory(): HistoryPort | null {
         };
         const limit = setTimeout(done, QUIET_STEP_LIMIT_MS);
         pending.push(done);
-        h.go(-steps);
+        if (!stepBackOverOwnEntries(steps)) h.go(-steps);
       });
     },
     listen(onMove) {

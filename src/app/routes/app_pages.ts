@@ -57,8 +57,26 @@ export const AppPages: { routes: readonly RouteDef[] } = {
         return { page: v.SeatView, binding: b.SeatBinding };
       },
     },
-    { name: Routes.WEB_INFO },
-    { name: Routes.BOOKING_SUCCESS },
+    {
+      name: Routes.WEB_INFO,
+      load: async () => {
+        const [v, b] = await Promise.all([
+          import("@/app/modules/web_info/views/web_info_view"),
+          import("@/app/modules/web_info/bindings/web_info_binding"),
+        ]);
+        return { page: v.WebInfoView, binding: b.WebInfoBinding };
+      },
+    },
+    {
+      name: Routes.BOOKING_SUCCESS,
+      load: async () => {
+        const [v, b] = await Promise.all([
+          import("@/app/modules/booking_success/views/booking_success_view"),
+          import("@/app/modules/booking_success/bindings/booking_success_binding"),
+        ]);
+        return { page: v.BookingSuccessView, binding: b.BookingSuccessBinding };
+      },
+    },
     {
       name: Routes.LANGUAGE,
       load: async () => {

@@ -1,0 +1,236 @@
+// Paying in the app: the gateway's pages run in the payment page's frame, on an origin of their own,
+// and the return address they end on decides where the passenger goes: paid to the success screen
+// with nothing beneath it, failed or cancelled to the main screen. The seat steps before the payment
+// are stood in for: the confirmation is put into the stand-in's state and the payment page is opened
+// as the booking details screen opens it.
+import type { Page } from "@playwright/test";
+import { recordConfirmation } from "../standin/booking_state.ts";
+import { historySlice } from "../standin/history.ts";
+import { bookedSeats, configurePayment } from "../standin/payment.ts";
+import { startStandin } from "../standin/server.ts";
+import { signInSlice } from "../standin/sign_in.ts";
+import { tripsOn } from "../standin/trips.ts";
+import { test as base, distDir, expect, type Standin } from "./fixtures.ts";
+import { en, PASSENGER, signIn, snackbar, title } from "./helpers.ts";
+
+const CUSTOMER = "cus_e2e_payment";
+const BOOKING_NUMBER = "KV-E2E-0042";
+
+type Fixtures = {
+  /** The stand-in on two ports: the app and its servers on the first, the payment gateway on the second. */
+  paying: Standin;
+};
+
+const test = base.extend<Fixtures>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
+  paying: async ({}, use) => {
+    const standin = await startStandin({
+      port: 0,
+      extraPorts: [0],
+      testControls: true,
+      distDir,
+      quiet: true,
+    });
+    configurePayment(standin.state, { gatewayBase: standin.urls[1] });
+    try {
+      await use(standin);
+    } finally {
+      await standin.close();
+    }
+  },
+});
+
+/** The signed-in passenger's account token. */
+function userToken(standin: Standin): string {
+  const account = [...standin.state.get(signInSlice).accounts.values()].find(
+    (a) => a.phone === PASSENGER.phone,
+  );
+  if (!account) throw new Error("the passenger has not signed in");
+  return account.userToken;
+}
+
+/** Two seats confirmed on a trip three days ahead, as the seat screen's confirmation leaves them. */
+function confirmSeats(standin: Standin): string {
+  const day = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
+  const trip = tripsOn(standin.state, "plc_dhaka", "plc_chattogram", day)[0];
+  if (!trip) throw new Error("no trip to book");
+  recordConfirmation(standin.state, {
+    customerToken: CUSTOMER,
+    userToken: userToken(standin),
+    tripToken: trip.tripToken,
+    journeyDate: day,
+    bookingNumber: BOOKING_NUMBER,
+    seats: [
+      { name: "B1", fare: "550", onlineCharge: "20", uniqueId: "U-B1" },
+      { name: "B2", fare: "550", onlineCharge: "20", uniqueId: "U-B2" },
+    ],
+    subTotal: 1140,
+    at: Date.now(),
+  });
+  return trip.tripToken;
+}
+
+/** The gateway address the pay request answers with. */
+async function gatewayAddress(standin: Standin, method: "Bkash" | ""): Promise<string> {
+  const response = await fetch(`${standin.url}/api/app_user/pay`, {
+    method: "POST",
+    headers: { Accept: "Application/json", AppUserToken: userToken(standin), customerToken: CUSTOMER },
+    body: new URLSearchParams({
+      AppUserToken: userToken(standin),
+      customerToken: CUSTOMER,
+      payment_method: method,
+    }),
+  });
+  const answer = (await response.json()) as { status: string; url: string };
+  expect(answer.status).toBe("Success");
+  expect(new URL(answer.url).origin).toBe(standin.urls[1]);
+  return answer.url;
+}
+
+/**
+ * Opens a route the way the app's screens do, through the app's own navigator (the entry chunk
+ * exports it to the lazily loaded screens).
+ */
+async function openRoute(page: Page, name: string, parameters: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    async ({ name, parameters }) => {
+      const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
+      if (!script) throw new Error("no entry script");
+      const entry = (await import(script.src)) as Record<string, unknown>;
+      type Nav = { toNamed(n: string, o: { parameters: Record<string, string> }): Promise<void> };
+      const nav = Object.values(entry).find(
+        (v): v is Nav =>
+          typeof v === "object" && v !== null && "toNamed" in v && "offAllNamed" in v && "stack" in v,
+      );
+      if (!nav) throw new Error("the navigator is not among the entry's exports");
+      await nav.toNamed(name, { parameters });
+    },
+    { name, parameters },
+  );
+}
+
+/**
+ * From the page before the app to the payment page over the main screen, with the gateway's first
+ * page loaded in the frame. Gives the address of the page before the app.
+ */
+async function openPayment(page: Page, standin: Standin, method: "Bkash" | "" = "Bkash"): Promise<string> {
+  const before = new URL("/probe", standin.url).toString();
+  await page.goto(before);
+  await signIn(page, standin);
+  // The worker tells the app where the frame goes; it must be running first.
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+    .toBe(true);
+  confirmSeats(standin);
+  await openRoute(page, "/web-info", { redirectUrl: await gatewayAddress(standin, method) });
+  await expect(title(page, en("Payment"))).toBeVisible();
+  await expect(page.getByRole("progressbar", { name: "Page loading" })).toHaveAttribute(
+    "aria-valuenow",
+    "100",
+  );
+  return before;
+}
+
+const gateway = (page: Page) => page.frameLocator("iframe.web-view-frame");
+
+/** The gateway's details step, then one of its three buttons. */
+async function press(page: Page, button: "Pay" | "Fail" | "Cancel"): Promise<void> {
+  await gateway(page).getByRole("button", { name: "Continue" }).click();
+  await gateway(page).getByRole("button", { name: button, exact: true }).click();
+}
+
+test("Pay ends on the success screen with nothing beneath it, and the booking is in the history", async ({
+  page,
+  paying,
+  pageErrors,
+}) => {
+  const before = await openPayment(page, paying);
+  await press(page, "Pay");
+
+  await expect(page).toHaveURL(/\/booking-success$/);
+  await expect(page.getByRole("img", { name: "Booking complete" })).toBeVisible();
+  const home = page.getByRole("button", { name: en("Go_to_Home") });
+  await expect(home).toBeVisible();
+  const history = paying.state.get(historySlice).get(userToken(paying)) ?? [];
+  expect(history.filter((b) => b.booking_number === BOOKING_NUMBER).map((b) => b.seat)).toEqual(["B1", "B2"]);
+  expect(bookedSeats(paying.state, history.find((b) => b.seat === "B1")?.trip_token ?? "")).toEqual([
+    "B1",
+    "B2",
+  ]);
+
+  // Back leaves the app: neither the payment page nor the gateway's pages are beneath.
+  await page.goBack();
+  await expect(page).toHaveURL(before);
+  expect(pageErrors).toEqual([]);
+});
+
+test("Go_to_Home on the success screen opens the main screen", async ({ page, paying }) => {
+  await openPayment(page, paying, "");
+  await press(page, "Pay");
+  await page.getByRole("button", { name: en("Go_to_Home") }).click();
+  await expect(title(page, en("Korvane"))).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test("Fail ends on the main screen with the unsuccessful-payment message", async ({
+  page,
+  paying,
+  pageErrors,
+}) => {
+  const before = await openPayment(page, paying);
+  await press(page, "Fail");
+
+  await expect(title(page, en("Korvane"))).toBeVisible();
+  await expect(snackbar(page)).toContainText("Payment Status");
+  await expect(snackbar(page)).toContainText("Payment unsuccessful!");
+  expect(
+    paying.state
+      .get(historySlice)
+      .get(userToken(paying))
+      ?.some((b) => b.booking_number === BOOKING_NUMBER),
+  ).toBe(false);
+  await page.goBack();
+  await expect(page).toHaveURL(before);
+  expect(pageErrors).toEqual([]);
+});
+
+test("Cancel opens the main screen over the payment page, without a message", async ({ page, paying }) => {
+  await openPayment(page, paying, "");
+  await press(page, "Cancel");
+
+  await expect(title(page, en("Korvane"))).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(snackbar(page)).toHaveCount(0);
+});
+
+test("the back arrow leaves the payment page while the frame shows the gateway", async ({
+  page,
+  paying,
+  pageErrors,
+}) => {
+  const before = await openPayment(page, paying);
+  // A second gateway page, so the frame has history of its own.
+  await gateway(page).getByRole("button", { name: "Continue" }).click();
+  await expect(gateway(page).getByRole("button", { name: "Pay", exact: true })).toBeVisible();
+
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await expect(title(page, en("Korvane"))).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  // The browser is back on the main screen's own entry: one more back leaves the app.
+  await page.goBack();
+  await expect(page).toHaveURL(before);
+  expect(pageErrors).toEqual([]);
+});
+
+test("a payment address of null shows that something is wrong, and the back arrow still works", async ({
+  page,
+  paying,
+}) => {
+  await page.goto(new URL("/probe", paying.url).toString());
+  await signIn(page, paying);
+  await openRoute(page, "/web-info", { redirectUrl: "null" });
+  await expect(page.getByRole("alert")).toHaveText(en("SomethingIsWrong"));
+  await expect(page.locator("iframe")).toHaveCount(0);
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await expect(title(page, en("Korvane"))).toBeVisible();
+});

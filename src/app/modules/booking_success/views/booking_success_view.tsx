@@ -1,0 +1,22 @@
+import "./booking_success_view.css";
+import { translate } from "@/app/core/values/translation";
+import { CustomButton } from "@/app/global_widgets/custom_button";
+import { Routes } from "@/app/routes/app_routes";
+import { navigator } from "@/kit/navigator";
+import { useFind } from "@/kit/view/hooks";
+import { BookingSuccessController } from "../controllers/booking_success_controller";
+
+export function goHomeFromSuccess(): void {
+  if (navigator.currentRoute.value !== Routes.HOME) void navigator.offNamed(Routes.HOME);
+}
+
+/** After a payment: the booking-complete picture and the way back to the main screen. */
+export function BookingSuccessView() {
+  useFind(BookingSuccessController);
+  return (
+    <main class="page booking-success" data-screen="booking-success">
+      <img class="booking-success-picture" src="/assets/images/booking_complete.png" alt="Booking complete" />
+      <CustomButton label={translate("Go_to_Home")} onTap={goHomeFromSuccess} />
+    </main>
+  );
+}

@@ -1,0 +1,62 @@
+// Which payment return addresses end the payment, and how. Kept apart from the controller as plain
+// functions over the addresses, so every rule can be checked against a table.
+import { Routes } from "@/app/routes/app_routes";
+
+export const SUCCESS_MARK = "api/app_user/success";
+export const FAIL_MARK = "api/app_user/fail";
+
+/** The return addresses, built from the server base addresses. */
+export interface PaymentReturnAddresses {
+  /** Second server base + "/api/app_user/success". */
+  secondSuccess: string;
+  /** Second server base + "/api/app_user/cancel". */
+  secondCancel: string;
+  /** "http://" + the booking server's host + "/api/sslcommerz/success". */
+  gatewaySuccess: string;
+  /** "http://" + the booking server's host + "/api/sslcommerz/cancel". */
+  gatewayCancel: string;
+}
+
+export type PaymentRoute = typeof Routes.BOOKING_SUCCESS | typeof Routes.HOME;
+
+/**
+ * One step the payment page takes: open `route` after removing every screen ("clearAll") or on top
+ * of the screens there ("onTop"); `failed` shows the unsuccessful-payment message first.
+ */
+export interface PaymentStep {
+  route: PaymentRoute;
+  how: "clearAll" | "onTop";
+  failed: boolean;
+}
+
+/** Before the web view opens `url`. It goes on to the address whatever the answer. */
+export function onNavigationRequest(url: string): PaymentStep | null {
+  if (url.includes(SUCCESS_MARK)) return { route: Routes.BOOKING_SUCCESS, how: "clearAll", failed: false };
+  if (url.includes(FAIL_MARK)) return { route: Routes.HOME, how: "clearAll", failed: true };
+  return null;
+}
+
+/** After a page finished loading at `url`: the steps, in order (a cancel and a success may both hold). */
+export function onPageFinished(url: string, a: PaymentReturnAddresses): PaymentStep[] {
+  const steps: PaymentStep[] = [];
+  if (url === a.secondCancel || url === a.gatewayCancel) {
+    steps.push({ route: Routes.HOME, how: "onTop", failed: false });
+  }
+  if (url.includes(a.secondSuccess) || url === a.gatewaySuccess) {
+    steps.push({ route: Routes.BOOKING_SUCCESS, how: "onTop", failed: false });
+  } else if (url.includes(FAIL_MARK)) {
+    steps.push({ route: Routes.HOME, how: "onTop", failed: true });
+  }
+  return steps;
+}
+
+/** Whether `text` is an absolute http or https address the payment page can start at. */
+export function isWebAddress(text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  return (url.protocol === "http:" || url.protocol === "https:") && url.host !== "";
+}

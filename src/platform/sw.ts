@@ -1,0 +1,53 @@
+/// <reference lib="webworker" />
+// The app's service worker: the offline shell (the build precached, navigations answered with the
+// app's page), the in-app update's SKIP_WAITING message, and the payment frame's navigations told to
+// the app before they are fetched (see web_view.ts).
+import { clientsClaim } from "workbox-core";
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
+import { NavigationRoute, registerRoute } from "workbox-routing";
+import { FRAME_NAVIGATION, type FrameNavigationMessage } from "./frame_navigation";
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
+};
+
+/** Tells the app's windows (not frames on its origin) where a frame is about to go. */
+async function announce(url: string): Promise<void> {
+  const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+  const message: FrameNavigationMessage = { type: FRAME_NAVIGATION, url };
+  for (const client of windows) {
+    if (client.frameType === "top-level") client.postMessage(message);
+  }
+}
+
+// Added before the routes below, so a frame's navigation is answered here: each hop of a redirect
+// comes back as a navigation of its own, so every one is told before it is fetched.
+self.addEventListener("fetch", (event) => {
+  const request = event.request;
+  if (request.mode !== "navigate" || request.destination !== "iframe") return;
+  event.respondWith(
+    (async () => {
+      try {
+        await announce(request.url);
+      } catch {
+        // The frame loads whether or not the app heard of it; its load still reaches the app.
+      }
+      return self.fetch(request);
+    })(),
+  );
+});
+
+self.addEventListener("message", (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === "SKIP_WAITING") void self.skipWaiting();
+});
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+// The servers' own paths must never be answered from the app shell.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL("/index.html"), {
+    denylist: [/^\/api\//, /^\/__standin\//, /^\/probe/],
+  }),
+);
+// Take the page that installed it, so even the first visit's later screens come from the cache.
+clientsClaim();

@@ -1,0 +1,161 @@
+// The payment request, the gateway on an origin of its own and the return pages, over HTTP.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { userTicketsModelFromJson } from "@/app/data/models/user_tickets_model";
+import { parseJson } from "@/platform/json";
+import { recordConfirmation } from "./booking_state.ts";
+import { bookedSeats, configurePayment } from "./payment.ts";
+import { type Standin, startStandin } from "./server.ts";
+import { signIn } from "./sign_in.ts";
+import { type Answer, send } from "./test_http.ts";
+import { tripsOn } from "./trips.ts";
+
+const PHONE = "01712345678";
+
+let standin: Standin;
+let api: string;
+let gateway: string;
+let userToken: string;
+let tripToken: string;
+const CUSTOMER = "cus_paytest";
+
+beforeAll(async () => {
+  standin = await startStandin({ port: 0, extraPorts: [0], quiet: true, distDir: null });
+  [api, gateway] = standin.urls as [string, string];
+});
+afterAll(() => standin.close());
+
+beforeEach(() => {
+  standin.reset();
+  configurePayment(standin.state, { gatewayBase: gateway });
+  userToken = signIn(standin.state, PHONE, "Rahim Uddin", Date.now()).userToken;
+  const day = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
+  const trip = tripsOn(standin.state, "plc_dhaka", "plc_chattogram", day)[0];
+  if (!trip) throw new Error("no trip to book");
+  tripToken = trip.tripToken;
+  recordConfirmation(standin.state, {
+    customerToken: CUSTOMER,
+    userToken,
+    tripToken,
+    journeyDate: day,
+    bookingNumber: "KV-PAY-0001",
+    seats: [
+      { name: "A1", fare: "550", onlineCharge: "20", uniqueId: "U-A1" },
+      { name: "A2", fare: "550", onlineCharge: "20", uniqueId: "U-A2" },
+    ],
+    subTotal: 1140,
+    at: Date.now(),
+  });
+});
+
+function pay(fields: Record<string, string> = {}): Promise<Answer> {
+  const body = new URLSearchParams({
+    AppToken: "com.orvelle.korvane.user",
+    AppUserToken: userToken,
+    customerToken: CUSTOMER,
+    tripToken,
+    payment_method: "Bkash",
+    ...fields,
+  }).toString();
+  return send(`${api}/api/app_user/pay`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded", Accept: "Application/json" },
+    body,
+  });
+}
+
+async function gatewayUrl(fields: Record<string, string> = {}): Promise<string> {
+  const answer = JSON.parse((await pay(fields)).body) as { status: string; url: string };
+  expect(answer.status).toBe("Success");
+  return answer.url;
+}
+
+/** Presses a gateway button and follows the redirects by hand, listing every address reached. */
+async function press(url: string, button: string): Promise<string[]> {
+  const hops = [`${url}/${button}`];
+  let answer = await send(hops[0] as string, { method: "POST" });
+  while (answer.status === 302) {
+    const next = new URL(answer.headers.location ?? "", hops.at(-1)).toString();
+    hops.push(next);
+    answer = await send(next);
+  }
+  expect(answer.status).toBe(200);
+  return hops;
+}
+
+async function history(): Promise<ReturnType<typeof userTicketsModelFromJson>> {
+  const answer = await send(`${api}/api/app_user/show_history`, {
+    method: "POST",
+    headers: { AppUserToken: userToken },
+  });
+  return userTicketsModelFromJson(parseJson(answer.body));
+}
+
+describe("pay request", () => {
+  it("answers with the gateway's own origin for a confirmed customer, by bKash or card", async () => {
+    for (const method of ["Bkash", ""]) {
+      const url = await gatewayUrl({ payment_method: method });
+      expect(new URL(url).origin).toBe(gateway);
+      const details = await send(url);
+      expect(details.status).toBe(200);
+      expect(details.body).toContain(method === "Bkash" ? "bKash payment" : "Card payment");
+      expect(details.body).toContain(">Continue</button>");
+      const confirm = await send(`${url}/confirm`);
+      for (const button of ["Pay", "Fail", "Cancel"]) expect(confirm.body).toContain(`>${button}</button>`);
+    }
+  });
+
+  it.each([
+    ["no confirmation for the customer", { customerToken: "cus_unknown" }],
+    ["another passenger's confirmation", { AppUserToken: "usr_someone_else" }],
+    ["an unknown payment method", { payment_method: "Cash" }],
+  ])("fails for %s", async (_, fields) => {
+    const answer = JSON.parse((await pay(fields)).body) as { status: string };
+    expect(answer.status).toBe("Failed");
+  });
+});
+
+describe("gateway", () => {
+  it("Pay books the seats and ends, after a hop on the gateway, on the booking server's success page", async () => {
+    const url = await gatewayUrl();
+    const hops = await press(url, "pay");
+    expect(hops.length).toBeGreaterThanOrEqual(3);
+    expect(hops.slice(0, -1).every((hop) => new URL(hop).origin === gateway)).toBe(true);
+    expect(hops.at(-1)).toMatch(new RegExp(`^${api}/api/app_user/success\\?`));
+
+    expect(bookedSeats(standin.state, tripToken).sort()).toEqual(["A1", "A2"]);
+    const paid = (await history()).history?.filter((h) => h.bookingNumber === "KV-PAY-0001") ?? [];
+    expect(paid.map((h) => [h.seat, h.status, h.tripToken])).toEqual([
+      ["A1", "Booked", tripToken],
+      ["A2", "Booked", tripToken],
+    ]);
+
+    // The same seats cannot be paid for again.
+    const again = JSON.parse((await pay()).body) as { status: string };
+    expect(again.status).toBe("Failed");
+  });
+
+  it.each([
+    ["fail", (a: string) => new RegExp(`^${a}/api/app_user/fail\\?.*status=FAILED`)],
+    ["cancel", (a: string) => new RegExp(`^${a}/api/app_user/cancel$`)],
+  ])("%s books nothing and ends on its return page", async (button, expected) => {
+    const before = (await history()).history?.length;
+    const hops = await press(await gatewayUrl(), button);
+    expect(hops.at(-1)).toMatch(expected(api));
+    expect(bookedSeats(standin.state, tripToken)).toEqual([]);
+    expect((await history()).history?.length).toBe(before);
+  });
+
+  it("serves the return pages on the servers' origin", async () => {
+    for (const path of [
+      "/api/app_user/success",
+      "/api/app_user/fail",
+      "/api/app_user/cancel",
+      "/api/sslcommerz/success",
+      "/api/sslcommerz/cancel",
+    ]) {
+      const page = await send(`${api}${path}`);
+      expect(page.status, path).toBe(200);
+      expect(page.headers["content-type"], path).toContain("text/html");
+    }
+  });
+});
