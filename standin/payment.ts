@@ -14,6 +14,7 @@ import { clock24, formFields, header, isoMicros, randomToken, stableId, stableTo
 import type { StandinApp, StandinContext } from "./context.ts";
 import { addBooking, type HistoryRecord, operatorBanner, placeBanner } from "./history.ts";
 import { placeByToken } from "./places.ts";
+import { markSeatsSold } from "./seats.ts";
 import { accountOf } from "./sign_in.ts";
 import { defineSlice, type StandinState } from "./state.ts";
 import { operatorOfBus, tripByToken, tripsSlice } from "./trips.ts";
@@ -171,6 +172,13 @@ function book(ctx: StandinContext, session: PaymentSession): boolean {
   const seats = booked.get(confirmation.tripToken) ?? new Set<string>();
   for (const seat of confirmation.seats) seats.add(seat.name);
   booked.set(confirmation.tripToken, seats);
+  // The seat map shows them as taken from now on.
+  markSeatsSold(
+    ctx.state,
+    confirmation.tripToken,
+    confirmation.seats.map((seat) => seat.name),
+    session.userToken,
+  );
   return true;
 }
 
