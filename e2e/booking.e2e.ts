@@ -1,0 +1,143 @@
+// One booking from end to end through the app's own screens: search, a seat held on the map, its
+// confirmation with the stand-in's fares, the agreement, the gateway's pages inside the app on an
+// origin of their own, and where paying, failing and cancelling end.
+import type { Page } from "@playwright/test";
+import { confirmationsSlice } from "../standin/booking_state.ts";
+import { historySlice } from "../standin/history.ts";
+import { configurePayment } from "../standin/payment.ts";
+import { startStandin } from "../standin/server.ts";
+import { test as base, distDir, expect, type Standin } from "./fixtures.ts";
+import { en, requests, signIn, snackbar } from "./helpers.ts";
+
+const PAY = "/api/app_user/pay";
+const RELEASE = "/api/app_user/delete_hold";
+
+const test = base.extend<{ paying: Standin }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
+  paying: async ({}, use) => {
+    const standin = await startStandin({
+      port: 0,
+      extraPorts: [0],
+      testControls: true,
+      distDir,
+      quiet: true,
+    });
+    configurePayment(standin.state, { gatewayBase: standin.urls[1] });
+    try {
+      await use(standin);
+    } finally {
+      await standin.close();
+    }
+  },
+});
+
+const seatScreen = (page: Page) => page.locator("[data-screen='seat']");
+const gateway = (page: Page) => page.frameLocator("iframe.web-view-frame");
+
+async function pickPlace(page: Page, name: string, typed: string, place: string): Promise<void> {
+  const field = page.getByRole("combobox", { name, exact: true });
+  await field.click();
+  await field.fill("");
+  await field.pressSequentially(typed);
+  await page.getByRole("option", { name: place, exact: true }).click();
+}
+
+/** From sign-in to the booking details of two free seats of the first trip, Dhaka to Sylhet, today. */
+async function confirmTwoSeats(page: Page, standin: Standin): Promise<void> {
+  await signIn(page, standin);
+  await pickPlace(page, en("from"), "dha", "Dhaka");
+  await pickPlace(page, en("to"), "syl", "Sylhet");
+  await expect(page.getByLabel("Journey date", { exact: true })).toBeAttached();
+  await page.keyboard.press("Enter");
+  await expect(page.locator("[data-field='date']")).toContainText(/\d{4}-\d{2}-\d{1,2}/);
+  await page.getByRole("button", { name: en("search"), exact: true }).click();
+  await page.locator("[data-screen='search-results'] .trip-card").first().click();
+  await expect(seatScreen(page).getByRole("timer")).toHaveText("03 : 0");
+
+  const free = seatScreen(page).locator("button.seat-cell[aria-pressed='false']");
+  await free.first().click();
+  await expect(seatScreen(page).locator("button.seat-cell[aria-pressed='true']")).toHaveCount(1);
+  await free.first().click();
+  await expect(seatScreen(page).locator("button.seat-cell[aria-pressed='true']")).toHaveCount(2);
+  await expect.poll(() => requests(standin, "POST", "/api/app_user/hold_seat").length).toBe(2);
+  await page.getByRole("button", { name: en("Submit"), exact: true }).click();
+  await expect(page.getByRole("heading", { level: 1, name: en("BookingDetails") })).toBeVisible();
+}
+
+/** Ticks the agreement and pays with bKash: the gateway's first page opens inside the app. */
+async function startBkash(page: Page): Promise<void> {
+  await page.getByRole("checkbox", { name: /I have read and agree to/ }).check();
+  await page.getByRole("button", { name: "Bkash Pay", exact: true }).click();
+  await expect(gateway(page).getByRole("button", { name: "Continue" })).toBeVisible();
+}
+
+async function press(page: Page, button: "Pay" | "Fail" | "Cancel"): Promise<void> {
+  await gateway(page).getByRole("button", { name: "Continue" }).click();
+  await gateway(page).getByRole("button", { name: button, exact: true }).click();
+}
+
+test("paying ends on the success screen with nothing beneath, the seats released and the booking kept", async ({
+  page,
+  paying,
+  pageErrors,
+}) => {
+  await confirmTwoSeats(page, paying);
+  const details = page.getByRole("main");
+  await expect(details).toContainText(`${en("Fare")} 2 X `);
+  await expect(details).toContainText(en("TotalFare"));
+
+  // Without the tick nothing is sent.
+  await page.getByRole("button", { name: "Bkash Pay", exact: true }).click();
+  await expect(snackbar(page)).toContainText("Please checked i have read and agree");
+  expect(requests(paying, "POST", PAY)).toHaveLength(0);
+
+  await startBkash(page);
+  expect(requests(paying, "POST", PAY)[0]?.fields?.payment_method).toBe("Bkash");
+  await press(page, "Pay");
+  await expect(page).toHaveURL(/\/booking-success$/);
+  await expect(page.getByRole("button", { name: en("Go_to_Home") })).toBeVisible();
+  // Clearing the screens released the seat screen's holds, once.
+  await expect.poll(() => requests(paying, "POST", RELEASE).length).toBe(1);
+  // The booking the confirmation numbered is in the passenger's history, one record per seat.
+  const [confirmation] = [...paying.state.get(confirmationsSlice).values()];
+  const history = [...paying.state.get(historySlice).values()].flat();
+  expect(history.filter((b) => b.booking_number === confirmation?.bookingNumber)).toHaveLength(2);
+
+  await page.getByRole("button", { name: en("Go_to_Home") }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(pageErrors).toEqual([]);
+});
+
+test("failing ends on the main screen with the message; cancelling ends there without one", async ({
+  page,
+  paying,
+}) => {
+  await confirmTwoSeats(page, paying);
+  await startBkash(page);
+  await press(page, "Fail");
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(snackbar(page)).toContainText("Payment unsuccessful!");
+  await expect.poll(() => requests(paying, "POST", RELEASE).length).toBe(1);
+
+  await confirmTwoSeatsAgain(page, paying);
+  await startBkash(page);
+  await press(page, "Cancel");
+  await expect(page).toHaveURL(/\/home$/);
+  // The cancel page opens the main screen over the payment steps, which stay beneath it.
+  await expect(page.getByRole("button", { name: en("search"), exact: true })).toBeVisible();
+});
+
+/** Back on the main screen: search again and confirm two other free seats. */
+async function confirmTwoSeatsAgain(page: Page, standin: Standin): Promise<void> {
+  await pickPlace(page, en("from"), "dha", "Dhaka");
+  await pickPlace(page, en("to"), "syl", "Sylhet");
+  await expect(page.getByLabel("Journey date", { exact: true })).toBeAttached();
+  await page.keyboard.press("Enter");
+  await page.getByRole("button", { name: en("search"), exact: true }).click();
+  await page.locator("[data-screen='search-results'] .trip-card").first().click();
+  const free = seatScreen(page).locator("button.seat-cell[aria-pressed='false']");
+  await free.first().click();
+  await expect.poll(() => requests(standin, "POST", "/api/app_user/hold_seat").length).toBeGreaterThan(2);
+  await page.getByRole("button", { name: en("Submit"), exact: true }).click();
+  await expect(page.getByRole("heading", { level: 1, name: en("BookingDetails") })).toBeVisible();
+}
