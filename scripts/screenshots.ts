@@ -3,6 +3,7 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
+import { configurePayment } from "../standin/payment.ts";
 import { startStandin } from "../standin/server.ts";
 import { lastOneTimeCode } from "../standin/sign_in.ts";
 import { chromiumArgs, chromiumPath, phoneContext } from "./chromium.ts";
@@ -13,7 +14,8 @@ const PHONE = "01712345678";
 
 const en = JSON.parse(
   readFileSync(new URL("../standin/data/translations/en.json", import.meta.url), "utf8"),
-) as Record<string, string> & { from: string; to: string };
+) as Record<string, string> &
+  Record<"from" | "to" | "Submit" | "BookingDetails" | "Go_to_Home" | "Next" | "search", string>;
 
 async function signIn(page: Page, code: () => number | undefined): Promise<void> {
   await page.getByRole("button", { name: "English" }).click();
@@ -41,10 +43,13 @@ async function main(): Promise<void> {
   const standin = await startStandin({
     port: 0,
     host: "127.0.0.1",
+    extraPorts: [0],
     testControls: false,
     distDir,
     quiet: true,
   });
+  // The gateway on an origin of its own, as a real one is.
+  configurePayment(standin.state, { gatewayBase: standin.urls[1] });
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({
@@ -94,6 +99,20 @@ async function main(): Promise<void> {
     }
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${outDir}/seat_map.png` });
+
+    await page.getByRole("button", { name: en.Submit, exact: true }).click();
+    await page.getByRole("heading", { level: 1, name: en.BookingDetails }).waitFor();
+    await page.getByRole("checkbox").check();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${outDir}/booking_details.png` });
+
+    await page.getByRole("button", { name: "Bkash Pay", exact: true }).click();
+    const gateway = page.frameLocator("iframe.web-view-frame");
+    await gateway.getByRole("button", { name: "Continue" }).click();
+    await gateway.getByRole("button", { name: "Pay", exact: true }).click();
+    await page.getByRole("button", { name: en.Go_to_Home }).waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${outDir}/booking_success.png` });
     console.log(`screenshots written to ${outDir}`);
   } finally {
     await browser?.close();
