@@ -79,4 +79,8 @@ cp seat.svg "$IMG/seat.svg"
 for n in free booked selected blocked; do
   cp "seats/seat_$n.svg" "$ICO/seat_$n.svg"
 done
+# contact screen round-button glyphs (plain SVG, copied as they are)
+for n in phone social mail; do
+  cp "contact_$n.svg" "$ICO/contact_$n.svg"
+done
 echo "artwork written"
