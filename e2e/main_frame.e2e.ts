@@ -1,5 +1,5 @@
 // The main screen's frame after sign-in: the bottom tabs, the support call, and the drawer's about
-// page, theme switch, language sheet and contact entry.
+// page, theme switch and language sheet (its contact entry: contact.e2e.ts).
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
 import { bn, en, openMenu, signIn, title } from "./helpers.ts";
@@ -150,13 +150,4 @@ test("the drawer's language sheet switches the app to Bangla", async ({ page, st
   await expect(tabs(page).getByRole("button", { name: bn("home") })).toBeVisible();
   await expect(tabs(page).getByRole("button", { name: bn("your_tickets") })).toBeVisible();
   await expect(title(page, bn("Korvane"))).toBeVisible();
-});
-
-test("Contact us opens its route, which is not part of the app yet", async ({ page, standin }) => {
-  await signIn(page, standin);
-  await (await openMenu(page)).getByRole("button", { name: en("ContactUs") }).click();
-  await expect(page).toHaveURL(/\/contact-us$/);
-  await expect(page.getByRole("heading", { name: "This page is not available" })).toBeVisible();
-  await page.goBack();
-  await expect(title(page, en("Korvane"))).toBeVisible();
 });

@@ -36,7 +36,16 @@ export const AppPages: { routes: readonly RouteDef[] } = {
       },
     },
     { name: Routes.EDIT_INFO },
-    { name: Routes.CONTACT_US },
+    {
+      name: Routes.CONTACT_US,
+      load: async () => {
+        const [v, b] = await Promise.all([
+          import("@/app/modules/contact_us/views/contact_us_view"),
+          import("@/app/modules/contact_us/bindings/contact_us_binding"),
+        ]);
+        return { page: v.ContactUsView, binding: b.ContactUsBinding };
+      },
+    },
     {
       name: Routes.PRIVACY_POLICY,
       load: async () => {
