@@ -15,7 +15,10 @@ const PHONE = "01712345678";
 const en = JSON.parse(
   readFileSync(new URL("../standin/data/translations/en.json", import.meta.url), "utf8"),
 ) as Record<string, string> &
-  Record<"from" | "to" | "Submit" | "BookingDetails" | "Go_to_Home" | "Next" | "search", string>;
+  Record<
+    "from" | "to" | "Submit" | "BookingDetails" | "Go_to_Home" | "Next" | "search" | "ContactUs",
+    string
+  >;
 
 async function signIn(page: Page, code: () => number | undefined): Promise<void> {
   await page.getByRole("button", { name: "English" }).click();
@@ -113,6 +116,15 @@ async function main(): Promise<void> {
     await page.getByRole("button", { name: en.Go_to_Home }).waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${outDir}/booking_success.png` });
+
+    await page.getByRole("button", { name: en.Go_to_Home }).click();
+    await page.getByRole("button", { name: "Menu", exact: true }).click();
+    await page.getByRole("button", { name: en.ContactUs }).click();
+    await page.locator("[data-screen='contact-us'] img.contact-header").waitFor();
+    // The payment's snackbars run out first.
+    await page.getByRole("status").waitFor({ state: "hidden", timeout: 20_000 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${outDir}/contact.png` });
     console.log(`screenshots written to ${outDir}`);
   } finally {
     await browser?.close();
