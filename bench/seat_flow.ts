@@ -153,20 +153,59 @@ const spread = <T>(list: T[], count: number): T[] =>
 
 type TapFigures = { latencies: (number | null)[]; frames: number[] };
 
-/** Taps each cell in turn and takes its Event Timing duration and its time to the next frame. */
-async function tapEach(
-  page: Page,
-  cells: Locator[],
-  shown: (cell: Locator) => Promise<unknown>,
-): Promise<TapFigures> {
+/**
+ * Taps each cell in turn at its centre and takes its Event Timing duration and its time to the next
+ * frame. The bench keeps its own work out of the frames it measures: each cell is found and placed
+ * before its tap, and a pick is awaited by an observer in the page rather than by polling it.
+ */
+async function tapEach(page: Page, cells: Locator[], picks: boolean, timeoutMs: number): Promise<TapFigures> {
   const latencies: (number | null)[] = [];
   const frames: number[] = [];
   for (const cell of cells) {
-    await cell.scrollIntoViewIfNeeded();
+    const handle = await cell.elementHandle();
+    // In the middle of the map, clear of the Submit button and the tab bar over its foot.
+    await handle.evaluate((el) => el.scrollIntoView({ block: "center" }));
+    await settle(page);
+    const box = await handle.boundingBox();
+    if (!box) throw new Error("a seat to tap is not on screen");
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const hit = await handle.evaluate((el, at) => el.contains(document.elementFromPoint(at.x, at.y)), {
+      x,
+      y,
+    });
+    if (!hit) throw new Error("something covers the seat to tap");
+    if (picks)
+      await handle.evaluate((el) => {
+        (globalThis as unknown as { __bench: { picked?: Promise<void> } }).__bench.picked = new Promise(
+          (resolve) => {
+            const watch = new MutationObserver(() => {
+              if (el.getAttribute("aria-pressed") !== "true") return;
+              watch.disconnect();
+              resolve();
+            });
+            watch.observe(el, { attributes: true, attributeFilter: ["aria-pressed"] });
+          },
+        );
+      });
     await settle(page);
     const since = await now(page);
-    await cell.tap();
-    await shown(cell);
+    await page.touchscreen.tap(x, y);
+    if (picks)
+      await page.evaluate(
+        (timeoutMs) =>
+          Promise.race([
+            (globalThis as unknown as { __bench: { picked?: Promise<void> } }).__bench.picked,
+            new Promise((_, reject) =>
+              setTimeout(
+                () => reject(new Error(`the seat did not turn blue within ${timeoutMs} ms`)),
+                timeoutMs,
+              ),
+            ),
+          ]),
+        timeoutMs,
+      );
+    await handle.dispose();
     await settle(page);
     // Entries arrive after their paint; give the observer a moment.
     await page.waitForTimeout(100);
@@ -236,12 +275,8 @@ async function seatTapLatency(options: Options): Promise<void> {
     const picked = await tapEach(
       page,
       spread(free, TAPS).map((name) => seatNamed(page, name)),
-      (cell) =>
-        until(
-          "the seat to turn blue",
-          async () => ((await cell.getAttribute("aria-pressed")) === "true" ? true : undefined),
-          timeoutMs,
-        ),
+      true,
+      timeoutMs,
     );
     // What a tap costs here when the app does nothing with it: the same taps on seats that are gone.
     const baseline =
@@ -249,7 +284,8 @@ async function seatTapLatency(options: Options): Promise<void> {
         ? await tapEach(
             page,
             Array.from({ length: TAPS }, (_, i) => taken.nth(i % untappable)),
-            async () => {},
+            false,
+            timeoutMs,
           )
         : undefined;
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
