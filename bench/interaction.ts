@@ -30,7 +30,7 @@ const PASSENGER = { name: "Rahim Uddin", phone: "01712345678" };
 const en = JSON.parse(
   readFileSync(new URL("../standin/data/translations/en.json", import.meta.url), "utf8"),
 ) as Record<string, string>;
-const text = (key: string): string => {
+export const text = (key: string): string => {
   const found = en[key];
   if (!found) throw new Error(`the English table has no text for "${key}"`);
   return found;
@@ -86,7 +86,7 @@ function manyPlaces(count: number): PlaceRecord[] {
   return places;
 }
 
-function journeyDate(d = new Date()): string {
+export function journeyDate(d = new Date()): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${d.getDate()}`;
 }
 
@@ -112,7 +112,11 @@ async function manyTrips(standin: Standin, count: number): Promise<string> {
   return JSON.stringify({ ...answer, trips });
 }
 
-async function until<T>(what: string, check: () => Promise<T | undefined>, timeoutMs: number): Promise<T> {
+export async function until<T>(
+  what: string,
+  check: () => Promise<T | undefined>,
+  timeoutMs: number,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await check();
@@ -123,7 +127,7 @@ async function until<T>(what: string, check: () => Promise<T | undefined>, timeo
 }
 
 /** From a fresh start to the main screen, as a passenger does it. */
-async function signIn(page: Page, standin: Standin, timeoutMs: number): Promise<void> {
+export async function signIn(page: Page, standin: Standin, timeoutMs: number): Promise<void> {
   await page.goto(`${standin.url}/`);
   await page.getByRole("button", { name: "English" }).click();
   const name = page.getByRole("textbox", { name: text("name"), exact: true });
@@ -195,10 +199,10 @@ const kept = (page: Page, kind: "events" | "longTasks" | "frames", since: number
     [kind, since] as const,
   );
 
-const now = (page: Page): Promise<number> => page.evaluate(() => performance.now());
+export const now = (page: Page): Promise<number> => page.evaluate(() => performance.now());
 
 /** Waits until two frames have been drawn, so whatever the last input changed is on screen. */
-const settle = (page: Page): Promise<void> =>
+export const settle = (page: Page): Promise<void> =>
   page.evaluate(
     () =>
       new Promise<void>((resolve) =>
@@ -210,7 +214,7 @@ const settle = (page: Page): Promise<void> =>
 const suggestionCount = (list: Locator): Promise<number> =>
   list.evaluate((ul) => Number(ul.querySelector("[role=option]")?.getAttribute("aria-setsize") ?? 0));
 
-const percentile = (sorted: number[], p: number): number =>
+export const percentile = (sorted: number[], p: number): number =>
   sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 
 async function placeFilter(page: Page, places: PlaceRecord[], timeoutMs: number): Promise<void> {
@@ -315,7 +319,7 @@ async function plainFieldBaseline(page: Page, timeoutMs: number): Promise<void> 
 }
 
 /** Types `title` into a place field and picks its suggestion. */
-async function pickPlace(page: Page, field: Locator, title: string, timeoutMs: number): Promise<void> {
+export async function pickPlace(page: Page, field: Locator, title: string, timeoutMs: number): Promise<void> {
   await field.click();
   await field.fill(title);
   await page.getByRole("option", { name: title, exact: true }).click();

@@ -1,10 +1,12 @@
 // npm run bench (after vite build): the JS and CSS the first screen loads, raw and gzip, then the
 // Lighthouse comparison of the app with a static page of its splash picture (bench/lighthouse.ts),
-// then the interaction figures at 4x CPU (bench/interaction.ts).
+// then the interaction figures at 4x CPU (bench/interaction.ts), then the seat-flow figures
+// (bench/seat_flow.ts).
 // Starts the stand-in in-process on port 0 serving dist/, opens the app in headless Chromium at
 // phone size, waits for the first screen and lists every JS and CSS response loaded until then.
 // It prints figures and exits 0 even over the goals; non-zero only when it could not run.
-// BENCH_SKIP_LIGHTHOUSE=1 leaves Lighthouse out; BENCH_ONLY=interaction runs the interaction figures alone.
+// BENCH_SKIP_LIGHTHOUSE=1 leaves Lighthouse out; BENCH_ONLY=interaction runs the interaction figures alone,
+// BENCH_ONLY=seats the seat-flow figures (seat_tap or bookings: one of them).
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -14,6 +16,7 @@ import { chromiumArgs, chromiumPath, phoneContext } from "../scripts/chromium.ts
 import { startStandin } from "../standin/server.ts";
 import { interactionFigures } from "./interaction.ts";
 import { lighthouseComparison } from "./lighthouse.ts";
+import { SEAT_FLOW_PARTS, type SeatFlowPart, seatFlowFigures } from "./seat_flow.ts";
 
 const JS_GOAL_KB = 50;
 const distDir = fileURLToPath(new URL("../dist", import.meta.url));
@@ -109,6 +112,11 @@ async function main(): Promise<number> {
     await interactionFigures({ distDir, executablePath, timeoutMs });
     return 0;
   }
+  const only = process.env.BENCH_ONLY ?? "";
+  if (SEAT_FLOW_PARTS.includes(only)) {
+    await seatFlowFigures({ distDir, executablePath, timeoutMs }, only as SeatFlowPart);
+    return 0;
+  }
 
   const standin = await startStandin({
     port: 0,
@@ -189,6 +197,7 @@ async function main(): Promise<number> {
       await lighthouseComparison(`${standin.url}/`, splashPicture, executablePath);
     }
     await interactionFigures({ distDir, executablePath, timeoutMs });
+    await seatFlowFigures({ distDir, executablePath, timeoutMs });
     return 0;
   } finally {
     await browser?.close();

@@ -1,0 +1,462 @@
+// Seat-flow figures, each in a stand-in of its own with test controls:
+// - seat tap latency: 20 free seats of a 15-row map tapped one at a time at 4x CPU (DevTools protocol
+//   throttling), the tap's Event Timing duration (pointerdown, pointerup and click to the paint that
+//   shows the seat blue), while every tap's hold and seat-map requests run;
+// - ten bookings and memory: ten bookings in a row through the real screens and the gateway on its own
+//   origin, the JS heap after a forced collection from the first booking to the tenth, and how many
+//   seat, booking-details and web-info controllers are still alive after the tenth (a heap snapshot of
+//   a build with readable class names, made into a temporary folder for this figure alone).
+// BENCH_ONLY (read by bench/run.ts): "seats" runs both alone, "seat_tap" or "bookings" one of them;
+// BENCH_CPU sets another slowdown than 4 for the taps.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Locator,
+  type Page,
+} from "playwright-core";
+import { build } from "vite";
+import { chromiumArgs, phoneContext } from "../scripts/chromium.ts";
+import { configurePayment } from "../standin/payment.ts";
+import { type Standin, startStandin } from "../standin/server.ts";
+import { journeyDate, now, percentile, pickPlace, settle, signIn, text, until } from "./interaction.ts";
+
+export const TAP_GOAL_MS = 16;
+export const TAP_P95_GOAL_MS = 50;
+export const HEAP_GROWTH_GOAL_BYTES = 1_000_000;
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU) || 4;
+const MAP_ROWS = 15;
+const TAPS = 20;
+const BOOKINGS = 10;
+/** The controllers of the seat flow, by the class names of a build that keeps them. */
+const CONTROLLERS = ["SeatController", "BookingDetailsController", "WebInfoController"] as const;
+/** The events of a tap that Event Timing reports on. */
+const TAP_EVENTS = new Set(["pointerdown", "pointerup", "click"]);
+
+const SEAT_VIEW = "/api/app_user/seat_view";
+const HOLD = "/api/app_user/hold_seat";
+const PAY = "/api/app_user/pay";
+
+export type SeatFlowPart = "seats" | "seat_tap" | "bookings";
+export const SEAT_FLOW_PARTS: readonly string[] = ["seats", "seat_tap", "bookings"];
+
+type Options = { distDir: string; executablePath: string; timeoutMs: number };
+
+/**
+ * What the page keeps for the bench from its first moment: Event Timing entries, and every tap's time
+ * from its pointerdown to the task after the frame that follows its click (Event Timing leaves out
+ * whatever is quicker than 16 ms). Plain JS text, as in bench/interaction.ts.
+ */
+const OBSERVE_TAPS = `(() => {
+  const keep = { events: [], taps: [], ready: false };
+  globalThis.__bench = keep;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      keep.events.push({ name: e.name, startTime: e.startTime, duration: e.duration });
+  }).observe({ type: "event", durationThreshold: 16, buffered: true });
+  let down = 0;
+  addEventListener("pointerdown", (e) => { down = e.timeStamp; }, true);
+  addEventListener("click", (e) => {
+    const start = down || e.timeStamp;
+    down = 0;
+    requestAnimationFrame(() => {
+      const after = new MessageChannel();
+      after.port1.onmessage = () =>
+        keep.taps.push({ name: "tap", startTime: start, duration: performance.now() - start });
+      after.port2.postMessage(null);
+    });
+  }, true);
+  keep.ready = true;
+})();`;
+
+type Kept = { name: string; startTime: number; duration: number };
+const kept = (page: Page, kind: "events" | "taps", since: number): Promise<Kept[]> =>
+  page.evaluate(
+    ([kind, since]) =>
+      (globalThis as unknown as { __bench: Record<string, Kept[]> }).__bench[kind]?.filter(
+        (e) => e.startTime >= since,
+      ) ?? [],
+    [kind, since] as const,
+  );
+
+const seatScreen = (page: Page): Locator => page.locator("[data-screen='seat']");
+const seatNamed = (page: Page, name: string): Locator =>
+  seatScreen(page)
+    .locator(".seat-cell")
+    .filter({ has: page.locator(".seat-label", { hasText: new RegExp(`^${name}$`) }) });
+const seatNames = (cells: Locator): Promise<string[]> =>
+  cells.evaluateAll((all) => all.map((c) => c.querySelector(".seat-label")?.textContent ?? ""));
+
+/** From the main screen: Dhaka to Chattogram today, searched, and the first trip's seat map open. */
+async function openFirstTrip(page: Page, timeoutMs: number): Promise<void> {
+  await pickPlace(page, page.getByRole("combobox", { name: text("from"), exact: true }), "Dhaka", timeoutMs);
+  await pickPlace(
+    page,
+    page.getByRole("combobox", { name: text("to"), exact: true }),
+    "Chattogram",
+    timeoutMs,
+  );
+  // Picking the destination opens the date picker; Enter takes today.
+  await page.getByLabel("Journey date", { exact: true }).waitFor({ state: "attached" });
+  await page.keyboard.press("Enter");
+  const dateRow = page.locator("[data-field='date']");
+  await until(
+    "today's date in the form",
+    async () => ((await dateRow.textContent())?.includes(journeyDate()) ? true : undefined),
+    timeoutMs,
+  );
+  await page.getByRole("button", { name: text("search"), exact: true }).click();
+  await page.locator("[data-screen='search-results'] .trip-card").first().click();
+  await seatScreen(page).locator(".seat-cell").first().waitFor();
+}
+
+type Cell = Record<string, unknown> & { name?: unknown };
+type Row = Record<string, Cell>;
+
+/**
+ * A real seat-map answer grown to `rows` rows: copies of its second row (two seats, the aisle, two
+ * seats), all free, with new row letters and seat names, put in before the back bench.
+ */
+function longerMap(answer: { seats?: Row[] }, rows: number): string {
+  const seats = answer.seats ?? [];
+  const template = seats[1];
+  const named = (row: Row) => Object.values(row).filter((c) => c.name !== "");
+  if (!template || named(template).length !== 4)
+    throw new Error("the seat map has no row of four seats to copy");
+  const taken = new Set(seats.flatMap((row) => Object.values(row).map((c) => String(c.title ?? ""))));
+  const letters = [..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"].filter((l) => !taken.has(l));
+  const added: Row[] = [];
+  for (let r = seats.length; r < rows; r++) {
+    const label = letters.shift();
+    if (!label) throw new Error("no row letters left");
+    let n = 0;
+    const row: Row = {};
+    for (const [key, cell] of Object.entries(template)) {
+      row[key] =
+        cell.name === ""
+          ? { ...cell, title: label }
+          : { ...cell, name: `${label}${++n}`, status: 1, bookBy: null, title: label };
+    }
+    added.push(row);
+  }
+  return JSON.stringify({ ...answer, seats: [...seats.slice(0, -1), ...added, ...seats.slice(-1)] });
+}
+
+/** `count` entries spread evenly over `list`, so taps land all over the map. */
+const spread = <T>(list: T[], count: number): T[] =>
+  Array.from({ length: count }, (_, i) => list[Math.floor((i * list.length) / count)] as T);
+
+type TapFigures = { latencies: (number | null)[]; frames: number[] };
+
+/**
+ * Taps each cell in turn at its centre and takes its Event Timing duration and its time to the next
+ * frame. The bench keeps its own work out of the frames it measures: each cell is found and placed
+ * before its tap, and a pick is awaited by an observer in the page rather than by polling it.
+ */
+async function tapEach(page: Page, cells: Locator[], picks: boolean, timeoutMs: number): Promise<TapFigures> {
+  const latencies: (number | null)[] = [];
+  const frames: number[] = [];
+  for (const cell of cells) {
+    const handle = await cell.elementHandle();
+    // In the middle of the map, clear of the Submit button and the tab bar over its foot.
+    await handle.evaluate((el) => el.scrollIntoView({ block: "center" }));
+    await settle(page);
+    const box = await handle.boundingBox();
+    if (!box) throw new Error("a seat to tap is not on screen");
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const hit = await handle.evaluate((el, at) => el.contains(document.elementFromPoint(at.x, at.y)), {
+      x,
+      y,
+    });
+    if (!hit) throw new Error("something covers the seat to tap");
+    if (picks)
+      await handle.evaluate((el) => {
+        (globalThis as unknown as { __bench: { picked?: Promise<void> } }).__bench.picked = new Promise(
+          (resolve) => {
+            const watch = new MutationObserver(() => {
+              if (el.getAttribute("aria-pressed") !== "true") return;
+              watch.disconnect();
+              resolve();
+            });
+            watch.observe(el, { attributes: true, attributeFilter: ["aria-pressed"] });
+          },
+        );
+      });
+    await settle(page);
+    const since = await now(page);
+    await page.touchscreen.tap(x, y);
+    if (picks)
+      await page.evaluate(
+        (timeoutMs) =>
+          Promise.race([
+            (globalThis as unknown as { __bench: { picked?: Promise<void> } }).__bench.picked,
+            new Promise((_, reject) =>
+              setTimeout(
+                () => reject(new Error(`the seat did not turn blue within ${timeoutMs} ms`)),
+                timeoutMs,
+              ),
+            ),
+          ]),
+        timeoutMs,
+      );
+    await handle.dispose();
+    await settle(page);
+    // Entries arrive after their paint; give the observer a moment.
+    await page.waitForTimeout(100);
+    const upTo = await now(page);
+    const entries = (await kept(page, "events", since)).filter(
+      (e) => e.startTime < upTo && TAP_EVENTS.has(e.name),
+    );
+    latencies.push(entries.length > 0 ? Math.max(...entries.map((e) => e.duration)) : null);
+    const frame = (await kept(page, "taps", since)).find((e) => e.startTime < upTo);
+    if (!frame) throw new Error("a tap was not seen in the page");
+    frames.push(frame.duration);
+  }
+  return { latencies, frames };
+}
+
+/** Unreported taps took under 16 ms, less than any reported one: they sort first. */
+function ranked(latencies: (number | null)[]): { sorted: number[]; under: number } {
+  const reported = latencies.filter((l): l is number => l !== null).sort((a, b) => a - b);
+  const under = latencies.length - reported.length;
+  return { sorted: [...Array<number>(under).fill(Number.NEGATIVE_INFINITY), ...reported], under };
+}
+const show = (ms: number) => (ms === Number.NEGATIVE_INFINITY ? `< ${TAP_GOAL_MS} ms` : `${ms} ms`);
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+
+async function seatTapLatency(options: Options): Promise<void> {
+  const { distDir, executablePath, timeoutMs } = options;
+  const standin = await startStandin({
+    port: 0,
+    host: "127.0.0.1",
+    testControls: true,
+    distDir,
+    quiet: true,
+  });
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({ executablePath, args: [...chromiumArgs], headless: true });
+    const context: BrowserContext = await browser.newContext({ ...phoneContext });
+    await context.addInitScript({ content: OBSERVE_TAPS });
+    const page = await context.newPage();
+    page.setDefaultTimeout(timeoutMs);
+    await signIn(page, standin, timeoutMs);
+
+    // The chosen trip's real map, then the same trip again with that map grown to 15 rows. Holds are
+    // taken without a look at the name, so the new seats stay picked as real ones do.
+    const firstMap = page.waitForResponse((r) => r.url().endsWith(SEAT_VIEW) && r.ok());
+    await openFirstTrip(page, timeoutMs);
+    const real = (await (await firstMap).json()) as { seats?: Row[] };
+    await seatScreen(page).getByRole("button", { name: "Back", exact: true }).click();
+    const trip = page.locator("[data-screen='search-results'] .trip-card").first();
+    await trip.waitFor();
+    standin.fault({ path: SEAT_VIEW, body: longerMap(real, MAP_ROWS), contentType: "application/json" });
+    standin.fault({ path: HOLD, body: '{"status":1}', contentType: "application/json" });
+    await trip.click();
+    const rows = seatScreen(page).locator(".seat-row");
+    await until(
+      `the ${MAP_ROWS}-row map`,
+      async () => ((await rows.count()) === MAP_ROWS ? true : undefined),
+      timeoutMs,
+    );
+    const free = await seatNames(seatScreen(page).locator("button.seat-cell[aria-pressed='false']"));
+    if (free.length < TAPS) throw new Error(`the map has ${free.length} free seats, fewer than ${TAPS}`);
+    const taken = seatScreen(page).locator("div.seat-cell");
+    const untappable = await taken.count();
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const picked = await tapEach(
+      page,
+      spread(free, TAPS).map((name) => seatNamed(page, name)),
+      true,
+      timeoutMs,
+    );
+    // What a tap costs here when the app does nothing with it: the same taps on seats that are gone.
+    const baseline =
+      untappable > 0
+        ? await tapEach(
+            page,
+            Array.from({ length: TAPS }, (_, i) => taken.nth(i % untappable)),
+            false,
+            timeoutMs,
+          )
+        : undefined;
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const holds = standin.log().filter((r) => r.method === "POST" && r.path === HOLD).length;
+    const maps = standin.log().filter((r) => r.method === "POST" && r.path === SEAT_VIEW).length;
+    await context.close();
+
+    const { sorted, under } = ranked(picked.latencies);
+    const median = percentile(sorted, 50);
+    const p95 = percentile(sorted, 95);
+    console.log(
+      `\nSeat taps, ${TAPS} free seats of a ${MAP_ROWS}-row map tapped one at a time, ${CPU_SLOWDOWN}x CPU (Event Timing: pointerdown, pointerup and click to the paint of the blue seat; ${holds} holds and ${maps} seat maps asked for in all)`,
+    );
+    console.log(
+      `seat tap latency: median ${show(median)} (goal ≤ ${TAP_GOAL_MS} ms), p95 ${show(p95)} (goal ≤ ${TAP_P95_GOAL_MS} ms), ${picked.latencies.length} taps, ${under} under the ${TAP_GOAL_MS} ms reporting threshold`,
+    );
+    console.log(
+      `  Event Timing per tap: ${picked.latencies.map((l) => (l ?? "<16").toString()).join(", ")} ms`,
+    );
+    const byFrame = [...picked.frames].sort((a, b) => a - b);
+    console.log(
+      `  pointerdown to the end of the frame after the click, as the page sees it: median ${ms(percentile(byFrame, 50))}, p95 ${ms(percentile(byFrame, 95))}, longest ${ms(byFrame.at(-1) ?? Number.NaN)}`,
+    );
+    if (baseline) {
+      const base = ranked(baseline.latencies);
+      const baseFrames = [...baseline.frames].sort((a, b) => a - b);
+      console.log(
+        `  the same taps on seats that are gone (nothing changes): median ${show(percentile(base.sorted, 50))}, p95 ${show(percentile(base.sorted, 95))}; to the end of the next frame: median ${ms(percentile(baseFrames, 50))}, p95 ${ms(percentile(baseFrames, 95))}`,
+      );
+    }
+    if (median > TAP_GOAL_MS) console.log(`note: the seat tap median is over the ${TAP_GOAL_MS} ms goal`);
+    if (p95 > TAP_P95_GOAL_MS) console.log(`note: the seat tap p95 is over the ${TAP_P95_GOAL_MS} ms goal`);
+  } finally {
+    await browser?.close();
+    await standin.close();
+  }
+}
+
+/** One booking from the main screen back to it: a free seat, the details, bKash, Pay, Go_to_Home. */
+async function bookOnce(page: Page, timeoutMs: number): Promise<void> {
+  await openFirstTrip(page, timeoutMs);
+  const seat = seatScreen(page).locator("button.seat-cell[aria-pressed='false']").first();
+  await seat.waitFor();
+  const held = page.waitForResponse((r) => r.url().endsWith(HOLD));
+  await seat.tap();
+  await seatScreen(page).locator("button.seat-cell[aria-pressed='true']").waitFor();
+  await held;
+  await page.getByRole("button", { name: text("Submit"), exact: true }).click();
+  await page.getByRole("heading", { level: 1, name: text("BookingDetails") }).waitFor();
+  await page.getByRole("checkbox", { name: /I have read and agree to/ }).check();
+  await page.getByRole("button", { name: "Bkash Pay", exact: true }).click();
+  const gateway = page.frameLocator("iframe.web-view-frame");
+  await gateway.getByRole("button", { name: "Continue" }).click();
+  await gateway.getByRole("button", { name: "Pay", exact: true }).click();
+  await page.waitForURL(/\/booking-success$/, { timeout: timeoutMs });
+  await page.getByRole("button", { name: text("Go_to_Home") }).click();
+  await page.waitForURL(/\/home$/, { timeout: timeoutMs });
+  await page.getByRole("button", { name: text("search"), exact: true }).waitFor();
+}
+
+/** The JS heap in use after forced collections. */
+async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  // A second pass takes what the first one's finalizers let go.
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+}
+
+/** A heap snapshot's live objects (instances) and functions (their classes) of each name asked for. */
+async function countInSnapshot(
+  cdp: CDPSession,
+  names: readonly string[],
+): Promise<Map<string, { instances: number; classes: number }>> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  try {
+    await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  } finally {
+    cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  }
+  const snapshot = JSON.parse(chunks.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf("type");
+  const nameAt = fields.indexOf("name");
+  const counts = new Map(names.map((n) => [n, { instances: 0, classes: 0 }]));
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const count = counts.get(snapshot.strings[snapshot.nodes[i + nameAt] as number] as string);
+    if (!count) continue;
+    const type = types[snapshot.nodes[i + typeAt] as number];
+    if (type === "object") count.instances++;
+    else if (type === "closure") count.classes++;
+  }
+  return counts;
+}
+
+async function tenBookings(options: Options): Promise<void> {
+  const { executablePath, timeoutMs } = options;
+  // The production build mangles class names; this copy keeps them for the heap snapshot.
+  const outDir = await mkdtemp(join(tmpdir(), "korvane-bench-readable-"));
+  let standin: Standin | undefined;
+  let browser: Browser | undefined;
+  try {
+    await build({
+      root: fileURLToPath(new URL("..", import.meta.url)),
+      configFile: fileURLToPath(new URL("../vite.config.ts", import.meta.url)),
+      logLevel: "warn",
+      build: { outDir, emptyOutDir: true, minify: false },
+    });
+    standin = await startStandin({
+      port: 0,
+      extraPorts: [0],
+      host: "127.0.0.1",
+      testControls: true,
+      distDir: outDir,
+      quiet: true,
+    });
+    // The gateway on an origin of its own, as the payment server is.
+    configurePayment(standin.state, { gatewayBase: standin.urls[1] as string });
+
+    browser = await chromium.launch({ executablePath, args: [...chromiumArgs], headless: true });
+    const context = await browser.newContext({ ...phoneContext });
+    const page = await context.newPage();
+    page.setDefaultTimeout(timeoutMs);
+    await signIn(page, standin, timeoutMs);
+    const cdp = await context.newCDPSession(page);
+
+    const heaps: number[] = [];
+    const startedAt = Date.now();
+    for (let i = 0; i < BOOKINGS; i++) {
+      await bookOnce(page, timeoutMs);
+      heaps.push(await heapAfterCollection(cdp));
+    }
+    const tookMs = Date.now() - startedAt;
+    const counts = await countInSnapshot(cdp, CONTROLLERS);
+    const unreadable = CONTROLLERS.filter((n) => counts.get(n)?.classes === 0);
+    if (unreadable.length > 0)
+      throw new Error(`the heap snapshot has no class named ${unreadable.join(", ")}: names were not kept`);
+    const paid = standin.log().filter((r) => r.method === "POST" && r.path === PAY).length;
+    await context.close();
+
+    const growth = (heaps.at(-1) as number) - (heaps[0] as number);
+    const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
+    console.log(
+      `\nTen bookings in a row (search, seat, bKash, Pay, success, Go_to_Home; ${(tookMs / 1000).toFixed(1)} s, ${paid} payment requests), a build with readable names, JS heap after forced collection (1 MB = 1,000,000 bytes)`,
+    );
+    console.log(
+      `heap growth from the first booking to the tenth: ${growth >= 0 ? "+" : ""}${(growth / 1000).toFixed(0)} KB (goal < ${mb(HEAP_GROWTH_GOAL_BYTES)}); ${mb(heaps[0] as number)} after the first, ${mb(heaps.at(-1) as number)} after the tenth`,
+    );
+    console.log(`  after each booking: ${heaps.map((h) => (h / 1_000_000).toFixed(2)).join(", ")} MB`);
+    console.log(
+      `controllers alive after the tenth: ${CONTROLLERS.map((n) => `${n} ${counts.get(n)?.instances}`).join(", ")} (goal: 0 each)`,
+    );
+    if (growth >= HEAP_GROWTH_GOAL_BYTES)
+      console.log(`note: the heap grew by ${mb(HEAP_GROWTH_GOAL_BYTES)} or more over the bookings`);
+    if (CONTROLLERS.some((n) => (counts.get(n)?.instances ?? 0) > 0))
+      console.log("note: seat-flow controllers outlive their screens");
+  } finally {
+    await browser?.close();
+    await standin?.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+/** Runs the seat-flow figures (`part` says which) and prints them; throws only when they cannot be taken. */
+export async function seatFlowFigures(options: Options, part: SeatFlowPart = "seats"): Promise<void> {
+  if (part !== "bookings") await seatTapLatency(options);
+  if (part !== "seat_tap") await tenBookings(options);
+}
