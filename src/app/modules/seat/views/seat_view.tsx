@@ -1,4 +1,5 @@
 import "./seat_view.css";
+import { memo } from "preact/compat";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { AppUrl } from "@/app/core/utils/app_url";
 import { translate } from "@/app/core/values/translation";
@@ -62,7 +63,11 @@ function useSeatMap(ctrl: SeatController, version: number): MapShown {
   return shown;
 }
 
-function SeatRow({ row, ctrl }: { row: Seat; ctrl: SeatController }) {
+/**
+ * One row of the map. It redraws only when its own cells' picks change (`picks`), so a tap redraws
+ * one row, not the whole map.
+ */
+const SeatRow = memo(function SeatRow({ row, ctrl }: { row: Seat; ctrl: SeatController; picks: string }) {
   const label = row.s1.title;
   return (
     <div class="seat-row">
@@ -94,6 +99,11 @@ function SeatRow({ row, ctrl }: { row: Seat; ctrl: SeatController }) {
       </div>
     </div>
   );
+});
+
+/** The names picked in `row`, as one text a memoised row can compare. */
+function picksIn(row: Seat, ctrl: SeatController): string {
+  return row.cells.map((cell) => (cell.name && ctrl.isClick(cell.name) ? cell.name : "")).join("|");
 }
 
 /** The seat map of the chosen trip, the hold countdown, and the confirmation of the picked seats. */
@@ -122,7 +132,7 @@ export function SeatView() {
           <>
             {shown.map.seats.map((row, i) => (
               // Rows come as a whole list with each answer; their place names them.
-              <SeatRow key={i} row={row} ctrl={ctrl} />
+              <SeatRow key={i} row={row} ctrl={ctrl} picks={picksIn(row, ctrl)} />
             ))}
             <div class="seat-map-end" />
           </>
