@@ -52,10 +52,12 @@ function UpcomingCard({ booking: b, position, home }: CardProps) {
           <span>{`${translate("Fare2")} : ${shown(b.fare)}`}</span>
           <span class="history-strong">{`${translate("OnlineCharge")}${shown(b.onlineCharge)}`}</span>
         </div>
-        <Pair kind="label" start={translate("SeatNo")} end={translate("BookingNumber")} />
-        <div class="history-pair history-values history-ends">
-          <span>{`${shown(b.seatTitle)} ${shown(b.seatIdentifier)}`}</span>
-          <span class="history-strong">{shown(b.bookingNumber)}</span>
+        <div class="history-group">
+          <Pair kind="label" start={translate("SeatNo")} end={translate("BookingNumber")} />
+          <div class="history-pair history-values history-ends">
+            <span>{`${shown(b.seatTitle)} ${shown(b.seatIdentifier)}`}</span>
+            <span class="history-strong">{shown(b.bookingNumber)}</span>
+          </div>
         </div>
       </CardBody>
     </article>
@@ -73,10 +75,12 @@ function CompletedCard({ booking: c }: { booking: History }) {
           <span>{`${translate("Fare2")}${shown(c.fare)}`}</span>
           <span class="history-strong">{`${translate("OnlineCharge")}${shown(c.onlineCharge)}`}</span>
         </div>
-        <Pair kind="label" start={translate("SeatNo")} end={translate("BookingNo")} />
-        <div class="history-pair history-values history-ends">
-          <span>{shown(c.seatTitle)}</span>
-          <span class="history-strong">{shown(c.bookingNumber)}</span>
+        <div class="history-group">
+          <Pair kind="label" start={translate("SeatNo")} end={translate("BookingNo")} />
+          <div class="history-pair history-values history-ends">
+            <span>{shown(c.seatTitle)}</span>
+            <span class="history-strong">{shown(c.bookingNumber)}</span>
+          </div>
         </div>
       </CardBody>
     </article>
@@ -96,7 +100,7 @@ function CardBody({ booking: b, children }: { booking: History; children: Compon
         <Pair kind="label" start={translate("journey_date")} end={translate("DepartureTime")} />
         <Pair kind="value" start={shown(b.journeyDate)} end={shown(b.journeyTime)} />
       </div>
-      <div class="history-group">{children}</div>
+      {children}
     </>
   );
 }
