@@ -16,7 +16,16 @@ const en = JSON.parse(
   readFileSync(new URL("../standin/data/translations/en.json", import.meta.url), "utf8"),
 ) as Record<string, string> &
   Record<
-    "from" | "to" | "Submit" | "BookingDetails" | "Go_to_Home" | "Next" | "search" | "ContactUs",
+    | "from"
+    | "to"
+    | "Submit"
+    | "BookingDetails"
+    | "Go_to_Home"
+    | "Next"
+    | "search"
+    | "your_tickets"
+    | "YourBookings"
+    | "ContactUs",
     string
   >;
 
@@ -117,7 +126,18 @@ async function main(): Promise<void> {
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${outDir}/booking_success.png` });
 
+    // The bookings tab (the paid trip joins the end of the list) with one booking ticked.
     await page.getByRole("button", { name: en.Go_to_Home }).click();
+    await page
+      .getByRole("navigation", { name: "Tabs" })
+      .getByRole("button", { name: en.your_tickets, exact: true })
+      .click();
+    const bookings = page.getByRole("region", { name: en.YourBookings });
+    await bookings.locator(".history-card").first().waitFor();
+    await bookings.getByRole("checkbox").first().check();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${outDir}/bookings_tab.png` });
+
     await page.getByRole("button", { name: "Menu", exact: true }).click();
     await page.getByRole("button", { name: en.ContactUs }).click();
     await page.locator("[data-screen='contact-us'] img.contact-header").waitFor();

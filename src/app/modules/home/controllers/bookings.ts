@@ -22,6 +22,11 @@ export class Bookings {
   readonly userTickets = signal(new UserTicketsModel());
   readonly pendingHistory = signal<readonly History[]>([]);
   readonly completedHistory = signal<readonly History[]>([]);
+  /**
+   * The positions in `userTickets.history` of the upcoming bookings. Ticking replaces a booking by its
+   * copy at the same place, so the history tab finds its upcoming cards by position, not by record.
+   */
+  readonly upcomingPositions = signal<readonly number[]>([]);
   readonly showHistoryProgress = signal(true);
   selectedTickets: History[] = [];
 
@@ -53,9 +58,12 @@ export class Bookings {
 
   /** Upcoming while the journey's date and departure minute are ahead, completed otherwise. */
   sortTickets(tickets: UserTicketsModel): void {
-    const { pending, completed } = sortHistory(tickets.history ?? [], new Date(clock.now()));
-    this.pendingHistory.value = pending;
-    this.completedHistory.value = completed;
+    const { pending, completed, pendingAt } = sortHistory(tickets.history ?? [], new Date(clock.now()));
+    batch(() => {
+      this.pendingHistory.value = pending;
+      this.completedHistory.value = completed;
+      this.upcomingPositions.value = pendingAt;
+    });
   }
 
   setListOfUpComingTicket(index: number): void {

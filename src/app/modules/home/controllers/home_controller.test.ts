@@ -425,9 +425,11 @@ describe("sorting at the minute boundary", () => {
       home.sortTickets(new UserTicketsModel("success", 5, list));
       expect(home.pendingHistoryList).toEqual([list[0], list[1]]);
       expect(home.completedHistoryList).toEqual([list[2]]);
+      expect(home.upcomingPositions.value).toEqual([0, 1]);
       vi.setSystemTime(new Date(2030, 5, 10, 10, 30, 0));
       home.sortTickets(new UserTicketsModel("success", 5, list));
       expect(home.pendingHistoryList).toEqual([list[1]]);
+      expect(home.upcomingPositions.value).toEqual([1]);
       expect(home.completedHistoryList).toEqual([list[0], list[2]]);
     } finally {
       vi.useRealTimers();

@@ -54,6 +54,7 @@ export class HomeController extends Controller {
   readonly userTickets = this.bookings.userTickets;
   readonly pendingHistory = this.bookings.pendingHistory;
   readonly completedHistory = this.bookings.completedHistory;
+  readonly upcomingPositions = this.bookings.upcomingPositions;
   readonly showHistoryProgress = this.bookings.showHistoryProgress;
   readonly isLoading = this.search.isLoading;
   readonly journeyDate = this.search.journeyDate;

@@ -1,0 +1,214 @@
+// The bookings tab: upcoming and completed bookings as cards, the ticks for a return ticket on the
+// upcoming ones still far enough from departure, and the return request behind a confirmation.
+import { Frown } from "lucide-preact";
+import type { ComponentChildren } from "preact";
+import { useEffect } from "preact/hooks";
+import { translate } from "@/app/core/values/translation";
+import type { History } from "@/app/data/models/user_tickets_model";
+import { HomeControllerKey } from "@/app/global_widgets/shared_controllers";
+import { messages } from "@/kit/messages";
+import { usePut, useUpdates } from "@/kit/view/hooks";
+import { HomeController } from "../../controllers/home_controller";
+import { isReturnable } from "./hours_to_departure";
+import "./booking_history_screen.css";
+
+/** A value as the card shows it: an absent one reads as the text null. */
+const shown = (value: string | number | null | undefined): string =>
+  value === null || value === undefined ? "null" : String(value);
+
+function Pair({ start, end, kind }: { start: string; end: string; kind: "label" | "value" }) {
+  return (
+    <div class={`history-pair history-${kind}s`}>
+      <span>{start}</span>
+      <span>{end}</span>
+    </div>
+  );
+}
+
+interface CardProps {
+  booking: History;
+  /** Where the booking stands in `userTickets.history`, which its tick changes. */
+  position: number;
+  home: HomeController;
+}
+
+function UpcomingCard({ booking: b, position, home }: CardProps) {
+  return (
+    <article class="history-card" data-kind="upcoming" aria-label={shown(b.bookingNumber)}>
+      <div class="history-top">
+        <span class="history-class">{translate("NonAc")}</span>
+        {isReturnable(b) ? (
+          <input
+            type="checkbox"
+            class="history-tick"
+            aria-label={`${translate("BookingNumber") || "Booking number"} ${shown(b.bookingNumber)}`}
+            checked={b.isSelected}
+            onChange={() => home.setListOfUpComingTicket(position)}
+          />
+        ) : null}
+      </div>
+      <CardBody booking={b}>
+        <div class="history-pair history-values history-ends">
+          <span>{`${translate("Fare2")} : ${shown(b.fare)}`}</span>
+          <span class="history-strong">{`${translate("OnlineCharge")}${shown(b.onlineCharge)}`}</span>
+        </div>
+        <div class="history-group">
+          <Pair kind="label" start={translate("SeatNo")} end={translate("BookingNumber")} />
+          <div class="history-pair history-values history-ends">
+            <span>{`${shown(b.seatTitle)} ${shown(b.seatIdentifier)}`}</span>
+            <span class="history-strong">{shown(b.bookingNumber)}</span>
+          </div>
+        </div>
+      </CardBody>
+    </article>
+  );
+}
+
+function CompletedCard({ booking: c }: { booking: History }) {
+  return (
+    <article class="history-card" data-kind="completed" aria-label={shown(c.bookingNumber)}>
+      <div class="history-top">
+        <span class="history-class">{translate("NonAc")}</span>
+      </div>
+      <CardBody booking={c}>
+        <div class="history-pair history-values history-ends">
+          <span>{`${translate("Fare2")}${shown(c.fare)}`}</span>
+          <span class="history-strong">{`${translate("OnlineCharge")}${shown(c.onlineCharge)}`}</span>
+        </div>
+        <div class="history-group">
+          <Pair kind="label" start={translate("SeatNo")} end={translate("BookingNo")} />
+          <div class="history-pair history-values history-ends">
+            <span>{shown(c.seatTitle)}</span>
+            <span class="history-strong">{shown(c.bookingNumber)}</span>
+          </div>
+        </div>
+      </CardBody>
+    </article>
+  );
+}
+
+/** The lines both cards share: bus, places, date and time; then the card's own fare and seat lines. */
+function CardBody({ booking: b, children }: { booking: History; children: ComponentChildren }) {
+  return (
+    <>
+      <p class="history-bus">{shown(b.busName)}</p>
+      <div class="history-group">
+        <Pair kind="label" start={translate("GoingFrom")} end={translate("to")} />
+        <Pair kind="value" start={shown(b.departurePoint.title)} end={shown(b.destinationPoint.title)} />
+      </div>
+      <div class="history-group">
+        <Pair kind="label" start={translate("journey_date")} end={translate("DepartureTime")} />
+        <Pair kind="value" start={shown(b.journeyDate)} end={shown(b.journeyTime)} />
+      </div>
+      {children}
+    </>
+  );
+}
+
+const RETURN_TITLE = "Return All Tickets on Selected Date! ";
+const NOTHING_TITLE = "Please select ticket ";
+
+/** The confirmation behind "Return Ticket"; which one is decided as it opens. */
+function openReturnDialog(home: HomeController): void {
+  let id = 0;
+  const close = () => messages.closeModal(id);
+  if (home.selectedTickets.length === 0) {
+    void messages.openModal({
+      kind: "dialog",
+      dismissible: true,
+      label: NOTHING_TITLE,
+      content: () => (
+        <div class="history-dialog">
+          <h2>{NOTHING_TITLE}</h2>
+          <p>selected any ticket you wants to return !</p>
+          <div class="history-dialog-actions">
+            <button type="button" onClick={close}>
+              ok
+            </button>
+          </div>
+        </div>
+      ),
+    });
+  } else {
+    // A second tap on "Yes" while the request runs would send the same selection again.
+    let sending = false;
+    const confirm = async () => {
+      if (sending) return;
+      sending = true;
+      try {
+        await home.getReturnTicket(home.selectedTickets);
+      } finally {
+        close();
+      }
+    };
+    void messages.openModal({
+      kind: "dialog",
+      dismissible: true,
+      label: RETURN_TITLE,
+      content: () => (
+        <div class="history-dialog">
+          <h2>{RETURN_TITLE}</h2>
+          <p>all tickets will return now!</p>
+          <div class="history-dialog-actions">
+            <button type="button" onClick={close}>
+              No
+            </button>
+            <button type="button" onClick={() => void confirm()}>
+              Yes
+            </button>
+          </div>
+        </div>
+      ),
+    });
+  }
+  id = messages.modals.value.at(-1)?.id ?? 0;
+}
+
+export function BookingHistoryScreen() {
+  const home = usePut(HomeControllerKey, () => new HomeController());
+  useUpdates(home);
+  // Each showing of the tab mounts this anew, so the history is reloaded every time it is opened.
+  useEffect(() => {
+    void home.getHistoryList();
+  }, [home]);
+
+  if (home.showHistoryProgress.value) {
+    return (
+      <section class="booking-history" aria-label={translate("YourBookings") || "Your bookings"}>
+        <div class="history-progress" role="progressbar" aria-label="Loading bookings" />
+      </section>
+    );
+  }
+
+  const list = home.userTickets.value.history ?? [];
+  const pending = home.pendingHistory.value;
+  const completed = home.completedHistory.value;
+  // Upcoming bookings only; past trips belong under "Complete" alone.
+  const upcoming = home.upcomingPositions.value.flatMap((i) => {
+    const booking = list[i];
+    return booking ? [{ booking, i }] : [];
+  });
+
+  return (
+    <section class="booking-history" aria-label={translate("YourBookings") || "Your bookings"}>
+      <div class="history-scroll">
+        {pending.length > 0 ? <h2 class="history-heading">{translate("Upcoming")}</h2> : null}
+        {upcoming.map(({ booking, i }) => (
+          <UpcomingCard key={`u${i}`} booking={booking} position={i} home={home} />
+        ))}
+        {completed.length > 0 ? <h2 class="history-heading">{translate("Complete")}</h2> : null}
+        {completed.map((booking, i) => (
+          <CompletedCard key={`c${i}`} booking={booking} />
+        ))}
+        {pending.length === 0 && completed.length === 0 ? (
+          <div class="history-empty" role="img" aria-label="No bookings">
+            <Frown size={100} color="#607D8B" aria-hidden="true" />
+          </div>
+        ) : null}
+      </div>
+      <button type="button" class="history-return" onClick={() => openReturnDialog(home)}>
+        Return Ticket
+      </button>
+    </section>
+  );
+}
