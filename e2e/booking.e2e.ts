@@ -105,6 +105,14 @@ test("paying ends on the success screen with nothing beneath, the seats released
 
   await page.getByRole("button", { name: en("Go_to_Home") }).click();
   await expect(page).toHaveURL(/\/home$/);
+  // The bookings tab lists the paid booking.
+  await page
+    .getByRole("navigation", { name: "Tabs" })
+    .getByRole("button", { name: en("your_tickets"), exact: true })
+    .click();
+  await expect(page.getByRole("region", { name: en("YourBookings") })).toContainText(
+    confirmation?.bookingNumber ?? "no booking number",
+  );
   expect(pageErrors).toEqual([]);
 });
 
