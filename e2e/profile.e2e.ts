@@ -36,7 +36,7 @@ test("opened at /edit-info, the profile shows the stand-in's details over the ma
   await expect(field.name(page)).toHaveValue("Rahim Uddin");
   await expect(field.email(page)).toHaveValue("passenger@korvane.example");
   await expect(field.email(page)).toHaveAttribute("inputmode", "email");
-  await expect(field.address(page)).toHaveValue("House 12, Road 5, Dhanmondi, Dhaka 1205");
+  await expect(field.address(page)).toHaveValue("Flat 4B, 27 Lake Road, Dhanmondi, Dhaka 1209");
   await expect(page.locator('.route-layer[data-route="/home"]')).toHaveClass(/route-below/);
   const asked = detailRequests(standin);
   expect(asked).toHaveLength(1);

@@ -15,7 +15,7 @@ const PHONE = "01712345678";
 const en = JSON.parse(
   readFileSync(new URL("../standin/data/translations/en.json", import.meta.url), "utf8"),
 ) as Record<string, string> &
-  Record<"from" | "to" | "Submit" | "BookingDetails" | "Go_to_Home" | "Next" | "search", string>;
+  Record<"from" | "to" | "Submit" | "BookingDetails" | "Go_to_Home" | "Next" | "search" | "Email", string>;
 
 async function signIn(page: Page, code: () => number | undefined): Promise<void> {
   await page.getByRole("button", { name: "English" }).click();
@@ -113,6 +113,17 @@ async function main(): Promise<void> {
     await page.getByRole("button", { name: en.Go_to_Home }).waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${outDir}/booking_success.png` });
+
+    // No screen links to the profile: it opens at its address, over the main screen.
+    await page.goto(new URL("/edit-info", standin.url).toString());
+    await page.locator("[data-screen='edit-info']").waitFor();
+    await page.getByRole("textbox", { name: en.Email, exact: true }).waitFor();
+    await page.waitForFunction(() => {
+      const inputs = [...document.querySelectorAll<HTMLInputElement>("[data-screen='edit-info'] input")];
+      return inputs.length === 3 && inputs.every((i) => i.value !== "");
+    });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${outDir}/profile.png` });
     console.log(`screenshots written to ${outDir}`);
   } finally {
     await browser?.close();

@@ -85,7 +85,7 @@ describe("loading the profile", () => {
     expect(fields(c)).toEqual([
       "Rahim",
       "passenger@korvane.example",
-      "House 12, Road 5, Dhanmondi, Dhaka 1205",
+      "Flat 4B, 27 Lake Road, Dhanmondi, Dhaka 1209",
     ]);
     expect(c.userInfo.value.status).toBe("Success");
     expect(snackTexts()).toEqual([]);
