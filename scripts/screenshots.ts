@@ -25,7 +25,8 @@ const en = JSON.parse(
     | "search"
     | "your_tickets"
     | "YourBookings"
-    | "ContactUs",
+    | "ContactUs"
+    | "Email",
     string
   >;
 
@@ -145,6 +146,17 @@ async function main(): Promise<void> {
     await page.getByRole("status").waitFor({ state: "hidden", timeout: 20_000 });
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${outDir}/contact.png` });
+
+    // No screen links to the profile: it opens at its address, over the main screen.
+    await page.goto(new URL("/edit-info", standin.url).toString());
+    await page.locator("[data-screen='edit-info']").waitFor();
+    await page.getByRole("textbox", { name: en.Email, exact: true }).waitFor();
+    await page.waitForFunction(() => {
+      const inputs = [...document.querySelectorAll<HTMLInputElement>("[data-screen='edit-info'] input")];
+      return inputs.length === 3 && inputs.every((i) => i.value !== "");
+    });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${outDir}/profile.png` });
     console.log(`screenshots written to ${outDir}`);
   } finally {
     await browser?.close();

@@ -20,6 +20,7 @@ import * as payment from "./payment.ts";
 import * as places from "./places.ts";
 import * as policies from "./policies.ts";
 import * as probe from "./probe.ts";
+import * as profile from "./profile.ts";
 import * as seats from "./seats.ts";
 import * as signIn from "./sign_in.ts";
 import { DATA_DIR, StandinState } from "./state.ts";
@@ -42,6 +43,7 @@ const AREAS: RegisterArea[] = [
   history.register,
   policies.register,
   payment.register,
+  profile.register,
 ];
 
 /** Request headers the app sends (preflights allow whatever is asked, so this is documentation). */

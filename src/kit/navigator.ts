@@ -57,6 +57,7 @@ export class Navigator {
   /** Browser history index of the stack's root entry. */
   private baseIndex = 0;
   private detachHistory: (() => void) | null = null;
+  private launchPathValue: string | null = null;
   private opening: RouteEntry | null = null;
   private backInterceptor: (() => boolean) | null = null;
   private stopWatchingOverlay: (() => void) | null = null;
@@ -75,6 +76,7 @@ export class Navigator {
   attachHistory(history: HistoryPort | null): void {
     this.detachHistory?.();
     this.history = history;
+    this.launchPathValue = history?.launchPath ?? null;
     // Our entries count from 0. Landing on a later one means a reload: the first clear-all steps back
     // over the earlier run's entries too, as they lead to pages that no longer exist.
     this.baseIndex = 0;
@@ -156,6 +158,14 @@ export class Navigator {
       const popped = s.length - depth;
       if (this.popTo(depth)) await this.history?.goBackQuietly(popped);
     });
+  }
+
+  /**
+   * The path the address bar held when the app was opened, before the start route took its place;
+   * null without a browser history. The start decides which of these it honours.
+   */
+  get launchPath(): string | null {
+    return this.launchPathValue;
   }
 
   /** The arguments of the route whose binding is running now. */

@@ -8,6 +8,8 @@ export interface HistoryPort {
   /** Called with the index of the entry the browser moved to. */
   listen(onMove: (index: number | null) => void): () => void;
   currentIndex(): number | null;
+  /** The address's path as the page was opened (typed, bookmarked or reloaded), before any entry of ours. */
+  readonly launchPath?: string;
 }
 
 interface KorvaneState {
@@ -56,6 +58,7 @@ export function browserHistory(): HistoryPort | null {
   // Our own steps back, oldest first: the browser reports them in the order they were asked for.
   const pending: Array<() => void> = [];
   return {
+    launchPath: window.location.pathname,
     push: (path, index) => h.pushState({ korvane: 1, index } satisfies KorvaneState, "", path),
     replace: (path, index) => h.replaceState({ korvane: 1, index } satisfies KorvaneState, "", path),
     goBackQuietly(steps) {

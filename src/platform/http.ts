@@ -18,6 +18,8 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** Let the request outlive the page (a release sent as the tab closes). */
   keepalive?: boolean;
+  /** The address as the debug log shows it, for an address that carries a token. */
+  logUrl?: string;
 }
 
 export interface HttpResponse {
@@ -120,7 +122,7 @@ export async function sendHttp(req: HttpRequest): Promise<HttpResponse> {
     return { status: res.status, reasonPhrase: res.statusText || standardReasonPhrase(res.status), bodyText };
   } catch (e) {
     const detail = e instanceof Error ? e.message : String(e);
-    debugLog("http", `${req.method} ${req.url} failed`, detail);
+    debugLog("http", `${req.method} ${req.logUrl ?? req.url} failed`, detail);
     if (timedOut)
       throw new HttpTransportError(`No answer from the server within ${timeoutMs / 1000} s`, true);
     // The cause stays in the debug log: passengers see this text, and the browser's own words mean nothing to them.

@@ -35,7 +35,16 @@ export const AppPages: { routes: readonly RouteDef[] } = {
         return { page: v.SplashView, binding: b.SplashBinding };
       },
     },
-    { name: Routes.EDIT_INFO },
+    {
+      name: Routes.EDIT_INFO,
+      load: async () => {
+        const [v, b] = await Promise.all([
+          import("@/app/modules/edit_info/views/edit_info_view"),
+          import("@/app/modules/edit_info/bindings/edit_info_binding"),
+        ]);
+        return { page: v.EditInfoView, binding: b.EditInfoBinding };
+      },
+    },
     {
       name: Routes.CONTACT_US,
       load: async () => {

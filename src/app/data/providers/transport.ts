@@ -48,6 +48,8 @@ export interface Request {
   body?: HttpBody;
   timeoutMs?: number;
   keepalive?: boolean;
+  /** The address as the debug log shows it, for an address that carries a token. */
+  logUrl?: string;
 }
 
 export function send(req: Request): Promise<Answer<string> | NoAnswer>;
@@ -60,14 +62,15 @@ export async function send(req: Request, decode?: "json"): Promise<Result<unknow
     if (!(e instanceof HttpTransportError)) throw e;
     return { kind: "no-answer", description: e.message, timedOut: e.timedOut };
   }
-  if (res.status !== 200) debugLog("http", `${req.method} ${req.url} answered ${res.status}`);
+  const shown = req.logUrl ?? req.url;
+  if (res.status !== 200) debugLog("http", `${req.method} ${shown} answered ${res.status}`);
   const answer = { status: res.status, reasonPhrase: res.reasonPhrase, bodyText: res.bodyText };
   if (decode !== "json") return { kind: "answer", ...answer, body: res.bodyText };
   try {
     return { kind: "answer", ...answer, body: parseJson(res.bodyText) };
   } catch (e) {
     if (!(e instanceof JsonSyntaxError)) throw e;
-    debugLog("http", `${req.method} ${req.url}: body is not JSON`);
+    debugLog("http", `${req.method} ${shown}: body is not JSON`);
     return { kind: "undecodable", ...answer, description: e.message };
   }
 }

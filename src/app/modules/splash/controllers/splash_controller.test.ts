@@ -5,6 +5,7 @@ import { MissingPage } from "@/app/global_widgets/missing_page";
 import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
+import type { HistoryPort } from "@/platform/history";
 import { newDevice, restartOn } from "@/test_support/app_harness";
 import { SplashController } from "./splash_controller";
 
@@ -34,5 +35,42 @@ describe("splash decision", () => {
     expect(navigator.stack.value.map((e) => e.name)).toEqual([target]);
     // The splash route's controller went with it.
     expect(registry.isRegistered(SplashController)).toBe(false);
+  });
+
+  /** A browser history opened at `launchPath` that keeps only the addresses written to it. */
+  function historyAt(launchPath: string): HistoryPort & { paths: string[] } {
+    const paths: string[] = [launchPath];
+    return {
+      launchPath,
+      paths,
+      push: (path) => void paths.push(path),
+      replace: (path) => void paths.splice(-1, 1, path),
+      goBackQuietly: async (steps) => void paths.splice(-steps, steps),
+      listen: () => () => {},
+      currentIndex: () => null,
+    };
+  }
+
+  it.each([
+    ["/edit-info", "tok", ["/home", "/edit-info"]],
+    ["/edit-info", null, ["/language"]],
+    ["/seat", "tok", ["/home"]],
+    ["/home", "tok", ["/home"]],
+  ])("opened at %s with session token %j ends on %j", async (launchPath, token, stack) => {
+    const history = historyAt(launchPath);
+    navigator.attachHistory(history);
+    try {
+      const prefs = await StorageService.preferences();
+      if (token !== null) void prefs.setString(PrefKeys.sessionToken, token);
+      await navigator.offAllNamed("/splash");
+      expect(history.paths).toEqual(["/splash"]);
+      registry.find(SplashController);
+      await vi.advanceTimersByTimeAsync(1_010);
+      await navigator.idle();
+      expect(navigator.stack.value.map((e) => e.name)).toEqual(stack);
+      expect(history.paths).toEqual(stack);
+    } finally {
+      navigator.attachHistory(null);
+    }
   });
 });

@@ -14,5 +14,7 @@ export class SplashController extends Controller {
     const signedIn = prefs.getString(PrefKeys.sessionToken) !== null;
     await clock.sleep(SPLASH_DELAY_MS);
     await navigator.offAllNamed(signedIn ? Routes.HOME : Routes.LANGUAGE);
+    // No screen links to the profile: opened at its address, it comes up over the main screen.
+    if (signedIn && navigator.launchPath === Routes.EDIT_INFO) await navigator.toNamed(Routes.EDIT_INFO);
   }
 }

@@ -1,0 +1,137 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { parseJson, stringifyJson } from "@/platform/json";
+import {
+  type Body,
+  bodyOf,
+  ln,
+  pathText,
+  type Shape,
+  shape,
+  sitesOf,
+  withMember,
+  written,
+  wrongFor,
+} from "@/test_support/json_shapes";
+import { CheckUserDm, checkUserDmFromJson } from "./check_user_dm";
+import { JsonReadError } from "./json_reader";
+import { SendUpdateInfoDm, sendUpdateInfoDmFromJson } from "./send_update_info_dm_to_json";
+
+// The two writers differ in where "address" goes; the profile answer's any-value members are left
+// out of the wrong-kind check.
+const outer = (details: Shape) =>
+  shape("status messageCode message data", { data: shape("userDetails", { userDetails: details }) });
+const PROFILE = outer(
+  shape(
+    "id:int token name phone email password type address status existence:int addedBy activityToken createdAt:date updatedAt:date",
+  ),
+);
+const UPDATE = outer(
+  shape(
+    "id:int token name phone email password address type status existence:int addedBy activityToken createdAt:date updatedAt:date",
+  ),
+);
+const PROFILE_ANY = new Set(["name", "email", "password", "address", "addedBy", "activityToken"]);
+const UPDATE_ANY = new Set(["password", "addedBy", "activityToken"]);
+const WRONG_TEXTS = { element: "x", list: "x" };
+
+const decoded = (body: unknown) => parseJson(stringifyJson(body));
+const details = (more: Body = {}): Body => ({
+  id: ln("7"),
+  name: "Rahim Uddin",
+  email: "rahim@example.com",
+  address: "Dhanmondi, Dhaka",
+  createdAt: "2025-01-02 09:30:00",
+  updatedAt: "2025-03-05T10:00:00.123456Z",
+  ...more,
+});
+const answer = (d: Body, more: Body = {}) =>
+  stringifyJson({ status: "Success", data: { userDetails: d }, ...more });
+
+describe("profile answer", () => {
+  it("keeps name, e-mail and address in whatever JSON kind they came", () => {
+    const m = checkUserDmFromJson(answer(details({ name: null, email: ln("5"), address: { line: "x" } })));
+    const d = m.data?.userDetails;
+    expect([d?.name, stringifyJson(d?.email), d?.address]).toEqual([null, "5", { line: "x" }]);
+    expect([m.status, d?.id, d?.createdAt.toDate().getFullYear()]).toEqual(["Success", 7, 2025]);
+    expect(Object.keys(m.toJson().data as Body)).toEqual(["userDetails"]);
+  });
+
+  it("is empty when made", () => {
+    expect([new CheckUserDm().data, new SendUpdateInfoDm().status]).toEqual([null, null]);
+  });
+});
+
+describe("update answer", () => {
+  it("reads name, e-mail and address as texts", () => {
+    const d = sendUpdateInfoDmFromJson(answer(details({ name: null }))).data?.userDetails;
+    expect([d?.name, d?.email, d?.address]).toEqual([null, "rahim@example.com", "Dhanmondi, Dhaka"]);
+  });
+});
+
+describe.each([
+  {
+    name: "profile answer",
+    s: PROFILE,
+    read: (t: string) => checkUserDmFromJson(t).toJson(),
+    anyKeys: PROFILE_ANY,
+  },
+  {
+    name: "update answer",
+    s: UPDATE,
+    read: (t: string) => sendUpdateInfoDmFromJson(t).toJson(),
+    anyKeys: UPDATE_ANY,
+  },
+])("$name", ({ s, read, anyKeys }) => {
+  it("writes back any valid answer in its own key order", () => {
+    fc.assert(
+      fc.property(bodyOf(s), (body) => {
+        expect(stringifyJson(read(stringifyJson(body)))).toBe(stringifyJson(written(s, body)));
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it.each([
+    ["not JSON", "<html>", "", "JSON text"],
+    ["not an object", "[]", "", "object"],
+    ["no data", '{"status":"Success"}', "data", "object"],
+    ["no userDetails", '{"status":"Success","data":{}}', "data.userDetails", "object"],
+    [
+      "no createdAt",
+      answer(details({ createdAt: undefined })),
+      "data.userDetails.createdAt",
+      "ISO 8601 date-time",
+    ],
+    ["a status that is not text", answer(details(), { status: true }), "status", "text"],
+  ])("rejects the whole answer: %s", (_, text, path, expected) => {
+    expect(() => read(text)).toThrow(new JsonReadError(path, expected));
+  });
+
+  it("rejects an answer with one member of the wrong kind, naming that member", () => {
+    fc.assert(
+      fc.property(bodyOf(s), fc.nat(), (body, pick) => {
+        for (const [k, site] of sitesOf(s, body).entries()) {
+          if (anyKeys.has(String(site.at.at(-1)))) continue;
+          const { values, expected } = wrongFor(site.kind, WRONG_TEXTS);
+          const path = pathText(site.at);
+          const wrong = stringifyJson(withMember(body, site.at, values[(pick + k) % values.length]));
+          expect(() => read(wrong), path).toThrow(new JsonReadError(path, expected));
+        }
+      }),
+      { numRuns: 12 },
+    );
+  });
+});
+
+it("the two writers put address and type in opposite orders", () => {
+  const text = answer(details({ type: "App User" }));
+  const keys = (o: Body) => Object.keys((o.data as { userDetails: Body }).userDetails);
+  const profile = keys(checkUserDmFromJson(text).toJson());
+  const update = keys(sendUpdateInfoDmFromJson(text).toJson());
+  expect(profile.slice(6, 8)).toEqual(["type", "address"]);
+  expect(update.slice(6, 8)).toEqual(["address", "type"]);
+  expect(decoded(checkUserDmFromJson(text).toJson())).toEqual(
+    decoded(sendUpdateInfoDmFromJson(text).toJson()),
+  );
+});

@@ -1,0 +1,109 @@
+// The profile: loads the passenger's details into the three fields, checks them and sends the update.
+import { signal } from "@preact/signals";
+import { Helpers } from "@/app/core/utils/helpers";
+import { storedText } from "@/app/core/utils/stored_text";
+import { translate } from "@/app/core/values/translation";
+import { CheckUserDm, checkUserDmFromJson } from "@/app/data/models/check_user_dm";
+import { SendUpdateInfoDm, sendUpdateInfoDmFromJson } from "@/app/data/models/send_update_info_dm_to_json";
+import { ProfileProvider } from "@/app/data/providers/profile_provider";
+import { NoAnswerError } from "@/app/data/providers/transport";
+import { Routes } from "@/app/routes/app_routes";
+import { Controller } from "@/kit/controller";
+import { navigator } from "@/kit/navigator";
+import { TextFieldController } from "@/kit/text_field";
+import { debugLog } from "@/platform/debug_log";
+
+export class EditInfoController extends Controller {
+  readonly nameController = new TextFieldController();
+  readonly emailController = new TextFieldController();
+  readonly addressController = new TextFieldController();
+  readonly isLoading = signal(false);
+  readonly userInfo = signal(new CheckUserDm());
+  readonly updateResult = signal(new SendUpdateInfoDm());
+
+  override onInit(): void {
+    void this.getInformation();
+  }
+
+  async getInformation(): Promise<void> {
+    this.isLoading.value = true;
+    let text: string | null;
+    try {
+      text = await ProfileProvider.getInformation();
+    } catch (e) {
+      if (!(e instanceof NoAnswerError)) throw e;
+      debugLog("edit_info", "profile request failed", e);
+      Helpers.noInternetSnackbar();
+      return;
+    } finally {
+      this.isLoading.value = false;
+    }
+    if (text === null) return;
+    let info: CheckUserDm;
+    try {
+      info = checkUserDmFromJson(text);
+    } catch (e) {
+      debugLog("edit_info", "profile answer unreadable", e);
+      return;
+    }
+    this.userInfo.value = info;
+    const d = info.data?.userDetails;
+    // Only texts go into the fields: a value of another kind leaves its field as it is.
+    const fill = (field: TextFieldController, value: unknown) => {
+      if (typeof value === "string") field.text = value;
+    };
+    fill(this.nameController, d?.name);
+    fill(this.emailController, d?.email);
+    fill(this.addressController, d?.address);
+  }
+
+  async updateInformation(): Promise<void> {
+    if (!(await Helpers.checkInternet())) {
+      Helpers.noInternetSnackbar();
+      return;
+    }
+    // Only a field with no character at all is empty: blanks pass, and go out trimmed.
+    const problem =
+      this.nameController.text.length === 0
+        ? "please_enter_customer_name"
+        : this.emailController.text.length === 0
+          ? "please_enter_email_address"
+          : this.addressController.text.length === 0
+            ? "please_enter_address"
+            : null;
+    if (problem) {
+      Helpers.errorSnackbar(translate(problem));
+      return;
+    }
+    await this.updateInformationApiCall();
+  }
+
+  async updateInformationApiCall(): Promise<void> {
+    this.isLoading.value = true;
+    let text: string | null;
+    try {
+      text = await ProfileProvider.updateUserInfo({
+        name: this.nameController.text.trim(),
+        email: this.emailController.text.trim(),
+        address: this.addressController.text.trim(),
+      });
+    } finally {
+      this.isLoading.value = false;
+    }
+    if (text === null) return;
+    let reply: SendUpdateInfoDm;
+    try {
+      reply = sendUpdateInfoDmFromJson(text);
+    } catch (e) {
+      debugLog("edit_info", "update answer unreadable", e);
+      Helpers.errorSnackbar(translate("SomethingIsWrong"));
+      return;
+    }
+    this.updateResult.value = reply;
+    if (reply.status === "Success") {
+      await navigator.offAllNamed(Routes.HOME);
+      return;
+    }
+    Helpers.errorSnackbar(storedText(reply.message));
+  }
+}
