@@ -53,6 +53,8 @@ test("after log-out and a new sign-in the main screen starts afresh: first tab, 
   await expect(page).toHaveURL(/\/login$/);
   await signInReady(page, standin, 2);
   await submitSignIn(page, "Karim Ahmed", "01898765432");
+  // The code exists once the code screen shows: the send request has been answered.
+  await expect(codeScreen.verify(page)).toBeVisible();
   await codeScreen.code(page).fill(oneTimeCode(standin, "01898765432"));
   await codeScreen.verify(page).click();
   await expect(page).toHaveURL(/\/home$/);

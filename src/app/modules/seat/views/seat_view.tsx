@@ -3,7 +3,7 @@ import { memo } from "preact/compat";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { AppUrl } from "@/app/core/utils/app_url";
 import { translate } from "@/app/core/values/translation";
-import type { S1, Seat, SeatModel } from "@/app/data/models/seat_model";
+import { type S1, type Seat, SeatModel } from "@/app/data/models/seat_model";
 import { CustomNavbar } from "@/app/global_widgets/custom_navbar";
 import { TitleBar } from "@/app/global_widgets/title_bar";
 import { navigator } from "@/kit/navigator";
@@ -31,6 +31,27 @@ function pictureOf(cell: S1): string | null {
 }
 
 type MapShown = { kind: "loading" } | { kind: "map"; map: SeatModel } | { kind: "failed"; text: string };
+
+function sameCell(a: S1, b: S1): boolean {
+  return a.name === b.name && a.status === b.status && a.title === b.title && a.seatIcon === b.seatIcon;
+}
+
+/**
+ * The new map with every row that shows the same as before kept as the earlier object, so the rows
+ * that did not change are not drawn again when the map comes back after each tap.
+ */
+function keepUnchangedRows(before: MapShown, next: SeatModel): SeatModel {
+  if (before.kind !== "map") return next;
+  const old = before.map.seats;
+  let changed = old.length !== next.seats.length;
+  const seats = next.seats.map((row, i) => {
+    const was = old[i];
+    if (was && row.cells.every((cell, c) => sameCell(cell, was.cells[c] as S1))) return was;
+    changed = true;
+    return row;
+  });
+  return changed ? new SeatModel(seats, next.breakdownToken, next.status, next.countdownTime) : before.map;
+}
 const LOADING: MapShown = { kind: "loading" };
 
 /**
@@ -53,7 +74,13 @@ function useSeatMap(ctrl: SeatController, version: number): MapShown {
     const current = () => mounted.current && seq === latest.current;
     ctrl.getSeatData().then(
       (map) => {
-        if (current()) setShown(map ? { kind: "map", map } : LOADING);
+        if (!current()) return;
+        setShown((before) => {
+          if (!map) return LOADING;
+          const kept = keepUnchangedRows(before, map);
+          // The same map again: nothing to draw.
+          return before.kind === "map" && kept === before.map ? before : { kind: "map", map: kept };
+        });
       },
       (e: unknown) => {
         if (current()) setShown({ kind: "failed", text: e instanceof Error ? e.message : String(e) });
