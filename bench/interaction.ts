@@ -342,7 +342,8 @@ const leftToScroll = (page: Page): Promise<number> =>
     `(() => { const el = ${SCROLLER}; return el.scrollHeight - el.clientHeight - el.scrollTop; })()`,
   );
 
-async function resultsLongTasks(page: Page, timeoutMs: number): Promise<void> {
+/** The search form filled through its own fields: Dhaka to Chattogram, today. */
+export async function fillSearchForm(page: Page, timeoutMs: number): Promise<void> {
   await pickPlace(page, page.getByRole("combobox", { name: text("from"), exact: true }), "Dhaka", timeoutMs);
   await pickPlace(
     page,
@@ -359,6 +360,10 @@ async function resultsLongTasks(page: Page, timeoutMs: number): Promise<void> {
     async () => ((await dateRow.textContent())?.includes(journeyDate()) ? true : undefined),
     timeoutMs,
   );
+}
+
+async function resultsLongTasks(page: Page, timeoutMs: number): Promise<void> {
+  await fillSearchForm(page, timeoutMs);
   await settle(page);
 
   const since = await now(page);

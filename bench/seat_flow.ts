@@ -24,7 +24,7 @@ import { build } from "vite";
 import { chromiumArgs, phoneContext } from "../scripts/chromium.ts";
 import { configurePayment } from "../standin/payment.ts";
 import { type Standin, startStandin } from "../standin/server.ts";
-import { journeyDate, now, percentile, pickPlace, settle, signIn, text, until } from "./interaction.ts";
+import { fillSearchForm, now, percentile, settle, signIn, text, until } from "./interaction.ts";
 
 export const TAP_GOAL_MS = 16;
 export const TAP_P95_GOAL_MS = 50;
@@ -94,22 +94,7 @@ const seatNames = (cells: Locator): Promise<string[]> =>
 
 /** From the main screen: Dhaka to Chattogram today, searched, and the first trip's seat map open. */
 async function openFirstTrip(page: Page, timeoutMs: number): Promise<void> {
-  await pickPlace(page, page.getByRole("combobox", { name: text("from"), exact: true }), "Dhaka", timeoutMs);
-  await pickPlace(
-    page,
-    page.getByRole("combobox", { name: text("to"), exact: true }),
-    "Chattogram",
-    timeoutMs,
-  );
-  // Picking the destination opens the date picker; Enter takes today.
-  await page.getByLabel("Journey date", { exact: true }).waitFor({ state: "attached" });
-  await page.keyboard.press("Enter");
-  const dateRow = page.locator("[data-field='date']");
-  await until(
-    "today's date in the form",
-    async () => ((await dateRow.textContent())?.includes(journeyDate()) ? true : undefined),
-    timeoutMs,
-  );
+  await fillSearchForm(page, timeoutMs);
   await page.getByRole("button", { name: text("search"), exact: true }).click();
   await page.locator("[data-screen='search-results'] .trip-card").first().click();
   await seatScreen(page).locator(".seat-cell").first().waitFor();

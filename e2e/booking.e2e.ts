@@ -4,43 +4,16 @@
 import type { Page } from "@playwright/test";
 import { confirmationsSlice } from "../standin/booking_state.ts";
 import { historySlice } from "../standin/history.ts";
-import { configurePayment } from "../standin/payment.ts";
-import { startStandin } from "../standin/server.ts";
-import { test as base, distDir, expect, type Standin } from "./fixtures.ts";
-import { en, requests, signIn, snackbar } from "./helpers.ts";
+import { expect, type Standin, testWithGateway } from "./fixtures.ts";
+import { en, pickPlace, requests, signIn, snackbar } from "./helpers.ts";
 
 const PAY = "/api/app_user/pay";
 const RELEASE = "/api/app_user/delete_hold";
 
-const test = base.extend<{ paying: Standin }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
-  paying: async ({}, use) => {
-    const standin = await startStandin({
-      port: 0,
-      extraPorts: [0],
-      testControls: true,
-      distDir,
-      quiet: true,
-    });
-    configurePayment(standin.state, { gatewayBase: standin.urls[1] });
-    try {
-      await use(standin);
-    } finally {
-      await standin.close();
-    }
-  },
-});
+const test = testWithGateway;
 
 const seatScreen = (page: Page) => page.locator("[data-screen='seat']");
 const gateway = (page: Page) => page.frameLocator("iframe.web-view-frame");
-
-async function pickPlace(page: Page, name: string, typed: string, place: string): Promise<void> {
-  const field = page.getByRole("combobox", { name, exact: true });
-  await field.click();
-  await field.fill("");
-  await field.pressSequentially(typed);
-  await page.getByRole("option", { name: place, exact: true }).click();
-}
 
 /** From sign-in to the booking details of two free seats of the first trip, Dhaka to Sylhet, today. */
 async function confirmTwoSeats(page: Page, standin: Standin): Promise<void> {

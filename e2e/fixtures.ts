@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { test as base, expect, type Page, type Response } from "@playwright/test";
 import { build } from "vite";
+import { configurePayment } from "../standin/payment.ts";
 import { startStandin } from "../standin/server.ts";
 
 export type Standin = Awaited<ReturnType<typeof startStandin>>;
@@ -53,6 +54,29 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
+
+/**
+ * The same tests with `paying`: a stand-in on two ports, the app and its servers on the first and the
+ * payment gateway on an origin of its own on the second, as a real gateway is.
+ */
+export const testWithGateway = test.extend<{ paying: Standin }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
+  paying: async ({}, use) => {
+    const standin = await startStandin({
+      port: 0,
+      extraPorts: [0],
+      testControls: true,
+      distDir,
+      quiet: true,
+    });
+    configurePayment(standin.state, { gatewayBase: standin.urls[1] });
+    try {
+      await use(standin);
+    } finally {
+      await standin.close();
+    }
+  },
+});
 
 /**
  * Opens the app served by `standin` at `path` (default "/") and waits for the page's load event.

@@ -129,3 +129,13 @@ export function storedPrefKeys(page: Page): Promise<string[]> {
       }),
   );
 }
+
+/** Empties the place field named `name`, types `typed` and picks the suggestion `place`. */
+export async function pickPlace(page: Page, name: string, typed: string, place: string): Promise<void> {
+  const field = page.getByRole("combobox", { name, exact: true });
+  await field.click();
+  await field.fill("");
+  await field.pressSequentially(typed);
+  await page.getByRole("option", { name: place, exact: true }).click();
+  await expect(field).toHaveValue(place);
+}

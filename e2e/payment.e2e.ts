@@ -6,39 +6,16 @@
 import type { Page } from "@playwright/test";
 import { recordConfirmation } from "../standin/booking_state.ts";
 import { historySlice } from "../standin/history.ts";
-import { bookedSeats, configurePayment } from "../standin/payment.ts";
-import { startStandin } from "../standin/server.ts";
+import { bookedSeats } from "../standin/payment.ts";
 import { signInSlice } from "../standin/sign_in.ts";
 import { tripsOn } from "../standin/trips.ts";
-import { test as base, distDir, expect, type Standin } from "./fixtures.ts";
+import { expect, type Standin, testWithGateway } from "./fixtures.ts";
 import { en, PASSENGER, signIn, snackbar, title } from "./helpers.ts";
 
 const CUSTOMER = "cus_e2e_payment";
 const BOOKING_NUMBER = "KV-E2E-0042";
 
-type Fixtures = {
-  /** The stand-in on two ports: the app and its servers on the first, the payment gateway on the second. */
-  paying: Standin;
-};
-
-const test = base.extend<Fixtures>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
-  paying: async ({}, use) => {
-    const standin = await startStandin({
-      port: 0,
-      extraPorts: [0],
-      testControls: true,
-      distDir,
-      quiet: true,
-    });
-    configurePayment(standin.state, { gatewayBase: standin.urls[1] });
-    try {
-      await use(standin);
-    } finally {
-      await standin.close();
-    }
-  },
-});
+const test = testWithGateway;
 
 /** The signed-in passenger's account token. */
 function userToken(standin: Standin): string {

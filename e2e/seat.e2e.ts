@@ -2,7 +2,7 @@
 // refuses, and every way of leaving the screen, each of which releases the holds exactly once.
 import type { Locator, Page } from "@playwright/test";
 import { expect, type Standin, test } from "./fixtures.ts";
-import { en, requests, signIn, snackbar, title } from "./helpers.ts";
+import { en, pickPlace, requests, signIn, snackbar, title } from "./helpers.ts";
 
 const HOLD = "/api/app_user/hold_seat";
 const RELEASE = "/api/app_user/delete_hold";
@@ -12,15 +12,6 @@ const LIGHT_GREY = "rgb(224, 224, 224)";
 const seatScreen = (page: Page) => page.locator("[data-screen='seat']");
 const results = (page: Page) => page.locator("[data-screen='search-results']");
 const releases = (standin: Standin) => requests(standin, "POST", RELEASE).length;
-
-async function pickPlace(page: Page, name: string, typed: string, place: string): Promise<void> {
-  const field = page.getByRole("combobox", { name, exact: true });
-  await field.click();
-  await field.fill("");
-  await field.pressSequentially(typed);
-  await page.getByRole("option", { name: place, exact: true }).click();
-  await expect(field).toHaveValue(place);
-}
 
 /** Signs in, searches Dhaka to Chattogram today and chooses the first trip. */
 async function openSeatMap(page: Page, standin: Standin): Promise<void> {
