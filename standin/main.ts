@@ -2,8 +2,11 @@
 // KORVANE_STANDIN_HOST says otherwise; KORVANE_STANDIN_TEST_CONTROLS=1 also turns the controls on.
 // KORVANE_STANDIN_EXTRA_PORTS=8081,8082,8083 also listens there (same servers, same state), for an
 // app built with KORVANE_API_BASE, KORVANE_SECOND_BASE and KORVANE_IMAGE_BASE on those origins.
+// KORVANE_STANDIN_GATEWAY_PORT=8090 puts the payment gateway's pages on an origin of their own, as a
+// real gateway is (unset: on the app's origin).
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { configurePayment } from "./payment.ts";
 import { DEFAULT_DIST_DIR, startStandin } from "./server.ts";
 
 function readPort(raw: string | undefined): number {
@@ -37,14 +40,27 @@ async function main(): Promise<void> {
   const testControls = args.includes("--test-controls") || process.env.KORVANE_STANDIN_TEST_CONTROLS === "1";
   const host = process.env.KORVANE_STANDIN_HOST?.trim() || "127.0.0.1";
   const extraPorts = readExtraPorts(process.env.KORVANE_STANDIN_EXTRA_PORTS);
-  const standin = await startStandin({ port: readPort(process.env.PORT), extraPorts, host, testControls });
+  const gatewayPort = process.env.KORVANE_STANDIN_GATEWAY_PORT?.trim();
+  const gatewayAt = gatewayPort ? readPort(gatewayPort) : null;
+  const standin = await startStandin({
+    port: readPort(process.env.PORT),
+    extraPorts: gatewayAt === null ? extraPorts : [...extraPorts, gatewayAt],
+    host,
+    testControls,
+  });
+  if (gatewayAt !== null) {
+    const gatewayBase = standin.urls.at(-1) as string;
+    configurePayment(standin.state, { gatewayBase });
+    console.log(`The payment gateway's pages are at ${gatewayBase}/`);
+  }
 
   if (!existsSync(join(DEFAULT_DIST_DIR, "index.html"))) {
     console.log("No built app in dist/ yet: run `npm run build` (or `npm start`) to serve it here.");
   }
   if (testControls) console.log(`Test controls are on under ${standin.url}/__standin/`);
   console.log(`Korvane is running at ${standin.url}/`);
-  for (const url of standin.urls.slice(1)) console.log(`The same servers also answer at ${url}/`);
+  for (const url of standin.urls.slice(1, 1 + extraPorts.length))
+    console.log(`The same servers also answer at ${url}/`);
 
   let stopping = false;
   const stop = (signal: string) => {
