@@ -20,7 +20,7 @@ export type HoldOutcome =
   | "refused"
   /** An answer other than 200. */
   | "rejected"
-  /** No answer, or an answer that is not a JSON object: nothing says the server holds the seat. */
+  /** No answer, or a 200 answer that is not a JSON object: nothing says the server holds the seat. */
   | "failed";
 
 /** The payment start: the status text and gateway address of a 200 answer, or why there is none. */
@@ -80,7 +80,8 @@ export const SeatProvider = {
       },
       "json",
     );
-    if (res.kind === "answer" && res.status !== 200) return "rejected";
+    // The status decides first: an answer other than 200 is a refusal whatever its body.
+    if (res.kind !== "no-answer" && res.status !== 200) return "rejected";
     if (res.kind !== "answer" || !isJsonObject(res.body)) return "failed";
     const status = res.body.status;
     return isLosslessNumber(status) && Number(status.value) === 1 ? "accepted" : "refused";

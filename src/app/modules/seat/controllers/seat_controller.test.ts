@@ -190,6 +190,7 @@ describe("a hold's answer", () => {
   const cases: [string, Omit<Fault, "path">, picked: string[], snack: "none" | "wrong" | "offline"][] = [
     ["held", { body: '{"status":1}' }, ["A1"], "none"],
     ["an answer other than 200", { status: 500 }, [], "none"],
+    ["an answer other than 200 that is not JSON", { status: 502, body: "<html>down</html>", contentType: "text/html" }, [], "none"],
     ["status 0", { body: '{"status":0}' }, [], "wrong"],
     ['the digit "1" as text', { body: '{"status":"1"}' }, [], "wrong"],
     ["no status", { body: "{}" }, [], "wrong"],
