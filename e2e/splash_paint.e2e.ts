@@ -104,8 +104,10 @@ for (const [what, fault, wait] of [
     await page.clock.install();
     standin.fault({ ...fault, times: 1 });
     await page.goto(`${standin.url}/`, { waitUntil: "domcontentloaded" });
-    await expect(page.locator("#boot-splash .splash-picture")).toBeVisible();
     if (wait > 0) {
+      // The page's own splash is up while the app waits for the stalled picture. (A missing picture
+      // has nothing to show, and the app may already have taken over by the first look.)
+      await expect(page.locator("#boot-splash .splash-picture")).toBeVisible();
       await expect(page.locator("[data-screen]")).toHaveCount(0);
       await page.clock.runFor(wait);
     }
