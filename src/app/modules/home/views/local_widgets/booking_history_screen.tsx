@@ -5,6 +5,7 @@ import type { ComponentChildren } from "preact";
 import { useEffect } from "preact/hooks";
 import { translate } from "@/app/core/values/translation";
 import type { History } from "@/app/data/models/user_tickets_model";
+import { AlertDialog } from "@/app/global_widgets/alert_dialog";
 import { HomeControllerKey } from "@/app/global_widgets/shared_controllers";
 import { messages } from "@/kit/messages";
 import { usePut, useUpdates } from "@/kit/view/hooks";
@@ -118,15 +119,11 @@ function openReturnDialog(home: HomeController): void {
       dismissible: true,
       label: NOTHING_TITLE,
       content: () => (
-        <div class="history-dialog">
-          <h2>{NOTHING_TITLE}</h2>
-          <p>selected any ticket you wants to return !</p>
-          <div class="history-dialog-actions">
-            <button type="button" onClick={close}>
-              ok
-            </button>
-          </div>
-        </div>
+        <AlertDialog
+          title={NOTHING_TITLE}
+          text="selected any ticket you wants to return !"
+          actions={[{ label: "ok", onTap: close }]}
+        />
       ),
     });
   } else {
@@ -146,18 +143,14 @@ function openReturnDialog(home: HomeController): void {
       dismissible: true,
       label: RETURN_TITLE,
       content: () => (
-        <div class="history-dialog">
-          <h2>{RETURN_TITLE}</h2>
-          <p>all tickets will return now!</p>
-          <div class="history-dialog-actions">
-            <button type="button" onClick={close}>
-              No
-            </button>
-            <button type="button" onClick={() => void confirm()}>
-              Yes
-            </button>
-          </div>
-        </div>
+        <AlertDialog
+          title={RETURN_TITLE}
+          text="all tickets will return now!"
+          actions={[
+            { label: "No", onTap: close },
+            { label: "Yes", onTap: () => void confirm() },
+          ]}
+        />
       ),
     });
   }

@@ -1,10 +1,10 @@
 // The in-app update check that the search tab runs each time it is created: a newer version found
 // downloads in the background, and once it is ready the passenger chooses when to install it.
 import { useEffect } from "preact/hooks";
+import { AlertDialog } from "@/app/global_widgets/alert_dialog";
 import { messages } from "@/kit/messages";
 import { appUpdateService, type FlexibleUpdateResult, type UpdateAvailability } from "@/platform/app_update";
 import { debugLog } from "@/platform/debug_log";
-import "./update_check.css";
 
 const ALERT_LABEL = "Update Available";
 
@@ -38,26 +38,22 @@ export function showCompletionAlert(): void {
     dismissible: true,
     label: ALERT_LABEL,
     content: () => (
-      <div class="update-alert">
-        <h2>Update Available</h2>
-        <p>The update has been downloaded. Do you want to install it now?</p>
-        <div class="update-alert-actions">
-          <button type="button" onClick={() => messages.closeModal(id)}>
-            Later
-          </button>
-          <button
-            type="button"
-            onClick={() => {
+      <AlertDialog
+        title="Update Available"
+        text="The update has been downloaded. Do you want to install it now?"
+        actions={[
+          { label: "Later", onTap: () => messages.closeModal(id) },
+          {
+            label: "Install Now",
+            onTap: () => {
               messages.closeModal(id);
               appUpdateService()
                 .completeFlexibleUpdate()
                 .catch((e: unknown) => debugLog("update", "update not installed", e));
-            }}
-          >
-            Install Now
-          </button>
-        </div>
-      </div>
+            },
+          },
+        ]}
+      />
     ),
   });
   id = messages.modals.value.at(-1)?.id ?? 0;
