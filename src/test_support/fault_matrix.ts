@@ -1,0 +1,144 @@
+// One table per request path: the six ways a server or the network lets a request down, each run against
+// the stand-in, with what the passenger must see and what must stay as it was.
+import { expect, it, vi } from "vitest";
+import { messages } from "@/kit/messages";
+import { DEFAULT_TIMEOUT_MS } from "@/platform/http";
+import type { Fault } from "../../standin/control.ts";
+import english from "../../standin/data/translations/en.json";
+import { snackTexts } from "./app_harness";
+import type { Standin } from "./standin";
+
+export const FAULT_KINDS = ["http500", "dropped", "slow", "html200", "wrongTypes", "empty200"] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+/** The reason phrase of the 500 answers; a text no server would send by default. */
+export const REASON = "Server Took A Nap";
+export const HTML_PAGE = "<!doctype html><html><body><h1>Down for maintenance</h1></body></html>";
+/** What the transport tells passengers when a connection fails or is dropped. */
+export const CONNECT_FAILED = "Could not connect to the server";
+export const noAnswerWithin = (ms: number) => `No answer from the server within ${ms / 1000} s`;
+export { DEFAULT_TIMEOUT_MS };
+
+export interface Snack {
+  title: string;
+  message: string;
+}
+
+/** The English table that the tests load, for the messages' exact texts. */
+export const EN: Readonly<Record<string, string>> = english;
+export const NO_INTERNET: Snack = { title: EN.no_internet ?? "", message: EN.check_internet ?? "" };
+/** `ApiProvider.post`'s messages: the reason phrase under the word "error", and the transport's text. */
+export const REASON_SNACK: Snack = { title: "error", message: REASON };
+export const errorSnack = (message: string): Snack => ({ title: EN.error ?? "", message });
+
+export function faultOf(kind: FaultKind, path: string, wrongTypes: unknown, method?: string): Fault {
+  const base: Fault = method ? { path, method } : { path };
+  switch (kind) {
+    case "http500":
+      return { ...base, status: 500, reason: REASON };
+    case "dropped":
+      return { ...base, drop: true };
+    case "slow":
+      return { ...base, delayMs: 600_000 };
+    case "html200":
+      return { ...base, body: HTML_PAGE, contentType: "text/html; charset=utf-8" };
+    case "wrongTypes":
+      return { ...base, body: JSON.stringify(wrongTypes) };
+    case "empty200":
+      return { ...base, body: "" };
+  }
+}
+
+export interface FaultTable<C> {
+  /** The stand-in path (exact, or a prefix ending in "*") and method of the request. */
+  path: string;
+  method?: string;
+  /** A JSON answer of the right outline whose members have the wrong kinds. */
+  wrongTypes: unknown;
+  /** The request's time-out: the slow answer is cut off after it. */
+  timeoutMs: number;
+  /** The snackbars each fault shows, exactly, in order (none: empty). */
+  shows: Record<FaultKind, Snack[]>;
+  /** The controller as it stands before the request, with the values it must not lose. */
+  arrange(): Promise<C>;
+  act(c: C, kind: FaultKind): Promise<unknown>;
+  /** After the fault: busy flags down, what was held and stored still there. */
+  unchanged(c: C, kind: FaultKind): void | Promise<void>;
+  /** The same operation again, with the fault gone: checks that it succeeds. */
+  recovers(c: C): Promise<void>;
+}
+
+const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await realTurn();
+}
+
+/**
+ * Runs `work` under fake timers, moving the clock on in small steps (with real turns in between so the
+ * loopback exchange goes on) until it ends. Gives the fake time that passed.
+ */
+async function onFakeClock(work: () => Promise<unknown>): Promise<number> {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  try {
+    let done = false;
+    const running = work().finally(() => {
+      done = true;
+    });
+    let elapsed = 0;
+    while (!done && elapsed < 4 * DEFAULT_TIMEOUT_MS) {
+      for (let i = 0; i < 3; i++) await realTurn();
+      await vi.advanceTimersByTimeAsync(250);
+      elapsed += 250;
+    }
+    await running;
+    return elapsed;
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
+/** One test per fault for the request path that `table` describes. */
+export function faultMatrix<C>(standin: () => Standin, table: FaultTable<C>): void {
+  it.each(FAULT_KINDS)("%s", async (kind) => {
+    const c = await table.arrange();
+    const seen = snackTexts().length;
+    const stray: unknown[] = [];
+    const onStray = (e: unknown) => stray.push(e);
+    process.on("unhandledRejection", onStray);
+    process.on("uncaughtException", onStray);
+    try {
+      standin().fault(faultOf(kind, table.path, table.wrongTypes, table.method));
+      if (kind === "slow") {
+        const waited = await onFakeClock(() => table.act(c, kind));
+        // Not given up early, and not waited on for ever.
+        expect(waited).toBeGreaterThanOrEqual(table.timeoutMs);
+        expect(waited).toBeLessThan(table.timeoutMs + 2_000);
+      } else {
+        await table.act(c, kind);
+      }
+      await settle();
+    } finally {
+      process.off("unhandledRejection", onStray);
+      process.off("uncaughtException", onStray);
+    }
+    expect(stray).toEqual([]);
+    const path = table.path.replace("*", "");
+    expect(
+      standin()
+        .log()
+        .some((r) => r.path.startsWith(path)),
+    ).toBe(true);
+    expect(snackTexts().slice(seen)).toEqual(table.shows[kind]);
+    expect(messages.progressDialog.value).toBeNull();
+    await table.unchanged(c, kind);
+
+    standin().clearFaults();
+    await table.recovers(c);
+  });
+}
+
+/** The same snackbars for every fault that leaves the request without an answer. */
+export function shownFor(parts: Partial<Record<FaultKind, Snack[]>>): Record<FaultKind, Snack[]> {
+  return Object.fromEntries(FAULT_KINDS.map((k) => [k, parts[k] ?? []])) as Record<FaultKind, Snack[]>;
+}
