@@ -68,6 +68,12 @@ export interface FaultTable<C> {
   recovers(c: C): Promise<void>;
 }
 
+/** Every snackbar shown so far, those still waiting in the queue included. */
+export function shownSnackbars(): Snack[] {
+  while (messages.snackbar.value) messages.dismissSnackbar();
+  return snackTexts();
+}
+
 const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 async function settle(): Promise<void> {
@@ -102,7 +108,7 @@ async function onFakeClock(work: () => Promise<unknown>): Promise<number> {
 export function faultMatrix<C>(standin: () => Standin, table: FaultTable<C>): void {
   it.each(FAULT_KINDS)("%s", async (kind) => {
     const c = await table.arrange();
-    const seen = snackTexts().length;
+    const seen = shownSnackbars().length;
     const stray: unknown[] = [];
     const onStray = (e: unknown) => stray.push(e);
     process.on("unhandledRejection", onStray);
@@ -129,7 +135,7 @@ export function faultMatrix<C>(standin: () => Standin, table: FaultTable<C>): vo
         .log()
         .some((r) => r.path.startsWith(path)),
     ).toBe(true);
-    expect(snackTexts().slice(seen)).toEqual(table.shows[kind]);
+    expect(shownSnackbars().slice(seen)).toEqual(table.shows[kind]);
     expect(messages.progressDialog.value).toBeNull();
     await table.unchanged(c, kind);
 
