@@ -63,8 +63,9 @@ export const HomeProvider = {
   },
 
   /**
-   * The booking history. Always a record or an error: a reply that is an object but not a 200 with
-   * status "success" gives its status and total with an empty list.
+   * The booking history. Always a record or an error: a 200 reply that is an object without the status
+   * "success" gives its status and total with an empty list. Any other status is an error, so a server
+   * failure never shows as a passenger without bookings.
    */
   async fetchUserTicketsProduct(): Promise<UserTicketsModel> {
     const res = await send(
@@ -77,13 +78,18 @@ export const HomeProvider = {
       },
       "json",
     );
-    if (res.kind !== "answer") throw new Error(`history request failed: ${res.description}`);
+    if (res.kind === "no-answer") throw new Error(`history request failed: ${res.description}`);
+    if (res.status !== 200) throw new Error(`history request answered ${res.status}`);
+    if (res.kind !== "answer") throw new Error(`history reply is not JSON: ${res.description}`);
     const body = asObject(res.body, "");
-    if (res.status === 200 && body.status === "success") return UserTicketsModel.fromJson(body);
+    if (body.status === "success") return UserTicketsModel.fromJson(body);
     return new UserTicketsModel(textOrNull(body, "status", ""), intOrNull(body, "total", ""), []);
   },
 
-  /** Asks for return tickets; the reply on a 200 whose status is the JSON value true, null otherwise. */
+  /**
+   * Asks for return tickets; the reply on a 200 whose status is the JSON value true, null otherwise. A
+   * refusal's message, or the reason there was no answer, is shown.
+   */
   async getReturnTicket(tickets: readonly History[]): Promise<JsonObject | null> {
     const fields: Record<string, string> = {};
     tickets.forEach((t, i) => {
@@ -99,6 +105,11 @@ export const HomeProvider = {
       },
       "json",
     );
+    if (res.kind === "no-answer") {
+      // The dialog closes either way; without a word the passenger would take the request as sent.
+      Helpers.errorSnackbar(res.description);
+      return null;
+    }
     const body = res.kind === "answer" && isJsonObject(res.body) ? res.body : null;
     if (res.kind === "answer" && res.status === 200 && body?.status === true) return body;
     if (body && typeof body.message === "string") Helpers.errorSnackbar(body.message);

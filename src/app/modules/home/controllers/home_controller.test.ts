@@ -254,14 +254,15 @@ describe("search", () => {
     expect(newSnacks()).toEqual(snacks);
   });
 
-  it("leaves the form cleared and opens nothing when the trip list does not read", async () => {
+  it("keeps the form, says so and opens nothing when the trip list does not read", async () => {
     const home = await started();
     fillSearch(home);
     standin().fault({ path: "/api/app_user/trip/list", body: '{"trips":[{"fare":850}]}' });
     await home.doSearch();
-    expect(home.journeyDate.value).toBe("");
+    expect(home.journeyDate.value).not.toBe("");
     expect(home.searchResult.value.trips).toBeNull();
     expect(navigator.stack.value).toHaveLength(1);
+    expect(newSnacks()).toEqual([{ title: en.error, message: en.SomethingIsWrong }]);
   });
 
   it("shows the no-internet message without a connection", async () => {

@@ -158,7 +158,6 @@ export class TripSearch {
       this.setLoading(false);
     }
     if (body === null) return;
-    this.clearTextField();
     // A busy day's list takes a while to decode and read on a cheap phone: each step gets a task of
     // its own, so the page keeps drawing in between.
     let result: SearchResultDm;
@@ -169,8 +168,11 @@ export class TripSearch {
       result = SearchResultDm.fromJson(decoded);
     } catch (e) {
       debugLog("home", "trip list unreadable", e);
+      // The form is only cleared for a list that can be shown: the passenger searches again as typed.
+      Helpers.showSnackbar(translate("SomethingIsWrong"), translate("error"));
       return;
     }
+    this.clearTextField();
     this.searchResult.value = result;
     await clock.nextTask();
     const results = this.host.resultsPage;

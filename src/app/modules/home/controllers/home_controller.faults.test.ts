@@ -1,0 +1,294 @@
+// The main screen's requests against every fault of the stand-in: places, the booking action, the trip
+// search, the booking history, return tickets and the policy list.
+import { beforeEach, describe, expect } from "vitest";
+import { PrefKeys } from "@/app/data/service/storage_keys";
+import { StorageService } from "@/app/data/service/storage_service";
+import { MissingPage } from "@/app/global_widgets/missing_page";
+import { HomeControllerKey } from "@/app/global_widgets/shared_controllers";
+import { AppPages } from "@/app/routes/app_pages";
+import { navigator } from "@/kit/navigator";
+import { registry } from "@/kit/registry";
+import { loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
+import {
+  CONNECT_FAILED,
+  DEFAULT_TIMEOUT_MS,
+  EN,
+  errorSnack,
+  faultMatrix,
+  noAnswerWithin,
+  REASON,
+  REASON_SNACK,
+  shownFor,
+  shownSnackbars,
+} from "@/test_support/fault_matrix";
+import { useStandin } from "@/test_support/standin";
+import { type HomeController, homeTabs } from "./home_controller";
+
+const standin = useStandin();
+const Results = () => null;
+const CLIENT_MS = 5_000;
+
+beforeEach(async () => {
+  standin().reset();
+  restartOn(newDevice(), standin().url);
+  await loadEnglish();
+  await signInOnStandin(standin());
+  navigator.setRoutes(AppPages.routes, MissingPage);
+  homeTabs.searchResults = Results;
+});
+
+async function waitFor(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
+  if (!cond()) throw new Error("condition not reached");
+}
+
+/** The main screen's controller once everything its start sent has been answered. */
+async function openHome(): Promise<HomeController> {
+  await navigator.offAllNamed("/home");
+  const home = registry.find(HomeControllerKey);
+  await home.started;
+  await waitFor(
+    () =>
+      !home.isLoading.value &&
+      standin()
+        .log()
+        .filter((r) => r.path === "/api/app_user/show_history").length >= 2,
+  );
+  standin().clearLog();
+  return home;
+}
+
+function tomorrow(): Date {
+  const d = new Date();
+  d.setDate(d.getDate() + 1);
+  return d;
+}
+
+/** The main screen with a search form filled in and a customer token from an earlier search. */
+async function formFilled(): Promise<HomeController> {
+  const home = await openHome();
+  await (await StorageService.preferences()).setString(PrefKeys.customerToken, "cst_earlier");
+  home.ticketForId.value = "2";
+  home.nameController.text = "Karim";
+  home.phoneController.text = "01811111111";
+  home.fromPlace.value = "plc_dhaka";
+  home.toPlace.value = "plc_sylhet";
+  home.homeScreenController.fromController.text = "Dhaka";
+  home.setJourneyDate(tomorrow());
+  return home;
+}
+
+const form = (home: HomeController) => [
+  home.nameController.text,
+  home.phoneController.text,
+  home.fromPlace.value,
+  home.toPlace.value,
+  home.homeScreenController.fromController.text,
+  home.journeyDate.value,
+];
+
+describe("places", () => {
+  let before: unknown;
+  faultMatrix(standin, {
+    path: "/api/app_user/place/list",
+    wrongTypes: { status: "Success", data: { placeList: [{ token: 1, title: ["Dhaka"] }] } },
+    timeoutMs: DEFAULT_TIMEOUT_MS,
+    // A place list that does not come only leaves the place fields without suggestions.
+    shows: shownFor({}),
+    async arrange() {
+      const home = await openHome();
+      before = home.placeList;
+      expect(home.placeList.length).toBeGreaterThan(0);
+      return home;
+    },
+    act: (home) => home.getDropdownList(),
+    unchanged(home) {
+      expect(home.isLoading.value).toBe(false);
+      expect(home.placeList).toBe(before);
+    },
+    async recovers(home) {
+      await home.getDropdownList();
+      expect(home.placeList).not.toBe(before);
+      expect(home.placeList.length).toBeGreaterThan(0);
+    },
+  });
+});
+
+describe("booking action and trip search", () => {
+  const searched = async (home: HomeController) => {
+    await home.doSearch();
+    expect(navigator.top.value?.page).toBe(Results);
+    expect(home.searchResult.value.trips?.length).toBeGreaterThan(0);
+    expect((await StorageService.preferences()).getString(PrefKeys.customerToken)).not.toBe("cst_earlier");
+  };
+  const keptForm = ["Karim", "01811111111", "plc_dhaka", "plc_sylhet", "Dhaka"];
+
+  describe("booking action", () => {
+    faultMatrix(standin, {
+      path: "/api/app_user/trip/booking/action",
+      wrongTypes: { status: "Success", customerToken: 12345 },
+      timeoutMs: DEFAULT_TIMEOUT_MS,
+      // The search ends without a message when no customer token comes.
+      shows: shownFor({}),
+      arrange: formFilled,
+      act: (home) => home.doSearch(),
+      async unchanged(home) {
+        expect(home.isLoading.value).toBe(false);
+        expect(form(home).slice(0, 5)).toEqual(keptForm);
+        expect(home.journeyDate.value).not.toBe("");
+        expect(navigator.stack.value).toHaveLength(1);
+        expect(
+          standin()
+            .log()
+            .filter((r) => r.path === "/api/app_user/trip/list"),
+        ).toEqual([]);
+        expect((await StorageService.preferences()).getString(PrefKeys.customerToken)).toBe("cst_earlier");
+      },
+      recovers: searched,
+    });
+  });
+
+  describe("trip search", () => {
+    const unreadable = [{ title: EN.error ?? "", message: EN.SomethingIsWrong ?? "" }];
+    faultMatrix(standin, {
+      path: "/api/app_user/trip/list",
+      wrongTypes: { status: "Success", trips: [{ fare: 850, bus: "Green Line" }] },
+      timeoutMs: DEFAULT_TIMEOUT_MS,
+      shows: {
+        http500: [REASON_SNACK],
+        dropped: [errorSnack(CONNECT_FAILED)],
+        slow: [errorSnack(noAnswerWithin(DEFAULT_TIMEOUT_MS))],
+        html200: unreadable,
+        wrongTypes: unreadable,
+        empty200: unreadable,
+      },
+      arrange: formFilled,
+      act: (home) => home.doSearch(),
+      unchanged(home) {
+        expect(home.isLoading.value).toBe(false);
+        expect(form(home).slice(0, 5)).toEqual(keptForm);
+        expect(home.journeyDate.value).not.toBe("");
+        expect(home.searchResult.value.trips).toBeNull();
+        expect(navigator.stack.value).toHaveLength(1);
+      },
+      recovers: searched,
+    });
+  });
+});
+
+describe("booking history", () => {
+  let before: unknown;
+  faultMatrix(standin, {
+    path: "/api/app_user/show_history",
+    wrongTypes: { status: "success", total: "3", history: {} },
+    timeoutMs: CLIENT_MS,
+    // The history tab shows only its progress bar; no message.
+    shows: shownFor({}),
+    async arrange() {
+      const home = await openHome();
+      before = home.userTickets.value;
+      expect(home.userTickets.value.history?.length).toBeGreaterThan(0);
+      return home;
+    },
+    act: (home) => home.getHistoryList(),
+    unchanged(home) {
+      expect(home.userTickets.value).toBe(before);
+      expect(home.showHistoryProgress.value).toBe(true);
+    },
+    async recovers(home) {
+      await home.getHistoryList();
+      expect(home.showHistoryProgress.value).toBe(false);
+      expect(home.userTickets.value).not.toBe(before);
+      expect(home.userTickets.value.history?.length).toBeGreaterThan(0);
+    },
+  });
+});
+
+describe("booking history on the tickets stream", () => {
+  let seen: number[] = [];
+  faultMatrix(standin, {
+    path: "/api/app_user/show_history",
+    wrongTypes: { status: "success", total: 1, history: [{ token: 5 }] },
+    timeoutMs: CLIENT_MS,
+    shows: shownFor({}),
+    async arrange() {
+      const home = await openHome();
+      seen = [];
+      home.ticketsStream.listen((t) => seen.push(t.history?.length ?? -1));
+      return home;
+    },
+    act: (home) => home.fetchAllUserTickets(),
+    unchanged() {
+      expect(seen).toEqual([]);
+    },
+    async recovers(home) {
+      await home.fetchAllUserTickets();
+      expect(seen.at(-1)).toBeGreaterThan(0);
+    },
+  });
+});
+
+describe("return tickets", () => {
+  let ticked: unknown[] = [];
+  faultMatrix(standin, {
+    path: "/api/app_user/return-seat",
+    wrongTypes: { status: "true", message: 5 },
+    timeoutMs: CLIENT_MS,
+    shows: shownFor({
+      http500: [errorSnack(REASON)],
+      dropped: [errorSnack(CONNECT_FAILED)],
+      slow: [errorSnack(noAnswerWithin(CLIENT_MS))],
+    }),
+    async arrange() {
+      const home = await openHome();
+      const history = home.userTickets.value.history ?? [];
+      const last = home.pendingHistoryList.at(-1);
+      home.setListOfUpComingTicket(history.findIndex((h) => h.token === last?.token));
+      ticked = [...home.selectedTickets];
+      expect(ticked).toHaveLength(1);
+      return home;
+    },
+    act: (home) => home.getReturnTicket(home.selectedTickets),
+    unchanged(home) {
+      expect(home.selectedTickets).toEqual(ticked);
+      expect(home.userTickets.value.history?.filter((h) => h.isSelected)).toHaveLength(1);
+      expect(
+        standin()
+          .log()
+          .filter((r) => r.path === "/api/app_user/show_history"),
+      ).toEqual([]);
+    },
+    async recovers(home) {
+      const seen = shownSnackbars().length;
+      await home.getReturnTicket(home.selectedTickets);
+      expect(shownSnackbars().slice(seen)).toEqual([{ title: EN.success, message: EN.success }]);
+      expect(home.selectedTickets).toEqual([]);
+    },
+  });
+});
+
+describe("policy list", () => {
+  faultMatrix(standin, {
+    path: "/api/app_user/privacy/policy",
+    wrongTypes: { policies: [{ privacy_policy: 5, token: [] }] },
+    timeoutMs: CLIENT_MS,
+    // The drawer then lists no policies; the main screen's other loads go on.
+    shows: shownFor({}),
+    arrange: async () => null,
+    async act() {
+      await navigator.offAllNamed("/home");
+      await registry.find(HomeControllerKey).started;
+    },
+    async unchanged() {
+      const home = registry.find(HomeControllerKey);
+      expect(home.policyList.value).toEqual([]);
+      expect(home.isPolicyLoading.value).toBe(false);
+      await waitFor(() => home.placeList.length > 0 && home.userTickets.value.history !== null);
+    },
+    async recovers() {
+      const home = registry.find(HomeControllerKey);
+      await home.getAllCompletePolicy();
+      expect(home.policyList.value).toHaveLength(3);
+    },
+  });
+});
