@@ -1,0 +1,69 @@
+// The payment start against every fault of the stand-in.
+import { afterEach, beforeEach, describe, expect } from "vitest";
+import { MissingPage } from "@/app/global_widgets/missing_page";
+import { AppPages } from "@/app/routes/app_pages";
+import { navigator } from "@/kit/navigator";
+import { registry } from "@/kit/registry";
+import { loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
+import { DEFAULT_TIMEOUT_MS, EN, faultMatrix, shownFor, storeStandinTrip } from "@/test_support/fault_matrix";
+import { useStandin } from "@/test_support/standin";
+import { BookingDetailsController } from "./booking_details_controller";
+import { SeatController, seatPages } from "./seat_controller";
+
+const standin = useStandin();
+const Details = () => null;
+
+beforeEach(async () => {
+  standin().reset();
+  restartOn(newDevice(), standin().url);
+  await loadEnglish();
+  await signInOnStandin(standin());
+  await storeStandinTrip(standin());
+  navigator.setRoutes(AppPages.routes, MissingPage);
+});
+afterEach(async () => {
+  if (registry.isCreated(SeatController)) {
+    navigator.reset();
+    await new Promise((r) => setTimeout(r, 20));
+  }
+});
+
+/** The booking details of one held and confirmed seat, as the confirm button leaves them. */
+async function bookingDetails(): Promise<BookingDetailsController> {
+  await navigator.to(() => null);
+  await navigator.toNamed("/seat", { arguments: "Alpha" });
+  const seats = registry.find(SeatController);
+  // Opening the route loads the seat views, which name their own details page.
+  seatPages.bookingDetails = Details;
+  const map = await seats.getSeatData();
+  const free = (map?.seats ?? []).flatMap((r) => r.cells).find((c) => c.status === 1 && c.bookBy === null);
+  const name = free?.name ?? "";
+  seats.updateSeatList(name);
+  await seats.holdSeat(name);
+  await seats.seatBooking();
+  expect(navigator.top.value?.page).toBe(Details);
+  return registry.find(BookingDetailsController);
+}
+
+describe("payment start", () => {
+  faultMatrix(standin, {
+    path: "/api/app_user/pay",
+    wrongTypes: { status: 1, url: ["https://gateway.example/"] },
+    timeoutMs: DEFAULT_TIMEOUT_MS,
+    // Only an answer with a status text is reported; the dialog goes down in every case.
+    shows: shownFor({ wrongTypes: [{ title: EN.error ?? "", message: EN.SomethingIsWrong ?? "" }] }),
+    arrange: bookingDetails,
+    act: (c) => c.bookConfirm("Bkash"),
+    unchanged(c) {
+      expect(navigator.top.value?.page).toBe(Details);
+      // The countdown still takes the passenger back when it ends.
+      expect(c.seatController.isActive.value).toBe(true);
+    },
+    async recovers(c) {
+      await c.bookConfirm("Bkash");
+      expect(navigator.top.value?.name).toBe("/web-info");
+      expect(navigator.top.value?.parameters?.redirectUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/gateway\//);
+      expect(c.seatController.isActive.value).toBe(false);
+    },
+  });
+});

@@ -1,0 +1,180 @@
+// The seat screen's four requests against every fault of the stand-in: the seat map, a hold, the
+// confirmation and the release.
+import { afterEach, beforeEach, describe, expect } from "vitest";
+import type { SeatModel } from "@/app/data/models/seat_model";
+import { MissingPage } from "@/app/global_widgets/missing_page";
+import { AppPages } from "@/app/routes/app_pages";
+import { navigator } from "@/kit/navigator";
+import { registry } from "@/kit/registry";
+import { loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
+import {
+  DEFAULT_TIMEOUT_MS,
+  EN,
+  faultMatrix,
+  NO_INTERNET,
+  shownFor,
+  storeStandinTrip,
+} from "@/test_support/fault_matrix";
+import { useStandin } from "@/test_support/standin";
+import { SeatController, seatPages } from "./seat_controller";
+
+const standin = useStandin();
+const Details = () => null;
+const RELEASE = "/api/app_user/delete_hold";
+
+beforeEach(async () => {
+  standin().reset();
+  restartOn(newDevice(), standin().url);
+  await loadEnglish();
+  await signInOnStandin(standin());
+  await storeStandinTrip(standin());
+  navigator.setRoutes(AppPages.routes, MissingPage);
+});
+afterEach(async () => {
+  // Release the holds here rather than in the next test's stand-in state.
+  if (registry.isCreated(SeatController)) {
+    navigator.reset();
+    await new Promise((r) => setTimeout(r, 20));
+  }
+});
+
+async function waitFor(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
+  if (!cond()) throw new Error("condition not reached");
+}
+const sent = (path: string) =>
+  standin()
+    .log()
+    .filter((r) => r.path === path);
+
+/** Free seats of the stored trip, as the seat map shows them. */
+function freeSeats(map: SeatModel | null): string[] {
+  return (map?.seats ?? [])
+    .flatMap((row) => row.cells)
+    .filter((c) => c.status === 1 && c.bookBy === null && c.name)
+    .map((c) => c.name as string);
+}
+
+/** The seat screen with one seat picked and held, and a second free seat to tap. */
+async function seatScreen(): Promise<{ c: SeatController; held: string; next: string }> {
+  await navigator.to(() => null);
+  await navigator.toNamed("/seat", { arguments: "Alpha" });
+  const c = registry.find(SeatController);
+  // Opening the route loads the seat views, which name their own details page.
+  seatPages.bookingDetails = Details;
+  await waitFor(() => sent("/api/app_user/seat_view").length === 1);
+  const [held, next] = freeSeats(await c.getSeatData()) as [string, string];
+  c.updateSeatList(held);
+  await c.holdSeat(held);
+  expect(c.selectedSeats).toEqual([held]);
+  standin().clearLog();
+  return { c, held, next };
+}
+
+describe("seat map", () => {
+  let got: SeatModel | null | undefined;
+  let failure: unknown;
+  faultMatrix(standin, {
+    path: "/api/app_user/seat_view",
+    wrongTypes: { seats: [{ s1: { name: 5, status: "1" } }], status: 1 },
+    timeoutMs: DEFAULT_TIMEOUT_MS,
+    // The screen keeps its loading sign and asks again as it redraws.
+    shows: shownFor({}),
+    arrange: seatScreen,
+    async act({ c }) {
+      got = undefined;
+      failure = undefined;
+      await c.getSeatData().then(
+        (m) => {
+          got = m;
+        },
+        (e: unknown) => {
+          failure = e;
+        },
+      );
+    },
+    unchanged({ c, held }, kind) {
+      // A map the reader rejects gives its failure, whose text the screen shows; the rest give nothing.
+      if (kind === "wrongTypes") expect(failure).toBeInstanceOf(Error);
+      else expect([got, failure]).toEqual([null, undefined]);
+      expect(c.selectedSeats).toEqual([held]);
+    },
+    async recovers({ c, held }) {
+      const map = await c.getSeatData();
+      expect(freeSeats(map).length).toBeGreaterThan(0);
+      expect(freeSeats(map)).not.toContain(held);
+    },
+  });
+});
+
+describe("hold", () => {
+  faultMatrix(standin, {
+    path: "/api/app_user/hold_seat",
+    wrongTypes: { status: "1", seat: 7 },
+    timeoutMs: DEFAULT_TIMEOUT_MS,
+    // Whenever nothing says the seat is held, the tap is undone; a refusal says so.
+    shows: shownFor({
+      dropped: [NO_INTERNET],
+      slow: [NO_INTERNET],
+      html200: [NO_INTERNET],
+      empty200: [NO_INTERNET],
+      wrongTypes: [{ title: EN.error ?? "", message: EN.SomethingIsWrong ?? "" }],
+    }),
+    arrange: seatScreen,
+    async act({ c, next }) {
+      c.updateSeatList(next);
+      await c.holdSeat(next);
+    },
+    unchanged({ c, held }) {
+      expect(c.selectedSeats).toEqual([held]);
+      expect(c.isActive.value).toBe(true);
+    },
+    async recovers({ c, held, next }) {
+      c.updateSeatList(next);
+      await c.holdSeat(next);
+      expect(c.selectedSeats).toEqual([held, next]);
+      expect(freeSeats(await c.getSeatData())).not.toContain(next);
+    },
+  });
+});
+
+describe("confirmation", () => {
+  faultMatrix(standin, {
+    path: "/api/app_user/show_seat",
+    wrongTypes: { status: "Success", data: { seats: "A1", total: [] } },
+    timeoutMs: DEFAULT_TIMEOUT_MS,
+    // Nothing changes: the passenger can press confirm again.
+    shows: shownFor({}),
+    arrange: seatScreen,
+    act: ({ c }) => c.seatBooking(),
+    unchanged({ c, held }) {
+      expect(navigator.top.value?.name).toBe("/seat");
+      expect(c.selectedSeats).toEqual([held]);
+      expect(c.isActive.value).toBe(true);
+    },
+    async recovers({ c }) {
+      await c.seatBooking();
+      expect(navigator.top.value?.page).toBe(Details);
+    },
+  });
+});
+
+describe("release", () => {
+  faultMatrix(standin, {
+    path: RELEASE,
+    wrongTypes: { status: "1" },
+    timeoutMs: DEFAULT_TIMEOUT_MS,
+    // Whatever the answer, the release is not the passenger's concern.
+    shows: shownFor({}),
+    arrange: seatScreen,
+    act: ({ c }) => c.deleteHold(),
+    unchanged({ c, held }) {
+      expect(c.selectedSeats).toEqual([held]);
+    },
+    async recovers({ c, held }) {
+      await c.deleteHold();
+      expect(sent(RELEASE).length).toBe(2);
+      expect(freeSeats(await c.getSeatData())).toContain(held);
+    },
+  });
+});
