@@ -18,12 +18,23 @@ async function getJsonObject(url: string): Promise<JsonObject | null> {
 }
 
 export const HomeProvider = {
-  /** The translation table of `code`, or null. */
+  /**
+   * The translation table of `code`, or null. A table with a member that is neither a text nor null
+   * does not read: stored, it would blank the labels of the good table it replaced.
+   */
   async getLanguageKeys(code: string): Promise<TranslationTable | null> {
     const body = await getJsonObject(AppUrl.languageKeys(code));
     if (!body) return null;
     if (!isJsonObject(body.data)) {
       debugLog("home", "translation table answer has no table object");
+      return null;
+    }
+    const wrong = Object.keys(body.data).find((k) => {
+      const v = (body.data as JsonObject)[k];
+      return v !== null && typeof v !== "string";
+    });
+    if (wrong !== undefined) {
+      debugLog("home", `translation table member "${wrong}" is not a text`);
       return null;
     }
     return body.data;
