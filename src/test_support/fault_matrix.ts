@@ -142,6 +142,7 @@ export function faultMatrix<C>(standin: () => Standin, table: FaultTable<C>): vo
     ).toBe(true);
     expect(shownSnackbars().slice(seen)).toEqual(table.shows[kind]);
     expect(messages.progressDialog.value).toBeNull();
+    expect(messages.modals.value).toEqual([]);
     await table.unchanged(c, kind);
 
     standin().clearFaults();
