@@ -1,6 +1,6 @@
 // The global controller's three requests against every fault of the stand-in: the pictures, the
 // language list and a translation table.
-import { beforeEach, describe, expect } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { languageData, translate } from "@/app/core/values/translation";
 import { BoxKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
@@ -86,12 +86,13 @@ describe("language list", () => {
   });
 });
 
+const kept = () => [
+  StorageService.readText(BoxKeys.languageObject),
+  StorageService.readText(BoxKeys.languageObjectCode),
+];
+
 describe("translation table", () => {
   let stored: unknown[] = [];
-  const kept = () => [
-    StorageService.readText(BoxKeys.languageObject),
-    StorageService.readText(BoxKeys.languageObjectCode),
-  ];
   faultMatrix(standin, {
     path: "/api/languages/bn/user-app",
     wrongTypes: { status: "Success", data: { error: 5, success: ["Done"], no_internet: { text: "x" } } },
@@ -117,4 +118,13 @@ describe("translation table", () => {
       expect(translate("error")).toMatch(/\S/);
     },
   });
+});
+
+it("keeps the stored table when an answer brings an empty one", async () => {
+  const app = await started();
+  const before = kept();
+  standin().fault({ path: "/api/languages/bn/user-app", body: '{"status":"Success","data":{}}' });
+  await app.loadTableFor("bn");
+  expect(kept()).toEqual(before);
+  expect(translate("error")).toBe(EN.error);
 });

@@ -19,8 +19,8 @@ async function getJsonObject(url: string): Promise<JsonObject | null> {
 
 export const HomeProvider = {
   /**
-   * The translation table of `code`, or null. A table with a member that is neither a text nor null
-   * does not read: stored, it would blank the labels of the good table it replaced.
+   * The translation table of `code`, or null. An empty table, or one with a member that is neither a
+   * text nor null, does not read: stored, it would blank the labels of the good table it replaced.
    */
   async getLanguageKeys(code: string): Promise<TranslationTable | null> {
     const body = await getJsonObject(AppUrl.languageKeys(code));
@@ -33,6 +33,10 @@ export const HomeProvider = {
       const v = (body.data as JsonObject)[k];
       return v !== null && typeof v !== "string";
     });
+    if (Object.keys(body.data).length === 0) {
+      debugLog("home", "translation table answer has an empty table");
+      return null;
+    }
     if (wrong !== undefined) {
       debugLog("home", `translation table member "${wrong}" is not a text`);
       return null;

@@ -65,9 +65,9 @@ export const SeatProvider = {
       },
       "json",
     );
-    const body = okBody(res);
-    if (res.kind !== "answer" || body === null) return null;
-    return SeatModel.fromJson(asObject(body, ""));
+    // A JSON null is an answer too: a top level that is not an object, which the reader rejects.
+    if (res.kind !== "answer" || res.status !== 200) return null;
+    return SeatModel.fromJson(asObject(res.body, ""));
   },
 
   async holdSeat(name: string): Promise<HoldOutcome> {

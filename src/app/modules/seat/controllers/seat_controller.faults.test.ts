@@ -1,6 +1,6 @@
 // The seat screen's four requests against every fault of the stand-in: the seat map, a hold, the
 // confirmation and the release.
-import { afterEach, beforeEach, describe, expect } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SeatModel } from "@/app/data/models/seat_model";
 import { MissingPage } from "@/app/global_widgets/missing_page";
 import { AppPages } from "@/app/routes/app_pages";
@@ -105,6 +105,12 @@ describe("seat map", () => {
       expect(freeSeats(map)).not.toContain(held);
     },
   });
+});
+
+it("takes a seat map that is JSON null as one the reader rejects, whose failure the screen shows", async () => {
+  const { c } = await seatScreen();
+  standin().fault({ path: "/api/app_user/seat_view", body: "null" });
+  await expect(c.getSeatData()).rejects.toThrow(Error);
 });
 
 describe("hold", () => {
