@@ -32,7 +32,7 @@ export interface Snack {
 /** The English table that the tests load, for the messages' exact texts. */
 export const EN: Readonly<Record<string, string>> = english;
 export const NO_INTERNET: Snack = { title: EN.no_internet ?? "", message: EN.check_internet ?? "" };
-/** `ApiProvider.post`'s messages: the reason phrase under the word "error", and the transport's text. */
+/** `ApiProvider.post`'s message for an answer other than 200: the reason phrase under the word "error". */
 export const REASON_SNACK: Snack = { title: "error", message: REASON };
 export const errorSnack = (message: string): Snack => ({ title: EN.error ?? "", message });
 
@@ -150,7 +150,7 @@ export function faultMatrix<C>(standin: () => Standin, table: FaultTable<C>): vo
   });
 }
 
-/** The same snackbars for every fault that leaves the request without an answer. */
+/** A table of the snackbars per fault, from the faults that show any; the others show none. */
 export function shownFor(parts: Partial<Record<FaultKind, Snack[]>>): Record<FaultKind, Snack[]> {
   return Object.fromEntries(FAULT_KINDS.map((k) => [k, parts[k] ?? []])) as Record<FaultKind, Snack[]>;
 }
