@@ -19,7 +19,7 @@ async function watchViolations(page: Page): Promise<{ events: Violation[]; conso
     });
   });
   page.on("console", (m) => {
-    if (/Content Security Policy|Trusted Type/i.test(m.text())) seen.console.push(m.text());
+    if (/Content Security Policy|Trusted ?(?:Type|HTML|Script)/i.test(m.text())) seen.console.push(m.text());
   });
   return seen;
 }
@@ -123,21 +123,36 @@ test("a script planted in the page, an eval and a string given to innerHTML are 
   await expect
     .poll(() => seen.events.map((v) => v.directive).sort())
     .toEqual(expect.arrayContaining(["require-trusted-types-for", "script-src-elem"]));
+  // The console tells of them too (the journey below watches both).
+  expect(seen.console.some((line) => line.includes("inline script"))).toBe(true);
   expect(await planted(page)).toEqual([]);
 });
 
-test("signing in, reading a policy and installing the worker raise no violation", async ({
+test("signing in, reading a policy, installing the worker and starting from its cache raise no violation", async ({
   page,
   standin,
   pageErrors,
 }) => {
   const seen = await watchViolations(page);
+  let served: string | undefined;
+  page.on("response", (r) => {
+    if (r.request().isNavigationRequest() && !r.fromServiceWorker())
+      served ??= r.headers()["content-security-policy"];
+  });
   await signIn(page, standin);
+  expect(served).toContain("default-src 'self'");
   await openPolicy(page, standin);
   // The worker's script address went through our Trusted Types policy.
   expect(
     await page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active?.scriptURL)),
   ).toBe(true);
+  // The next start comes from the worker's cache, under the same policy.
+  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  const again = await page.reload();
+  expect(again?.fromServiceWorker()).toBe(true);
+  expect(again?.headers()["content-security-policy"]).toBe(served);
+  await expect(title(page, en("Korvane"))).toBeVisible();
+
   expect(seen.events).toEqual([]);
   expect(seen.console).toEqual([]);
   expect(pageErrors).toEqual([]);
