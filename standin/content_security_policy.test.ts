@@ -8,7 +8,7 @@ import { POLICY_SOURCES_FILE, policySourcesOf } from "../scripts/policy_sources.
 import {
   contentSecurityPolicy,
   inlineStyleHashes,
-  workerContentSecurityPolicy,
+  WORKER_CONTENT_SECURITY_POLICY,
 } from "./content_security_policy.ts";
 import { configurePayment } from "./payment.ts";
 import { type Standin, startStandin } from "./server.ts";
@@ -52,9 +52,6 @@ describe("the policy", () => {
     for (const directive of ["img-src", "connect-src", "frame-src", "style-src"]) {
       expect(policy).toContain(`${directive} 'self';`);
     }
-    expect(workerContentSecurityPolicy({ servers: [] })).toBe(
-      "default-src 'self'; script-src 'self'; connect-src 'self'; object-src 'none'; base-uri 'none'",
-    );
   });
 
   it.each(["javascript:alert(1)", "data:text/html,x", "not an address"])(
@@ -104,14 +101,15 @@ describe("the stand-in serving the built app", () => {
     const [own, gateway] = standin.urls as [string, string];
     for (const path of ["/", "/index.html", "/home"]) {
       const policy = await headerOf(path);
-      expect(policy).toContain(`connect-src 'self' ${own} ${gateway} https://img.example;`);
+      // The gateway's port is framed, not reached.
+      expect(policy).toContain(`connect-src 'self' ${own} https://img.example;`);
       expect(policy).toContain(`frame-src 'self' ${gateway} ${own} https://img.example;`);
       expect(policy).toContain(`style-src 'self' ${EMPTY_HASH};`);
     }
   });
 
   it("sends the worker's policy with the service worker's script and none with other files", async () => {
-    expect(await headerOf("/sw.js")).toMatch(/^default-src 'self'; script-src 'self'; connect-src 'self' /);
+    expect(await headerOf("/sw.js")).toBe(WORKER_CONTENT_SECURITY_POLICY);
     expect(await headerOf("/assets/index-Ab3_dE9x.js")).toBeNull();
     expect(await headerOf("/api/app_user/place/list")).toBeNull();
   });

@@ -59,19 +59,12 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
 }
 
 /**
- * The policy for the service worker's script: it fetches the app's own files and, for the payment
- * frame's navigations it passes on, the gateway's and the servers' pages.
+ * The policy for the service worker's script. The worker fetches only the app's own files and the
+ * payment frame's navigations that it passes on, which are all on the app's origin: a navigation to
+ * any other origin never reaches this worker.
  */
-export function workerContentSecurityPolicy(settings: PolicySettings): string {
-  const reached = originsOf([...settings.servers, ...(settings.gateways ?? [])]);
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    `connect-src 'self' ${reached.join(" ")}`.trimEnd(),
-    "object-src 'none'",
-    "base-uri 'none'",
-  ].join("; ");
-}
+export const WORKER_CONTENT_SECURITY_POLICY =
+  "default-src 'self'; script-src 'self'; connect-src 'self'; object-src 'none'; base-uri 'none'";
 
 /** The `'sha256-…'` source of each inline <style> element of `html`, in order. */
 export function inlineStyleHashes(html: string): string[] {

@@ -7,7 +7,7 @@ import {
   contentSecurityPolicy,
   inlineStyleHashes,
   type PolicySettings,
-  workerContentSecurityPolicy,
+  WORKER_CONTENT_SECURITY_POLICY,
 } from "./content_security_policy.ts";
 import type { StandinApp, StandinContext } from "./context.ts";
 import { fileResponse } from "./files.ts";
@@ -60,13 +60,15 @@ async function buildServers(distDir: string): Promise<string[]> {
 
 /**
  * What the policy allows besides the page's own origin: every port this stand-in listens on (each
- * answers as every server), the servers the build names, the payment gateway; and the page's inline
- * styles by hash. Read per request: the build may be replaced while the stand-in runs.
+ * answers as every server) but the gateway's, the servers the build names, the payment gateway (to
+ * be framed only, as a real one is); and the page's inline styles by hash. Read per request: the
+ * build may be replaced while the stand-in runs.
  */
 async function policySettings(ctx: StandinContext, distDir: string, html: string): Promise<PolicySettings> {
   const gateway = paymentAddresses(ctx.state).gatewayBase;
+  const gatewayOrigin = gateway === undefined ? null : new URL(gateway).origin;
   return {
-    servers: [...ctx.origins, ...(await buildServers(distDir))],
+    servers: [...ctx.origins.filter((o) => o !== gatewayOrigin), ...(await buildServers(distDir))],
     gateways: gateway === undefined ? [] : [gateway],
     styleHashes: inlineStyleHashes(html),
   };
@@ -81,13 +83,11 @@ export function register(app: StandinApp, ctx: StandinContext): void {
     const isPage = absPath.endsWith(".html");
     const isWorker = absPath === resolve(distDir, "sw.js");
     if (!isPage && !isWorker) return response;
-    const html = isPage ? await readFile(absPath, "utf8") : "";
-    const settings = await policySettings(ctx, distDir, html);
+    const policy = isPage
+      ? contentSecurityPolicy(await policySettings(ctx, distDir, await readFile(absPath, "utf8")))
+      : WORKER_CONTENT_SECURITY_POLICY;
     const headers = new Headers(response.headers);
-    headers.set(
-      "Content-Security-Policy",
-      isPage ? contentSecurityPolicy(settings) : workerContentSecurityPolicy(settings),
-    );
+    headers.set("Content-Security-Policy", policy);
     // A new response: the node server may already have taken the first one's headers.
     return new Response(response.body, { status: response.status, headers });
   };
