@@ -1,6 +1,6 @@
 // The app under its Content-Security-Policy: the page and its service worker are served with it, a
-// script planted in the page does not run (and is reported), and signing in, reading a policy and
-// the worker's registration go through without a single violation.
+// script planted in the page does not run (and is reported), and signing in, reading a policy, the
+// worker's registration and a start from the worker's cache go through without a single violation.
 import type { Page } from "@playwright/test";
 import { policiesSlice } from "../standin/policies.ts";
 import { expect, openApp, type Standin, test } from "./fixtures.ts";

@@ -88,7 +88,7 @@ export function register(app: StandinApp, ctx: StandinContext): void {
       : WORKER_CONTENT_SECURITY_POLICY;
     const headers = new Headers(response.headers);
     headers.set("Content-Security-Policy", policy);
-    // A new response: the node server may already have taken the first one's headers.
+    // A new response: @hono/node-server sends the headers a response was made with, not ones set later.
     return new Response(response.body, { status: response.status, headers });
   };
 
