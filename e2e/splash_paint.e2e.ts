@@ -24,7 +24,9 @@ test("the app's script and styles are fetched only once the splash pictures are 
   const events: string[] = [];
   const pathOf = (url: string) => new URL(url).pathname;
   page.on("request", (r) => {
-    if (/\.(?:js|css)$/.test(pathOf(r.url()))) events.push(`fetch ${pathOf(r.url())}`);
+    const path = pathOf(r.url());
+    // The page's own small loader comes with the page: it is what adds the app once the pictures are in.
+    if (/\.(?:js|css)$/.test(path) && path !== "/splash_loader.js") events.push(`fetch ${path}`);
   });
   page.on("requestfinished", (r) => {
     if (pathOf(r.url()).startsWith("/assets/images/")) events.push(`got ${pathOf(r.url())}`);

@@ -18,6 +18,8 @@ export interface StandinContext {
   picturesDir: string;
   /** Built app folder, or null to serve none. */
   distDir: string | null;
+  /** The origin of every port the stand-in listens on, filled once they are bound. */
+  origins: string[];
   /** Milliseconds since the epoch; areas use it for anything that expires. */
   now(): number;
   /** Console output for the operator (for example a one-time code, as an SMS would arrive). */

@@ -65,6 +65,11 @@ export function configurePayment(state: StandinState, addresses: PaymentAddresse
   addressesOf.set(state, { ...addressesOf.get(state), ...addresses });
 }
 
+/** Where the pay answer sends the app, as `configurePayment` last set it. */
+export function paymentAddresses(state: StandinState): PaymentAddresses {
+  return { ...addressesOf.get(state) };
+}
+
 /** The seat names paid for on a trip (the seat area shows them as booked). */
 export function bookedSeats(state: StandinState, tripToken: string): string[] {
   return [...(state.get(paymentSlice).booked.get(tripToken) ?? [])];

@@ -118,6 +118,7 @@ export function createStandinContext(
     testControls: opts.testControls ?? false,
     picturesDir: opts.picturesDir ?? join(DATA_DIR, "pictures"),
     distDir: opts.distDir === undefined ? DEFAULT_DIST_DIR : opts.distDir,
+    origins: [],
     now: opts.now ?? Date.now,
     say: (message) => {
       if (!quiet) console.log(message);
@@ -199,6 +200,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
 
   const urlHost = host.includes(":") ? `[${host}]` : host;
   const urls = bound.map((port) => `http://${urlHost}:${port}`);
+  ctx.origins.push(...urls);
   let closing: Promise<void> | undefined;
 
   return {

@@ -1,8 +1,17 @@
 // Serves the built app on the same origin as the servers, as a single-page app, compressed where the
 // build made compressed copies. Registered last so every server route wins.
+import { readFile } from "node:fs/promises";
 import { resolve, sep } from "node:path";
+import { POLICY_SOURCES_FILE } from "../scripts/policy_sources.ts";
+import {
+  contentSecurityPolicy,
+  inlineStyleHashes,
+  type PolicySettings,
+  WORKER_CONTENT_SECURITY_POLICY,
+} from "./content_security_policy.ts";
 import type { StandinApp, StandinContext } from "./context.ts";
 import { fileResponse } from "./files.ts";
+import { paymentAddresses } from "./payment.ts";
 
 /** Vite's chunks sit directly in /assets/ with a content hash in the name: safe to keep for a year. */
 const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
@@ -38,8 +47,50 @@ function safeSegments(path: string): string[] | null {
   return segments;
 }
 
+/** The servers the build names (policy-sources.json), or none when the build wrote no such file. */
+async function buildServers(distDir: string): Promise<string[]> {
+  try {
+    const sources = JSON.parse(await readFile(resolve(distDir, POLICY_SOURCES_FILE), "utf8")) as unknown;
+    const servers = (sources as { servers?: unknown } | null)?.servers;
+    return Array.isArray(servers) ? servers.filter((s): s is string => typeof s === "string") : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * What the policy allows besides the page's own origin: every port this stand-in listens on (each
+ * answers as every server) but the gateway's, the servers the build names, the payment gateway (to
+ * be framed only, as a real one is); and the page's inline styles by hash. Read per request: the
+ * build may be replaced while the stand-in runs.
+ */
+async function policySettings(ctx: StandinContext, distDir: string, html: string): Promise<PolicySettings> {
+  const gateway = paymentAddresses(ctx.state).gatewayBase;
+  const gatewayOrigin = gateway === undefined ? null : new URL(gateway).origin;
+  return {
+    servers: [...ctx.origins.filter((o) => o !== gatewayOrigin), ...(await buildServers(distDir))],
+    gateways: gateway === undefined ? [] : [gateway],
+    styleHashes: inlineStyleHashes(html),
+  };
+}
+
 export function register(app: StandinApp, ctx: StandinContext): void {
   const distDir = ctx.distDir === null ? null : resolve(ctx.distDir);
+
+  /** `response` with the page's policy (HTML) or the worker's (the service worker's script). */
+  const withPolicy = async (response: Response, absPath: string): Promise<Response> => {
+    if (distDir === null) return response;
+    const isPage = absPath.endsWith(".html");
+    const isWorker = absPath === resolve(distDir, "sw.js");
+    if (!isPage && !isWorker) return response;
+    const policy = isPage
+      ? contentSecurityPolicy(await policySettings(ctx, distDir, await readFile(absPath, "utf8")))
+      : WORKER_CONTENT_SECURITY_POLICY;
+    const headers = new Headers(response.headers);
+    headers.set("Content-Security-Policy", policy);
+    // A new response: @hono/node-server sends the headers a response was made with, not ones set later.
+    return new Response(response.body, { status: response.status, headers });
+  };
 
   app.get("*", async (c, next) => {
     const path = c.req.path;
@@ -51,12 +102,13 @@ export function register(app: StandinApp, ctx: StandinContext): void {
       const absPath = resolve(distDir, ...segments);
       if (!absPath.startsWith(distDir + sep)) return c.text("Not found", 404);
       const file = await fileResponse(c, absPath, HASHED_ASSET.test(path) ? LONG_CACHE : REVALIDATE, SERVED);
-      if (file) return file;
+      if (file) return withPolicy(file, absPath);
     }
     // A missing script or picture must fail as such, not arrive as the HTML shell.
     if (path.startsWith("/assets/")) return c.text("Not found", 404);
-    const index =
-      distDir === null ? null : await fileResponse(c, resolve(distDir, "index.html"), REVALIDATE, SERVED);
-    return index ?? c.html(BUILD_HINT, 200, { "Cache-Control": "no-store" });
+    const indexPath = distDir === null ? null : resolve(distDir, "index.html");
+    const index = indexPath === null ? null : await fileResponse(c, indexPath, REVALIDATE, SERVED);
+    if (index && indexPath !== null) return withPolicy(index, indexPath);
+    return c.html(BUILD_HINT, 200, { "Cache-Control": "no-store" });
   });
 }

@@ -1,4 +1,5 @@
 import DOMPurify from "dompurify";
+import { useMemo } from "preact/hooks";
 import { translate } from "@/app/core/values/translation";
 import { TitleBar } from "@/app/global_widgets/title_bar";
 import { useFind, useUpdates } from "@/kit/view/hooks";
@@ -37,13 +38,16 @@ const ALLOWED_TAGS = [
   "sup",
 ];
 
-// Server text is rendered only after sanitising: allow-listed tags, and links to http(s) only.
+// Server text is rendered only after sanitising: allow-listed tags, and links to http(s) only. The
+// result is DOMPurify's TrustedHTML where the browser has Trusted Types (the page's policy refuses a
+// plain string in innerHTML), plain text elsewhere; typed as text, which is what Preact's typings take.
 export function sanitisePolicyHtml(html: string): string {
   return DOMPurify.sanitize(html, {
     ALLOWED_TAGS,
     ALLOWED_ATTR: ["href", "title"],
     ALLOWED_URI_REGEXP: /^https?:\/\//i,
-  });
+    RETURN_TRUSTED_TYPE: true,
+  }) as unknown as string;
 }
 
 // Links open outside the app, never in its own window. (Outside a browser there is nothing to hook.)
@@ -57,7 +61,8 @@ DOMPurify.addHook?.("afterSanitizeAttributes", (node) => {
 export function PrivacyPolicyView() {
   const ctrl = useFind(PrivacyPolicyController);
   useUpdates(ctrl);
-  const html = sanitisePolicyHtml(ctrl.policyContent);
+  // Sanitised once per text, so a redraw hands Preact the same value and the text is not set again.
+  const html = useMemo(() => sanitisePolicyHtml(ctrl.policyContent), [ctrl.policyContent]);
   return (
     <div class="page" data-screen="privacy-policy">
       <TitleBar title={translate("PrivacyPolicy")} back />
