@@ -136,6 +136,8 @@ test("language names, policies, places, buses, seats, booking details and server
   const seats = page.locator("[data-screen='seat']");
   for (const p of PAYLOADS) await expect(seats.getByText(p.text, { exact: true }).first()).toBeVisible();
   await expect(seats.locator("button.seat-cell")).toHaveCount(10);
+  // The operator's brand heads the seat screen.
+  await expect(seats.getByRole("heading", { level: 1 })).toHaveText(/ (<|&)/);
   await expectNothingRan(page, standin, asked);
   await page.goBack();
   standin.clearFaults();
@@ -181,10 +183,12 @@ test("bookings and the profile show their hostile texts as text", async ({ page,
   const [first] = standin.state.get(historySlice).get(userToken(standin)) ?? [];
   if (!first) throw new Error("no bookings were planted");
 
-  await page
-    .getByRole("navigation", { name: "Tabs" })
-    .getByRole("button", { name: en("your_tickets") })
-    .click();
+  const tabs = page.getByRole("navigation", { name: "Tabs" });
+  await tabs.getByRole("button", { name: en("Call") }).click();
+  await expect(page.getByText(shown("call_to_get_solution"), { exact: true })).toBeVisible();
+  await expectNothingRan(page, standin, asked);
+
+  await tabs.getByRole("button", { name: en("your_tickets") }).click();
   const tab = page.getByRole("region", { name: en("YourBookings") });
   await expect(tab.getByRole("heading", { level: 2 }).first()).toHaveText(shown("Upcoming"));
   await expect(tab.getByText(first.booking_number, { exact: false }).first()).toBeVisible();
