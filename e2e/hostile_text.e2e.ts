@@ -6,6 +6,7 @@ import type { Page } from "@playwright/test";
 import { historySlice } from "../standin/history.ts";
 import {
   HOSTILE_ADDRESSES,
+  hostileBookingDetails,
   hostileSeatMap,
   PAYLOADS,
   payload,
@@ -144,10 +145,18 @@ test("language names, policies, places, buses, seats, booking details and server
   await card.click();
   await seats.locator("button.seat-cell[aria-pressed='false']").first().click();
   await expect(seats.locator("button.seat-cell[aria-pressed='true']")).toHaveCount(1);
+  standin.fault({
+    path: "/api/app_user/show_seat",
+    times: 1,
+    body: JSON.stringify(hostileBookingDetails()),
+  });
   await page.getByRole("button", { name: en("Submit"), exact: true }).click();
   await expect(page.getByRole("heading", { level: 1, name: en("BookingDetails") })).toBeVisible();
-  await expect(page.getByRole("main")).toContainText(dhaka);
-  await expect(page.getByRole("main")).toContainText(sylhet);
+  const details = page.locator("[data-screen='booking-details']");
+  for (const p of PAYLOADS) await expect(details.getByRole("main")).toContainText(p.text);
+  await expect(details.getByRole("cell", { name: payload(5), exact: true })).toBeVisible();
+  await expect(details).toContainText(`${en("BookingNumber")}: ${payload(4)}`);
+  await expect(details).toContainText(`${en("from")} : ${payload(2)}`);
   await expectNothingRan(page, standin, asked);
 
   // The pay answer's status is shown as a message; its javascript: address is refused.

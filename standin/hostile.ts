@@ -149,6 +149,43 @@ export function plantHostileAccount(ctx: Pick<StandinContext, "state" | "now">, 
       bus_name: tainted(b.bus_name, i + 4),
       boarding_counter: tainted(b.boarding_counter, i + 5),
       seat_identifier: tainted(b.seat_identifier ?? "", i + 6),
+      // Dates, times and fares the screens read themselves, on every other booking.
+      ...(i % 2 === 1
+        ? {
+            journey_date: payload(i),
+            journey_time: payload(i + 1),
+            fare: payload(i + 2),
+            final_fare: payload(i + 3),
+          }
+        : {}),
     });
   });
+}
+
+/** A confirmation whose seats, fares, booking number, places and time are all hostile. */
+export function hostileBookingDetails(): Record<string, unknown> {
+  const at = "2026-01-01T00:00:00.000000Z";
+  const seat = (i: number) => ({
+    id: i,
+    token: payload(i),
+    unique_id: payload(i + 1),
+    bus_token: payload(i + 2),
+    user_token: payload(i + 3),
+    breakdown_token: payload(i + 4),
+    seat_details: payload(i + 5),
+    fare: payload(i + 6),
+    online_charge: payload(i),
+    created_at: at,
+    updated_at: at,
+  });
+  return {
+    bookable_seat: [seat(0), seat(1)],
+    fare: 1000,
+    status: "Success",
+    sub_total: 1040,
+    from: payload(2),
+    to: payload(3),
+    booking_number: payload(4),
+    journey_time: payload(5),
+  };
 }
