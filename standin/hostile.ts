@@ -111,8 +111,11 @@ export function plantHostile(state: StandinState): void {
       if (table[key] !== undefined) table[key] = tainted(table[key], i);
     });
   }
+  const [first] = languages.list;
+  // A language whose key is markup too: the key lands in an attribute and in the locale.
+  const odd = first ? [{ ...first, id: 99, name: payload(1), lang_key: payload(3) }] : [];
   state.set(languagesSlice, {
-    list: languages.list.map((l, i) => ({ ...l, name: tainted(l.name, i + 5) })),
+    list: [...languages.list.map((l, i) => ({ ...l, name: tainted(l.name, i + 5) })), ...odd],
     tables,
   });
 }
