@@ -215,5 +215,25 @@ test("bookings and the profile show their hostile texts as text", async ({ page,
     await expect(page.getByRole("textbox", { name: en(key), exact: true })).toHaveValue(value);
   }
   await expectNothingRan(page, standin, asked);
+
+  // A refusal's message and a failure's reason phrase from the server, each shown as a message.
+  const at = "2026-01-01T00:00:00.000000Z";
+  const refusal = {
+    status: "Failed",
+    message: payload(4),
+    data: { userDetails: { createdAt: at, updatedAt: at } },
+  };
+  const update = page.getByRole("button", { name: en("UpdateInformation"), exact: true });
+  for (const [fault, shownText] of [
+    [{ body: JSON.stringify(refusal) }, payload(4)],
+    [{ status: 500, reason: payload(1) }, payload(1)],
+  ] as const) {
+    standin.fault({ path: "/api/app_user/user/update", times: 1, ...fault });
+    await update.click();
+    await expect(snackbar(page)).toContainText(shownText);
+    await expectNothingRan(page, standin, asked);
+    await snackbar(page).click();
+    await expect(snackbar(page)).toHaveCount(0);
+  }
   expect(pageErrors).toEqual([]);
 });
