@@ -255,8 +255,10 @@ describe.each(READERS)("$name reader", (r) => {
   it("gives the record or a JsonReadError for records of its own and the prototype's keys", () => {
     fc.assert(fc.property(ownKeys(r.shape), (v) => readsOrFailsTyped(r, () => r.read(v))));
   });
+});
 
-  it.runIf(r.readText)("gives the record or a JsonReadError for any text", () => {
+describe.each(READERS.filter((r) => r.readText))("$name text reader", (r) => {
+  it("gives the record or a JsonReadError for any text", () => {
     const readText = r.readText as (t: string) => unknown;
     fc.assert(
       fc.property(
