@@ -137,6 +137,8 @@ test("language names, policies, places, buses, seats, booking details and server
   const seats = page.locator("[data-screen='seat']");
   for (const p of PAYLOADS) await expect(seats.getByText(p.text, { exact: true }).first()).toBeVisible();
   await expect(seats.locator("button.seat-cell")).toHaveCount(10);
+  // No picture of a hostile address is drawn or fetched: every cell has the built-in seat.
+  await expect(seats.locator(".seat-picture, .seat-picture-probe")).toHaveCount(0);
   // The operator's brand heads the seat screen.
   await expect(seats.getByRole("heading", { level: 1 })).toHaveText(/ (<|&)/);
   await expectNothingRan(page, standin, asked);
