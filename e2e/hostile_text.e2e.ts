@@ -21,7 +21,20 @@ import { placeByToken } from "../standin/places.ts";
 import { policiesSlice } from "../standin/policies.ts";
 import { signInSlice } from "../standin/sign_in.ts";
 import { expect, openApp, type Standin, test } from "./fixtures.ts";
-import { en, openMenu, PASSENGER, pickPlace, signIn, snackbar, title } from "./helpers.ts";
+import {
+  CHECK_CODE,
+  codeScreen,
+  en,
+  oneTimeCode,
+  openMenu,
+  PASSENGER,
+  pickPlace,
+  signIn,
+  snackbar,
+  startAtSignIn,
+  submitSignIn,
+  title,
+} from "./helpers.ts";
 
 const PASSENGER_NAME = tainted("Rahim", 3);
 
@@ -92,7 +105,21 @@ test("language names, policies, places, buses, seats, booking details and server
     await expect(page.getByRole("button", { name: language.name, exact: true })).toBeVisible();
   }
   await expectNothingRan(page, standin, asked);
-  await signIn(page, standin, { ...PASSENGER, name: PASSENGER_NAME });
+
+  // The check-code refusal's message, then the sign-in that goes through.
+  await startAtSignIn(page, standin);
+  await submitSignIn(page, PASSENGER_NAME, PASSENGER.phone);
+  await expect(codeScreen.verify(page)).toBeVisible();
+  const refusal = { status: "Failed", message: payload(6), data: {} };
+  standin.fault({ path: CHECK_CODE, times: 1, body: JSON.stringify(refusal) });
+  await codeScreen.code(page).fill(oneTimeCode(standin, PASSENGER.phone));
+  await codeScreen.verify(page).click();
+  await expect(snackbar(page)).toContainText(payload(6));
+  await expectNothingRan(page, standin, asked);
+  await snackbar(page).click();
+  await expect(snackbar(page)).toHaveCount(0);
+  await codeScreen.verify(page).click();
+  await expect(title(page, en("Korvane"))).toBeVisible();
   await expectNothingRan(page, standin, asked);
 
   // The drawer's policy names and translations, and a policy text: markup kept, payloads inert.
