@@ -1,8 +1,9 @@
 // Hostile server texts: markup that would run script if the app ever put a server's text into the page
 // as HTML, and addresses that would lead pictures off the servers. Each payload sets `window.__pwned`
-// to its own name if it ever runs. `plantHostile` puts them into every text the servers send the app
-// (places, operators, buses, pictures, policies, languages, translations, the profile); the bookings
-// are planted once the passenger has an account. The demo data itself stays clean.
+// to its own name if it ever runs. `plantHostile` puts them into the stand-in's state (places,
+// operators, buses, pictures, policies, languages, translations), `plantHostileAccount` into a
+// signed-in passenger's profile and bookings; the seat map and the confirmation are whole bodies for a
+// fault to answer with. The demo data itself stays clean.
 import type { StandinContext } from "./context.ts";
 import { bookingsOf } from "./history.ts";
 import { imagesSlice } from "./images.ts";
