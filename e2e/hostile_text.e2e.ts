@@ -166,8 +166,10 @@ test("language names, policies, places, buses, seats, booking details and server
   await expect(seats.locator("button.seat-cell")).toHaveCount(10);
   // No picture of a hostile address is drawn or fetched: every cell has the built-in seat.
   await expect(seats.locator(".seat-picture, .seat-picture-probe")).toHaveCount(0);
-  // The operator's brand heads the seat screen.
+  // The operator's brand heads the seat screen, whole, and leaves the countdown in view.
   await expect(seats.getByRole("heading", { level: 1 })).toHaveText(/ (<|&)/);
+  await expect(seats.getByRole("heading", { level: 1 })).toBeInViewport({ ratio: 1 });
+  await expect(seats.getByRole("timer")).toBeInViewport({ ratio: 1 });
   await expectNothingRan(page, standin, asked);
   await page.goBack();
   standin.clearFaults();
