@@ -96,9 +96,22 @@ function encodeBody(body: HttpBody, headers: Headers): BodyInit | undefined {
   }
 }
 
+/** A header value as fetch takes it, in bytes: text beyond ASCII (a seat name in Bangla) goes as its UTF-8. */
+function headerBytes(value: string): string {
+  return String.fromCharCode(...new TextEncoder().encode(value));
+}
+
 export async function sendHttp(req: HttpRequest): Promise<HttpResponse> {
   const headers = new Headers();
-  for (const [k, v] of Object.entries(req.headers ?? {})) headers.set(k, v);
+  for (const [k, v] of Object.entries(req.headers ?? {})) {
+    try {
+      headers.set(k, headerBytes(v));
+    } catch {
+      // A line break or NUL cannot be sent at all. The value may be a token: only its name is logged.
+      debugLog("http", `${req.method} ${req.logUrl ?? req.url} not sent: header ${k} cannot carry its value`);
+      throw new HttpTransportError("Could not connect to the server");
+    }
+  }
   const body = encodeBody(req.body ?? { kind: "none" }, headers);
   const controller = new AbortController();
   const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;

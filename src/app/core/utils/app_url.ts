@@ -84,6 +84,14 @@ export const AppUrl = {
   pictureFile(name: string): string {
     return `${this.api}/assets/images/image/${pathOf(name)}`;
   },
+  /**
+   * A seat's picture: the API server's scheme and host followed directly by the cell's path, or null
+   * for a path that would lead anywhere else (another host, a login part, another scheme).
+   */
+  seatIcon(path: string): string | null {
+    const origin = new URL(this.api).origin;
+    return isPlainPath(path) && isOn(`${origin}${path}`, origin) ? `${origin}${path}` : null;
+  },
   brandLogo(name: string): string {
     return `${this.api}/assets/images/brands/${pathOf(name)}`;
   },
@@ -101,6 +109,23 @@ export const AppUrl = {
   },
   failMark: "api/app_user/fail",
 };
+
+/** A rooted path, not protocol-relative, without the backslashes and control characters URL parsers bend. */
+function isPlainPath(path: string): boolean {
+  if (!path.startsWith("/") || path.startsWith("//") || path.includes("\\")) return false;
+  return [...path].every((c) => c > "\u001f" && c !== "\u007f");
+}
+
+/** Whether `address` is an http(s) address at exactly `origin`, with no login part. */
+function isOn(address: string, origin: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  return /^https?:$/.test(url.protocol) && url.origin === origin && !url.username && !url.password;
+}
 
 /**
  * A server-given file name as a path below its folder: each "/"-separated piece encoded on its own, so a

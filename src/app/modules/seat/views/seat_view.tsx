@@ -25,9 +25,9 @@ export function seatLook(status: number | null, picked: boolean): { color: strin
   return { color: SEAT_COLORS.free, tappable: false };
 }
 
-/** The seat's picture: the API server's scheme and host followed directly by the cell's path. */
+/** The seat's picture on the API server; none (the built-in seat) when absent or when it would lead elsewhere. */
 function pictureOf(cell: S1): string | null {
-  return cell.seatIcon === null ? null : `${new URL(AppUrl.api).origin}${cell.seatIcon}`;
+  return cell.seatIcon === null ? null : AppUrl.seatIcon(cell.seatIcon);
 }
 
 type MapShown = { kind: "loading" } | { kind: "map"; map: SeatModel } | { kind: "failed"; text: string };

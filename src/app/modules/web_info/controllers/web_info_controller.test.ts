@@ -91,6 +91,15 @@ describe("WebInfoController", () => {
     ["a relative address", { redirectUrl: "/pay/abc" }, "/pay/abc"],
     ["a script address", { redirectUrl: "javascript:alert(1)" }, "javascript:alert(1)"],
     ["another scheme", { redirectUrl: "ftp://gateway.example/pay" }, "ftp://gateway.example/pay"],
+    [
+      "a data address",
+      { redirectUrl: "data:text/html,<script>1</script>" },
+      "data:text/html,<script>1</script>",
+    ],
+    ["a blob address", { redirectUrl: "blob:https://gateway.example/1" }, "blob:https://gateway.example/1"],
+    ["a file address", { redirectUrl: "file:///etc/hosts" }, "file:///etc/hosts"],
+    ["a protocol-relative address", { redirectUrl: "//gateway.example/pay" }, "//gateway.example/pay"],
+    ["a script address in capitals", { redirectUrl: " JAVASCRIPT:alert(1)" }, " JAVASCRIPT:alert(1)"],
   ])("does not start at %s", async (_, parameters, text) => {
     const ctrl = await openPaymentPage(parameters);
     expect(ctrl.redirectUrl.value).toBe(text);
