@@ -5,10 +5,14 @@
 //
 // The trip tokens (bus, trip, breakdown) are not among them: every passenger gets the same ones in the
 // trip list, so they name a trip, not a person.
-import type { BrowserContext, Page } from "@playwright/test";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { BrowserContext, Locator, Page } from "@playwright/test";
+import { startStandin } from "../standin/server.ts";
 import { signInSlice } from "../standin/sign_in.ts";
 import { tripsSlice } from "../standin/trips.ts";
-import { expect, openApp, type Standin, testWithGateway } from "./fixtures.ts";
+import { buildApp, expect, openApp, type Standin, testWithGateway } from "./fixtures.ts";
 import { en, openMenu, pickPlace, requests, signIn, signInReady, snackbar, title } from "./helpers.ts";
 
 const test = testWithGateway;
@@ -106,6 +110,39 @@ async function everythingStored(page: Page, context: BrowserContext, unseal: boo
   return `${await storedText(page, unseal)}\n${JSON.stringify(await context.cookies())}`;
 }
 
+/** From the main screen to the seat map of the first trip from Dhaka to Sylhet today; gives its seats. */
+async function openSeatMap(page: Page): Promise<Locator> {
+  await pickPlace(page, en("from"), "dha", "Dhaka");
+  await pickPlace(page, en("to"), "syl", "Sylhet");
+  // The date picker opens on today; Enter takes it.
+  await expect(page.getByLabel("Journey date", { exact: true })).toBeAttached();
+  await page.keyboard.press("Enter");
+  await page.getByRole("button", { name: en("search"), exact: true }).click();
+  await page.locator("[data-screen='search-results'] .trip-card").first().click();
+  const seats = page.locator("[data-screen='seat'] button.seat-cell");
+  await expect(seats.first()).toBeVisible();
+  return seats;
+}
+
+type Sent = { url: string; referer: string | undefined; origin: string | undefined };
+
+/** Every request the context sends from now on, with the Referer and Origin it went out with. */
+function recordRequests(context: BrowserContext): Promise<Sent>[] {
+  const sent: Promise<Sent>[] = [];
+  context.on("request", (r) => {
+    sent.push(r.allHeaders().then((h) => ({ url: r.url(), referer: h.referer, origin: h.origin })));
+  });
+  return sent;
+}
+
+/**
+ * Whether a load tells another host where in the app it came from. A CORS load (a seat picture used
+ * as a mask) names the app's origin in its Origin header anyway, so a Referer saying just that adds
+ * nothing; any other Referer from the app does.
+ */
+const tellsWhereFrom = (l: Sent, appOrigin: string) =>
+  l.referer?.startsWith(appOrigin) === true && !(l.origin === appOrigin && l.referer === `${appOrigin}/`);
+
 test("no token of the passenger is ever in the clear, and none can be read back after log-out", async ({
   page,
   paying,
@@ -118,10 +155,7 @@ test("no token of the passenger is ever in the clear, and none can be read back 
   page.on("console", (m) => consoleLines.push(m.text()));
   const addresses: string[] = [];
   page.on("framenavigated", (f) => addresses.push(f.url()));
-  const sent: Promise<{ url: string; referer: string | undefined }>[] = [];
-  context.on("request", (r) => {
-    sent.push(r.allHeaders().then((h) => ({ url: r.url(), referer: h.referer })));
-  });
+  const sent = recordRequests(context);
 
   await signIn(page, paying);
   await expect
@@ -129,14 +163,7 @@ test("no token of the passenger is ever in the clear, and none can be read back 
     .toBe(true);
 
   // Search, a seat, its confirmation, and paying with bKash on the gateway's own origin.
-  await pickPlace(page, en("from"), "dha", "Dhaka");
-  await pickPlace(page, en("to"), "syl", "Sylhet");
-  // The date picker opens on today; Enter takes it.
-  await expect(page.getByLabel("Journey date", { exact: true })).toBeAttached();
-  await page.keyboard.press("Enter");
-  await page.getByRole("button", { name: en("search"), exact: true }).click();
-  await page.locator("[data-screen='search-results'] .trip-card").first().click();
-  const seats = page.locator("[data-screen='seat'] button.seat-cell");
+  const seats = await openSeatMap(page);
   await seats.and(page.locator("[aria-pressed='false']")).first().click();
   await expect(seats.and(page.locator("[aria-pressed='true']"))).toHaveCount(1);
   await expect.poll(() => requests(paying, "POST", "/api/app_user/hold_seat").length).toBe(1);
@@ -219,6 +246,53 @@ test("no token of the passenger is ever in the clear, and none can be read back 
   // Hosts other than the app's own learn nothing of where the app is or what it shows.
   const toOthers = loads.filter((l) => new URL(l.url).origin !== appOrigin);
   expect(toOthers.length).toBeGreaterThan(0);
-  expect(toOthers.filter((l) => l.referer?.startsWith(appOrigin))).toEqual([]);
+  expect(toOthers.filter((l) => tellsWhereFrom(l, appOrigin))).toEqual([]);
   expect(pageErrors).toEqual([]);
+});
+
+test("pictures on the servers' own origin get no Referer, and the bundle holds only the settings the app reads", async ({
+  page,
+  pageErrors,
+}) => {
+  // A build of its own, with the servers on another origin than the app.
+  test.slow();
+  const root = await mkdtemp(join(tmpdir(), "korvane-secrets-"));
+  const distDir = join(root, "dist");
+  const standin = await startStandin({ port: 0, extraPorts: [0], testControls: true, distDir, quiet: true });
+  try {
+    const servers = standin.urls[1] ?? "";
+    const unused = "a value of the build machine, not for passengers";
+    await buildApp(distDir, {
+      KORVANE_API_BASE: servers,
+      KORVANE_SECOND_BASE: servers,
+      KORVANE_IMAGE_BASE: servers,
+      KORVANE_BUILD_NOTE: unused,
+    });
+    const files = (await readdir(distDir, { recursive: true, withFileTypes: true })).filter((f) =>
+      f.isFile(),
+    );
+    const shipped = await Promise.all(
+      files.map(async (f) => ({ name: f.name, text: await readFile(join(f.parentPath, f.name), "latin1") })),
+    );
+    expect(shipped.some((f) => f.text.includes(servers))).toBe(true);
+    const carrying = shipped.filter((f) => f.text.includes(unused) || f.text.includes("KORVANE_BUILD_NOTE"));
+    expect(carrying.map((f) => f.name)).toEqual([]);
+
+    const sent = recordRequests(page.context());
+    await signIn(page, standin);
+    await openSeatMap(page);
+    const loads = await Promise.all(sent);
+    const pictures = loads.filter((l) => l.url.startsWith(`${servers}/assets/images/`)).map((l) => l.url);
+    for (const kind of ["image", "brands", "seats"])
+      expect(
+        pictures.some((url) => url.startsWith(`${servers}/assets/images/${kind}/`)),
+        kind,
+      ).toBe(true);
+    const toServers = loads.filter((l) => l.url.startsWith(`${servers}/`));
+    expect(toServers.filter((l) => tellsWhereFrom(l, new URL(standin.url).origin))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  } finally {
+    await standin.close();
+    await rm(root, { recursive: true, force: true });
+  }
 });
