@@ -152,7 +152,12 @@ test("no token of the passenger is ever in the clear, and none can be read back 
   const context = page.context();
   const appOrigin = new URL(paying.url).origin;
   const consoleLines: string[] = [];
-  page.on("console", (m) => consoleLines.push(m.text()));
+  // The browser's own lines about a failed load name the address in their location.
+  const consoleWhere: string[] = [];
+  page.on("console", (m) => {
+    consoleLines.push(m.text());
+    consoleWhere.push(m.location().url);
+  });
   const addresses: string[] = [];
   page.on("framenavigated", (f) => addresses.push(f.url()));
   const sent = recordRequests(context);
@@ -227,19 +232,23 @@ test("no token of the passenger is ever in the clear, and none can be read back 
   await expect(page).toHaveURL(/\/language$/);
 
   const all = issuedTokens(paying);
-  expect(consoleLines.filter((l) => l.includes(PROFILE_PATH))).toHaveLength(2);
-  expect(consoleLines.flatMap((line) => leaks(all, `console: ${line}`, line))).toEqual([]);
-  expect(addresses.flatMap((url) => leaks(all, `address bar: ${url}`, url))).toEqual([]);
-  const loads = await Promise.all(sent);
   // The profile's address carries the account token by design, to the booking server only.
   const profile = (url: string) => {
     const u = new URL(url);
     return u.origin === appOrigin && u.pathname.startsWith(PROFILE_PATH) && u.search === "";
   };
+  const unlessProfile = (where: string, url: string) => (profile(url) ? [] : leaks(all, where, url));
+  expect(consoleLines.filter((l) => l.includes(PROFILE_PATH))).toHaveLength(2);
+  expect(consoleLines.flatMap((line) => leaks(all, `console: ${line}`, line))).toEqual([]);
+  expect(consoleWhere.flatMap((url) => (url ? unlessProfile(`console line of ${url}`, url) : []))).toEqual(
+    [],
+  );
+  expect(addresses.flatMap((url) => leaks(all, `address bar: ${url}`, url))).toEqual([]);
+  const loads = await Promise.all(sent);
   expect(loads.some((l) => profile(l.url))).toBe(true);
   expect(
     loads.flatMap((l) => [
-      ...(profile(l.url) ? [] : leaks(all, `address: ${l.url}`, l.url)),
+      ...unlessProfile(`address: ${l.url}`, l.url),
       ...leaks(all, `Referer of ${l.url}`, l.referer ?? ""),
     ]),
   ).toEqual([]);
