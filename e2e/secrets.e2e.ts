@@ -9,6 +9,7 @@ import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Locator, Page } from "@playwright/test";
+import { paymentSlice } from "../standin/payment.ts";
 import { startStandin } from "../standin/server.ts";
 import { signInSlice } from "../standin/sign_in.ts";
 import { tripsSlice } from "../standin/trips.ts";
@@ -239,7 +240,11 @@ test("no token of the passenger is ever in the clear, and none can be read back 
   };
   const unlessProfile = (where: string, url: string) => (profile(url) ? [] : leaks(all, where, url));
   expect(consoleLines.filter((l) => l.includes(PROFILE_PATH))).toHaveLength(2);
-  expect(consoleLines.flatMap((line) => leaks(all, `console: ${line}`, line))).toEqual([]);
+  // The gateway's session tokens travel in its addresses, which the frame must load; no log names them.
+  const logged = new Map(all);
+  for (const t of paying.state.get(paymentSlice).sessions.keys()) logged.set(t, "payment session token");
+  expect(logged.size).toBeGreaterThan(all.size);
+  expect(consoleLines.flatMap((line) => leaks(logged, `console: ${line}`, line))).toEqual([]);
   expect(consoleWhere.flatMap((url) => (url ? unlessProfile(`console line of ${url}`, url) : []))).toEqual(
     [],
   );
