@@ -264,7 +264,7 @@ test("no token of the passenger is ever in the clear, and none can be read back 
   expect(pageErrors).toEqual([]);
 });
 
-test("pictures on the servers' own origin get no Referer, and the bundle holds only the settings the app reads", async ({
+test("the servers' host, pictures included, learns nothing of the app's addresses, and the bundle holds only the settings the app reads", async ({
   page,
   pageErrors,
 }) => {
