@@ -55,6 +55,26 @@ describe("preferences store", () => {
     expect((await openPreferences(opts)).getString("userTokenC")).toBe(secret);
   });
 
+  it("without WebCrypto (plain http) keeps tokens in memory only, says so once, and stores the rest", async () => {
+    vi.stubGlobal("crypto", {});
+    const lines: string[] = [];
+    const previous = setDebugSink((line) => lines.push(line));
+    try {
+      const p = await openPreferences(opts);
+      for (const key of SECRET_PREF_KEYS) void p.setString(key, "tok-SECRET-123");
+      void p.setString("fromC", "Dhaka");
+      expect(p.getString("sessionTokenC")).toBe("tok-SECRET-123");
+      await p.flush();
+      const stored = (await entries(createStore("korvane-prefs", "prefs"))).map(([k]) => String(k));
+      expect(stored).toEqual(["fromC"]);
+      expect(lines.filter((l) => l.includes("no WebCrypto"))).toHaveLength(1);
+      expect((await openPreferences(opts)).getString("sessionTokenC")).toBeNull();
+    } finally {
+      setDebugSink(previous);
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("falls back to memory when the store cannot be opened, and says so", async () => {
     globalThis.indexedDB = {
       open() {

@@ -37,11 +37,15 @@ export const SECRET_PREF_KEYS: ReadonlySet<string> = new Set([
   PrefKeys.newDeviceToken,
 ]);
 
-/** The sign-in values that log-out removes. */
-export const SIGN_IN_KEYS = [
+/**
+ * What log-out removes: the sign-in values, and the customer token, which was issued to this passenger's
+ * account. The trip tokens stay: they name a trip, and every passenger gets the same ones.
+ */
+export const LOG_OUT_KEYS = [
   PrefKeys.sessionToken,
   PrefKeys.userToken,
   PrefKeys.userPhone,
   PrefKeys.userName,
   PrefKeys.counterToken,
+  PrefKeys.customerToken,
 ] as const;

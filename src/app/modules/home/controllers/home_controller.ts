@@ -10,7 +10,7 @@ import { BookingInfoModel } from "@/app/data/models/booking_info_model";
 import type { PlaceList } from "@/app/data/models/location_model";
 import type { Datum } from "@/app/data/models/search_result_model";
 import type { History, UserTicketsModel } from "@/app/data/models/user_tickets_model";
-import { SIGN_IN_KEYS } from "@/app/data/service/storage_keys";
+import { LOG_OUT_KEYS } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import { HomeControllerKey } from "@/app/global_widgets/shared_controllers";
 import { Routes } from "@/app/routes/app_routes";
@@ -209,12 +209,12 @@ export class HomeController extends Controller {
   // Session
 
   /**
-   * Removes the sign-in values and opens the sign-in screen with nothing beneath it, which releases this
-   * controller and everything else the main screen registered.
+   * Removes the passenger's values and opens the sign-in screen with nothing beneath it, which releases
+   * this controller and everything else the main screen registered.
    */
   async logOut(): Promise<void> {
     const prefs = await StorageService.preferences();
-    for (const key of SIGN_IN_KEYS) void prefs.remove(key);
+    for (const key of LOG_OUT_KEYS) void prefs.remove(key);
     await navigator.offAllNamed(Routes.LOGIN);
   }
 }
