@@ -153,7 +153,7 @@ test("a search and a profile update offline say there is no internet; back onlin
   expect(pageErrors.map((e) => e.message)).toEqual([]);
 });
 
-test("opened offline, the main screen gets its places and policies once the network is back", async ({
+test("opened offline, the main screen gets its bookings, places and policies once the network is back", async ({
   page,
   context,
   standin,
@@ -165,8 +165,15 @@ test("opened offline, the main screen gets its places and policies once the netw
   await page.reload();
   await expect(title(page, en("Korvane"))).toBeVisible();
   await toldNoInternet(page);
+  const tabs = page.getByRole("navigation", { name: "Tabs" });
+  await tabs.getByRole("button", { name: en("your_tickets"), exact: true }).click();
+  const bookings = page.getByRole("region", { name: en("YourBookings") });
+  await expect(bookings.getByRole("progressbar")).toBeVisible();
 
+  // The open bookings tab fills in by itself, and so do the search form's places.
   await context.setOffline(false);
+  await expect(bookings.locator(".history-card").first()).toBeVisible();
+  await tabs.getByRole("button", { name: en("home"), exact: true }).click();
   await fillSearch(page);
   await searchButton(page).click();
   await expect(results(page).locator(".trip-card").first()).toBeVisible();

@@ -135,11 +135,12 @@ export class HomeController extends Controller {
   }
 
   /**
-   * A main screen opened without a connection has no places to search between and no policies; when
-   * the link comes back they are loaded, so the passenger need not restart the app to search.
+   * A main screen opened without a connection has no bookings, no places to search between and no
+   * policies; when the link comes back they are loaded, so the passenger need not restart the app.
    */
   private async fillGaps(): Promise<void> {
     await this.started;
+    if (this.showHistoryProgress.value) await this.getHistoryList();
     if (this.policyList.value.length === 0) {
       try {
         await this.getAllCompletePolicy();
