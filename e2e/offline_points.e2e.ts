@@ -25,6 +25,7 @@ import {
 
 const TRIP_LIST = "/api/app_user/trip/list";
 const UPDATE = "/api/app_user/user/update";
+const HOLD = "/api/app_user/hold_seat";
 
 const searchButton = (page: Page) => page.getByRole("button", { name: en("search"), exact: true });
 const updateButton = (page: Page) => page.getByRole("button", { name: en("UpdateInformation"), exact: true });
@@ -181,6 +182,38 @@ test("opened offline, the main screen gets its bookings, places and policies onc
   const [policy] = standin.state.get(policiesSlice).list;
   const drawer = await openMenu(page);
   await expect(drawer.getByRole("button", { name: policy?.privacy_policy, exact: true })).toBeVisible();
+  expect(pageErrors.map((e) => e.message)).toEqual([]);
+});
+
+test("a seat tapped offline is given back with the no-internet message; back online the map returns by itself", async ({
+  page,
+  context,
+  standin,
+  pageErrors,
+}) => {
+  await signIn(page, standin);
+  await fillSearch(page);
+  await searchButton(page).click();
+  await results(page)
+    .locator(".trip-card")
+    .first()
+    .getByRole("button", { name: en("Next"), exact: true })
+    .click();
+  const free = page.locator("[data-screen='seat'] button.seat-cell[aria-pressed='false']");
+  const picked = page.locator("[data-screen='seat'] button.seat-cell[aria-pressed='true']");
+  await expect(free.first()).toBeVisible();
+
+  await context.setOffline(true);
+  await free.nth(2).click();
+  await toldNoInternet(page);
+  await expect(picked).toHaveCount(0);
+  await context.setOffline(false);
+  // No tap is needed to bring the map back: there may be no seat on screen to tap.
+  await expect(free.first()).toBeVisible();
+  await free.nth(2).click();
+  await expect(picked).toHaveCount(1);
+  await expect(page.getByRole("button", { name: en("Submit"), exact: true })).toBeVisible();
+  expect(requests(standin, "POST", HOLD)).toHaveLength(1);
   expect(pageErrors.map((e) => e.message)).toEqual([]);
 });
 
