@@ -63,7 +63,7 @@ async function fillSearch(page: Page): Promise<void> {
   await expect(page.locator("[data-field='date']")).not.toHaveText(en("journey_date"));
 }
 
-test("offline after a first visit, a reload and fresh visits to / and /edit-info open the app", async ({
+test("offline after a first visit, a reload and fresh visits to / and /edit-info open the app; the profile fills in once back online", async ({
   page,
   context,
   standin,
@@ -88,6 +88,13 @@ test("offline after a first visit, a reload and fresh visits to / and /edit-info
   await expect(page.locator("[data-screen='edit-info']")).toBeVisible();
   await expect(updateButton(page)).toBeVisible();
   await expect(overlay(page)).toHaveCount(0);
+  await expect(snackbar(page)).toContainText(en("no_internet"));
+  const name = page.getByRole("textbox", { name: en("Name"), exact: true });
+  await expect(name).toHaveValue("");
+
+  // Back online, the profile that could not load fills in without a reload.
+  await context.setOffline(false);
+  await expect(name).toHaveValue(PASSENGER.name);
   expect(pageErrors.map((e) => e.message)).toEqual([]);
 });
 
