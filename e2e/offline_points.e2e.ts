@@ -224,22 +224,47 @@ test("a seat tapped offline is given back with the no-internet message; back onl
   expect(pageErrors.map((e) => e.message)).toEqual([]);
 });
 
-async function slowly(standin: Standin, path: string): Promise<void> {
-  // Long enough to see the sign, short enough for the journey to go on.
-  standin.fault({ method: "POST", path, delayMs: 2_000, times: 1 });
-}
+const slowSteps: Array<{
+  step: string;
+  path: string;
+  ready: (page: Page, standin: Standin) => Promise<void>;
+  press: (page: Page) => Promise<void>;
+  done: (page: Page) => Promise<void>;
+}> = [
+  {
+    step: "search",
+    path: TRIP_LIST,
+    ready: fillSearch,
+    press: (page) => searchButton(page).click(),
+    done: (page) => expect(results(page).locator(".trip-card").first()).toBeVisible({ timeout: 10_000 }),
+  },
+  {
+    step: "profile update",
+    path: UPDATE,
+    ready: async (page, standin) => {
+      await openApp(page, standin, "/edit-info");
+      await expect(page.getByRole("textbox", { name: en("Name"), exact: true })).toHaveValue(PASSENGER.name);
+    },
+    press: (page) => updateButton(page).click(),
+    done: (page) => expect(page).toHaveURL(/\/home$/, { timeout: 10_000 }),
+  },
+];
 
-test("on a slow link the search shows its progress sign until the trips arrive", async ({
-  page,
-  standin,
-  pageErrors,
-}) => {
-  await signIn(page, standin);
-  await fillSearch(page);
-  await slowly(standin, TRIP_LIST);
-  await searchButton(page).click();
-  await expect(overlay(page)).toBeVisible();
-  await expect(results(page).locator(".trip-card").first()).toBeVisible({ timeout: 10_000 });
-  await expect(overlay(page)).toHaveCount(0);
-  expect(pageErrors.map((e) => e.message)).toEqual([]);
-});
+for (const { step, path, ready, press, done } of slowSteps) {
+  test(`on a slow link the ${step} shows its progress sign until the answer lands`, async ({
+    page,
+    standin,
+    pageErrors,
+  }) => {
+    await signIn(page, standin);
+    await ready(page, standin);
+    // Long enough to see the sign, short enough for the journey to go on.
+    standin.fault({ method: "POST", path, delayMs: 2_000, times: 1 });
+    await press(page);
+    await expect(overlay(page)).toBeVisible();
+    await done(page);
+    await expect(overlay(page)).toHaveCount(0);
+    expect(requests(standin, "POST", path)).toHaveLength(1);
+    expect(pageErrors.map((e) => e.message)).toEqual([]);
+  });
+}
