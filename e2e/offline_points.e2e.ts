@@ -98,6 +98,27 @@ test("offline after a first visit, a reload and fresh visits to / and /edit-info
   expect(pageErrors.map((e) => e.message)).toEqual([]);
 });
 
+test("the language screen opened offline gets its buttons once the network is back", async ({
+  page,
+  context,
+  standin,
+  pageErrors,
+}) => {
+  await openApp(page, standin);
+  const english = page.getByRole("button", { name: "English", exact: true });
+  await expect(english).toBeVisible();
+  await workerInControl(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page).toHaveURL(/\/language$/);
+  await expect(english).toHaveCount(0);
+
+  await context.setOffline(false);
+  await english.click();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(pageErrors.map((e) => e.message)).toEqual([]);
+});
+
 test("sign-in and code check offline say there is no internet; back online each goes through", async ({
   page,
   context,
