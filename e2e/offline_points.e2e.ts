@@ -193,6 +193,9 @@ test("opened offline, the main screen gets its bookings, places and policies onc
   await context.setOffline(true);
   await page.reload();
   await expect(title(page, en("Korvane"))).toBeVisible();
+  // The policy list's own message first, then the place list's.
+  await expect(snackbar(page)).toHaveText(`${en("error")}${en("no_internet")}`);
+  await snackbar(page).click();
   await toldNoInternet(page);
   const tabs = page.getByRole("navigation", { name: "Tabs" });
   await tabs.getByRole("button", { name: en("your_tickets"), exact: true }).click();
