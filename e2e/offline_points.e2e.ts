@@ -2,7 +2,7 @@
 // service worker's cache, each action that needs the servers says there is no internet and leaves
 // nothing covering the screen, and once the network returns the same action goes through without a
 // reload. A slow link that still answers shows its progress sign until the answer lands.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { policiesSlice } from "../standin/policies.ts";
 import { expect, openApp, type Standin, test } from "./fixtures.ts";
 import {
@@ -26,6 +26,7 @@ import {
 const TRIP_LIST = "/api/app_user/trip/list";
 const UPDATE = "/api/app_user/user/update";
 const HOLD = "/api/app_user/hold_seat";
+const PAY = "/api/app_user/pay";
 
 const searchButton = (page: Page) => page.getByRole("button", { name: en("search"), exact: true });
 const updateButton = (page: Page) => page.getByRole("button", { name: en("UpdateInformation"), exact: true });
@@ -61,6 +62,17 @@ async function fillSearch(page: Page): Promise<void> {
   await expect(page.getByLabel("Journey date", { exact: true })).toBeAttached();
   await page.keyboard.press("Enter");
   await expect(page.locator("[data-field='date']")).not.toHaveText(en("journey_date"));
+}
+
+/** From the filled search form to the seat screen of the first trip found. */
+async function openFirstTrip(page: Page): Promise<void> {
+  await searchButton(page).click();
+  await results(page)
+    .locator(".trip-card")
+    .first()
+    .getByRole("button", { name: en("Next"), exact: true })
+    .click();
+  await expect(page.locator("[data-screen='seat'] button.seat-cell").first()).toBeVisible();
 }
 
 test("offline after a first visit, a reload and fresh visits to / and /edit-info open the app; the profile fills in once back online", async ({
@@ -224,12 +236,7 @@ test("a seat tapped offline is given back with the no-internet message; back onl
 }) => {
   await signIn(page, standin);
   await fillSearch(page);
-  await searchButton(page).click();
-  await results(page)
-    .locator(".trip-card")
-    .first()
-    .getByRole("button", { name: en("Next"), exact: true })
-    .click();
+  await openFirstTrip(page);
   const free = page.locator("[data-screen='seat'] button.seat-cell[aria-pressed='false']");
   const picked = page.locator("[data-screen='seat'] button.seat-cell[aria-pressed='true']");
   await expect(free.first()).toBeVisible();
@@ -253,6 +260,8 @@ const slowSteps: Array<{
   path: string;
   ready: (page: Page, standin: Standin) => Promise<void>;
   press: (page: Page) => Promise<void>;
+  /** The progress sign; the modal overlay unless said. */
+  sign?: (page: Page) => Locator;
   done: (page: Page) => Promise<void>;
 }> = [
   {
@@ -272,9 +281,24 @@ const slowSteps: Array<{
     press: (page) => updateButton(page).click(),
     done: (page) => expect(page).toHaveURL(/\/home$/, { timeout: 10_000 }),
   },
+  {
+    step: "payment request",
+    path: PAY,
+    ready: async (page) => {
+      await fillSearch(page);
+      await openFirstTrip(page);
+      await page.locator("[data-screen='seat'] button.seat-cell[aria-pressed='false']").nth(2).click();
+      await page.getByRole("button", { name: en("Submit"), exact: true }).click();
+      await expect(title(page, en("BookingDetails"))).toBeVisible();
+      await page.getByRole("checkbox").check();
+    },
+    press: (page) => page.getByRole("button", { name: "Bkash Pay", exact: true }).click(),
+    sign: (page) => page.getByRole("alertdialog", { name: en("loading_dialog") }),
+    done: (page) => expect(page).toHaveURL(/\/web-info\?/, { timeout: 10_000 }),
+  },
 ];
 
-for (const { step, path, ready, press, done } of slowSteps) {
+for (const { step, path, ready, press, sign = overlay, done } of slowSteps) {
   test(`on a slow link the ${step} shows its progress sign until the answer lands`, async ({
     page,
     standin,
@@ -285,9 +309,9 @@ for (const { step, path, ready, press, done } of slowSteps) {
     // Long enough to see the sign, short enough for the journey to go on.
     standin.fault({ method: "POST", path, delayMs: 2_000, times: 1 });
     await press(page);
-    await expect(overlay(page)).toBeVisible();
+    await expect(sign(page)).toBeVisible();
     await done(page);
-    await expect(overlay(page)).toHaveCount(0);
+    await expect(sign(page)).toHaveCount(0);
     expect(requests(standin, "POST", path)).toHaveLength(1);
     expect(pageErrors.map((e) => e.message)).toEqual([]);
   });
