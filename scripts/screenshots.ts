@@ -1,9 +1,12 @@
-// Takes the README's screenshots from the built app served by the stand-in, at phone size:
-// `npx vite build && npx tsx scripts/screenshots.ts` writes docs/screenshots/*.png.
+// Takes a picture of every screen, in the light and the dark theme, from the built app served by the
+// stand-in at phone size: `npm run screenshots` writes docs/screenshots/<screen>_<light|dark>.png.
+// A tool for people (the README shows the main ones), not a test: it fails loudly when a step does not
+// come, and says nothing about how a screen should look.
 import { mkdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { type Browser, chromium, type Page } from "playwright-core";
+import { type Browser, chromium, type Locator, type Page } from "playwright-core";
 import { configurePayment } from "../standin/payment.ts";
+import { policiesSlice } from "../standin/policies.ts";
 import { startStandin } from "../standin/server.ts";
 import { lastOneTimeCode } from "../standin/sign_in.ts";
 import { chromiumArgs, chromiumPath, phoneContext } from "./chromium.ts";
@@ -11,35 +14,39 @@ import { chromiumArgs, chromiumPath, phoneContext } from "./chromium.ts";
 const distDir = fileURLToPath(new URL("../dist", import.meta.url));
 const outDir = fileURLToPath(new URL("../docs/screenshots", import.meta.url));
 const PHONE = "01712345678";
+const HISTORY = "/api/app_user/show_history";
+const PAY = "/api/app_user/pay";
 
-const en = JSON.parse(
+const texts = JSON.parse(
   readFileSync(new URL("../standin/data/translations/en.json", import.meta.url), "utf8"),
-) as Record<string, string> &
-  Record<
-    | "from"
-    | "to"
-    | "Submit"
-    | "BookingDetails"
-    | "Go_to_Home"
-    | "Next"
-    | "search"
-    | "your_tickets"
-    | "YourBookings"
-    | "ContactUs"
-    | "Email",
-    string
-  >;
+) as Record<string, string>;
+function en(key: string): string {
+  const text = texts[key];
+  if (!text) throw new Error(`the en table has no text for "${key}"`);
+  return text;
+}
 
-async function signIn(page: Page, code: () => number | undefined): Promise<void> {
-  await page.getByRole("button", { name: "English" }).click();
-  await page.getByRole("textbox", { name: en.name, exact: true }).fill("Rahim Uddin");
-  await page.getByRole("textbox", { name: en.phone_number, exact: true }).fill(PHONE);
-  await page.getByRole("button", { name: en.continue, exact: true }).click();
-  const box = page.getByRole("textbox", { name: en.PleaseInputOtp, exact: true });
-  await box.waitFor();
-  await box.fill(String(code()));
-  await page.getByRole("button", { name: en.verify_our_number, exact: true }).click();
-  await page.locator("[data-screen='search-form']").waitFor();
+type Theme = "light" | "dark";
+type Standin = Awaited<ReturnType<typeof startStandin>>;
+
+/** Waits for the pictures on the page and for any snackbar to go, then takes the picture. */
+async function shot(page: Page, screen: string, theme: Theme, keepSnackbar = false): Promise<void> {
+  if (!keepSnackbar) await page.getByRole("status").waitFor({ state: "hidden", timeout: 20_000 });
+  // Only the pictures in sight: those further down may wait for a scroll that never comes.
+  await page.waitForFunction(
+    () =>
+      [...document.images].every((img) => {
+        const box = img.getBoundingClientRect();
+        const inSight = box.bottom > 0 && box.top < innerHeight && box.width > 0;
+        return img.complete || !inSight;
+      }),
+    null,
+    { timeout: 10_000 },
+  );
+  // Transitions and the seat screen's countdown settle; spinners are stopped by `animations`.
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${outDir}/${screen}_${theme}.png`, animations: "disabled" });
+  console.log(`  ${screen}_${theme}.png`);
 }
 
 /** Types `typed` into a place field and picks `title`. */
@@ -49,6 +56,199 @@ async function pick(page: Page, name: string, typed: string, title: string): Pro
   await field.fill("");
   await field.pressSequentially(typed);
   await page.getByRole("option", { name: title, exact: true }).click();
+}
+
+const tabBar = (page: Page): Locator => page.getByRole("navigation", { name: "Tabs" });
+
+async function openMenu(page: Page): Promise<Locator> {
+  await page.getByRole("button", { name: "Menu", exact: true }).click();
+  const drawer = page.getByRole("dialog", { name: "Menu" });
+  await drawer.waitFor();
+  return drawer;
+}
+
+/** Escape closes the dialog on top, `dialog`. */
+async function closeDialog(page: Page, dialog: Locator = page.getByRole("dialog")): Promise<void> {
+  await page.keyboard.press("Escape");
+  await dialog.waitFor({ state: "hidden" });
+}
+
+/** The start, sign-in and booking screens, in the order a passenger meets them. */
+async function bookingJourney(page: Page, standin: Standin, theme: Theme): Promise<void> {
+  await page.goto(standin.url);
+  const splash = page.locator("[data-screen='splash'] img.splash-picture");
+  await page.waitForFunction(
+    () =>
+      (document.querySelector("[data-screen='splash'] img.splash-picture") as HTMLImageElement | null)
+        ?.complete,
+  );
+  await splash.waitFor();
+  // The splash lasts a second: no waiting for anything else.
+  await page.screenshot({ path: `${outDir}/splash_${theme}.png`, animations: "disabled" });
+  console.log(`  splash_${theme}.png`);
+
+  const english = page.getByRole("button", { name: "English" });
+  await english.waitFor();
+  await shot(page, "language", theme);
+  await english.click();
+  await page.getByRole("textbox", { name: en("name"), exact: true }).fill("Rahim Uddin");
+  await page.getByRole("textbox", { name: en("phone_number"), exact: true }).fill(PHONE);
+  await page.getByRole("progressbar", { name: "Loading" }).waitFor({ state: "detached" });
+  await shot(page, "sign_in", theme);
+
+  await page.getByRole("button", { name: en("continue"), exact: true }).click();
+  const box = page.getByRole("textbox", { name: en("PleaseInputOtp"), exact: true });
+  await box.waitFor();
+  await box.fill(String(lastOneTimeCode(standin.state, PHONE)));
+  await shot(page, "code", theme);
+  await page.getByRole("button", { name: en("verify_our_number"), exact: true }).click();
+  await page.locator("[data-screen='search-form']").waitFor();
+
+  const from = page.getByRole("combobox", { name: en("from"), exact: true });
+  await from.click();
+  await from.pressSequentially("ra");
+  await page.locator("[role=listbox] [role=option]").first().waitFor();
+  await shot(page, "search_form", theme);
+
+  await pick(page, en("from"), "dha", "Dhaka");
+  await pick(page, en("to"), "chat", "Chattogram");
+  // The date picker opens on its own; Enter picks today.
+  await page.getByLabel("Journey date", { exact: true }).waitFor({ state: "attached" });
+  await page.keyboard.press("Enter");
+  await page
+    .locator("[data-field='date']")
+    .getByText(/\d{4}-\d{2}-\d{1,2}/)
+    .waitFor();
+  await shot(page, "date_row", theme);
+
+  await page.getByRole("button", { name: en("search"), exact: true }).click();
+  const cards = page.locator("[data-screen='search-results'] .trip-card");
+  await cards.first().waitFor();
+  await shot(page, "trip_results", theme);
+
+  await cards
+    .first()
+    .getByRole("button", { name: en("Next"), exact: true })
+    .click();
+  const seats = page.locator("[data-screen='seat']");
+  await seats.locator("button.seat-cell").first().waitFor();
+  // Two seats picked, so the map shows every colour and the confirm button.
+  for (const i of [0, 1]) {
+    await seats
+      .locator("button.seat-cell[aria-pressed='false']")
+      .nth(i + 2)
+      .click();
+    await seats.locator("button.seat-cell[aria-pressed='true']").nth(i).waitFor();
+  }
+  await shot(page, "seat_map", theme);
+
+  await page.getByRole("button", { name: en("Submit"), exact: true }).click();
+  await page.getByRole("heading", { level: 1, name: en("BookingDetails") }).waitFor();
+  await page.getByRole("checkbox").check();
+  await shot(page, "booking_details", theme);
+
+  // The payment request held for a moment, to show its progress dialog.
+  standin.fault({ method: "POST", path: PAY, delayMs: 3_000, times: 1 });
+  await page.getByRole("button", { name: "Bkash Pay", exact: true }).click();
+  await page.getByRole("alertdialog", { name: en("loading_dialog") }).waitFor();
+  await shot(page, "progress_dialog", theme);
+
+  const gateway = page.frameLocator("iframe.web-view-frame");
+  await gateway.getByRole("button", { name: "Continue" }).waitFor();
+  await shot(page, "payment_page", theme);
+  await gateway.getByRole("button", { name: "Continue" }).click();
+  await gateway.getByRole("button", { name: "Pay", exact: true }).click();
+  await page.getByRole("button", { name: en("Go_to_Home") }).waitFor();
+  await shot(page, "booking_success", theme);
+  await page.getByRole("button", { name: en("Go_to_Home") }).click();
+}
+
+/** The main screen's tabs, the drawer and what it opens, and the dialogs on the way. */
+async function mainScreens(page: Page, standin: Standin, theme: Theme): Promise<void> {
+  await tabBar(page)
+    .getByRole("button", { name: en("Call"), exact: true })
+    .click();
+  await page.getByRole("heading", { level: 1, name: en("Call"), exact: true }).waitFor();
+  await shot(page, "call_tab", theme);
+
+  await tabBar(page)
+    .getByRole("button", { name: en("your_tickets"), exact: true })
+    .click();
+  const bookings = page.getByRole("region", { name: en("YourBookings") });
+  await bookings.locator(".history-card").first().waitFor();
+  await shot(page, "history", theme);
+  const returnButton = page.getByRole("button", { name: "Return Ticket", exact: true });
+  await returnButton.click();
+  await page.getByRole("dialog").waitFor();
+  await shot(page, "return_nothing_dialog", theme);
+  await closeDialog(page);
+  await bookings.getByRole("checkbox").first().check();
+  await returnButton.click();
+  await page.getByRole("dialog").waitFor();
+  await shot(page, "return_dialog", theme);
+  await page.getByRole("dialog").getByRole("button", { name: "No", exact: true }).click();
+  await page.getByRole("dialog").waitFor({ state: "hidden" });
+
+  // A passenger without bookings: the tab is made again each time it opens, and loads the list again.
+  standin.fault({ path: HISTORY, body: '{"status":"success","total":0,"history":[]}' });
+  await tabBar(page)
+    .getByRole("button", { name: en("home"), exact: true })
+    .click();
+  await tabBar(page)
+    .getByRole("button", { name: en("your_tickets"), exact: true })
+    .click();
+  await page.getByRole("img", { name: "No bookings" }).waitFor();
+  await shot(page, "history_empty", theme);
+  standin.clearFaults();
+  await tabBar(page)
+    .getByRole("button", { name: en("home"), exact: true })
+    .click();
+
+  let drawer = await openMenu(page);
+  await shot(page, "drawer", theme);
+  await drawer.getByRole("button", { name: "language", exact: true }).click();
+  const sheet = page.getByRole("dialog", { name: "language" });
+  await sheet.getByRole("button", { name: "English" }).waitFor();
+  await shot(page, "language_sheet", theme);
+  await closeDialog(page, sheet);
+  await closeDialog(page, drawer);
+
+  const [policy] = standin.state.get(policiesSlice).list;
+  if (!policy) throw new Error("the stand-in has no policies");
+  drawer = await openMenu(page);
+  await drawer.getByRole("button", { name: policy.privacy_policy, exact: true }).click();
+  await page.locator("[data-screen='privacy-policy'] main").getByText(/\w/).first().waitFor();
+  await shot(page, "policy_page", theme);
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+
+  drawer = await openMenu(page);
+  await drawer.getByRole("button", { name: "About us", exact: true }).click();
+  await page.locator("[data-screen='about']").waitFor();
+  await shot(page, "about", theme);
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+
+  drawer = await openMenu(page);
+  await drawer.getByRole("button", { name: en("ContactUs") }).click();
+  await page.locator("[data-screen='contact-us'] img.contact-header").waitFor();
+  await shot(page, "contact", theme);
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+
+  // The message of a search without a connection.
+  await page.locator("[data-screen='search-form']").waitFor();
+  await page.context().setOffline(true);
+  await page.getByRole("button", { name: en("search"), exact: true }).click();
+  await page.getByRole("status").getByText(en("no_internet")).waitFor();
+  await shot(page, "no_internet", theme, true);
+  await page.context().setOffline(false);
+
+  // No screen links to the profile: it opens at its address, over the main screen.
+  await page.goto(new URL("/edit-info", standin.url).toString());
+  await page.getByRole("textbox", { name: en("Email"), exact: true }).waitFor();
+  await page.waitForFunction(() => {
+    const inputs = [...document.querySelectorAll<HTMLInputElement>("[data-screen='edit-info'] input")];
+    return inputs.length === 3 && inputs.every((i) => i.value !== "");
+  });
+  await shot(page, "profile", theme);
 }
 
 async function main(): Promise<void> {
@@ -70,93 +270,24 @@ async function main(): Promise<void> {
       args: [...chromiumArgs],
       headless: true,
     });
-    const page = await (await browser.newContext({ ...phoneContext })).newPage();
-    await page.goto(standin.url);
-    await signIn(page, () => lastOneTimeCode(standin.state, PHONE));
-    const from = page.getByRole("combobox", { name: en.from, exact: true });
-    await from.click();
-    await from.pressSequentially("ra");
-    await page.locator("[role=listbox] [role=option]").first().waitFor();
-    // Let the banners' pictures arrive.
-    await page.waitForTimeout(800);
-    await page.screenshot({ path: `${outDir}/search_form.png` });
-
-    await pick(page, en.from, "dha", "Dhaka");
-    await pick(page, en.to, "chat", "Chattogram");
-    // The date picker opens on its own; Enter picks today.
-    await page.getByLabel("Journey date", { exact: true }).waitFor({ state: "attached" });
-    await page.keyboard.press("Enter");
-    await page
-      .locator("[data-field='date']")
-      .getByText(/\d{4}-\d{2}-\d{1,2}/)
-      .waitFor();
-    await page.getByRole("button", { name: en.search, exact: true }).click();
-    await page.locator("[data-screen='search-results'] .trip-card").first().waitFor();
-    await page.waitForTimeout(800);
-    await page.screenshot({ path: `${outDir}/trip_results.png` });
-
-    await page
-      .locator("[data-screen='search-results'] .trip-card")
-      .first()
-      .getByRole("button", { name: en.Next, exact: true })
-      .click();
-    const seats = page.locator("[data-screen='seat']");
-    await seats.locator("button.seat-cell").first().waitFor();
-    // Two seats picked, so the map shows every colour and the confirm button.
-    for (const i of [0, 1]) {
-      await seats
-        .locator("button.seat-cell[aria-pressed='false']")
-        .nth(i + 2)
-        .click();
-      await seats.locator("button.seat-cell[aria-pressed='true']").nth(i).waitFor();
+    for (const theme of ["light", "dark"] as const) {
+      console.log(`${theme}:`);
+      standin.reset();
+      configurePayment(standin.state, { gatewayBase: standin.urls[1] });
+      const context = await browser.newContext({ ...phoneContext });
+      // The theme the drawer's switch stores, in place before the app reads it.
+      if (theme === "dark") {
+        await context.addInitScript(() => {
+          if (localStorage.getItem("korvane.box.isDarkMode") === null) {
+            localStorage.setItem("korvane.box.isDarkMode", "true");
+          }
+        });
+      }
+      const page = await context.newPage();
+      await bookingJourney(page, standin, theme);
+      await mainScreens(page, standin, theme);
+      await context.close();
     }
-    await page.waitForTimeout(800);
-    await page.screenshot({ path: `${outDir}/seat_map.png` });
-
-    await page.getByRole("button", { name: en.Submit, exact: true }).click();
-    await page.getByRole("heading", { level: 1, name: en.BookingDetails }).waitFor();
-    await page.getByRole("checkbox").check();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${outDir}/booking_details.png` });
-
-    await page.getByRole("button", { name: "Bkash Pay", exact: true }).click();
-    const gateway = page.frameLocator("iframe.web-view-frame");
-    await gateway.getByRole("button", { name: "Continue" }).click();
-    await gateway.getByRole("button", { name: "Pay", exact: true }).click();
-    await page.getByRole("button", { name: en.Go_to_Home }).waitFor();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${outDir}/booking_success.png` });
-
-    // The bookings tab (the paid trip joins the end of the list) with one booking ticked.
-    await page.getByRole("button", { name: en.Go_to_Home }).click();
-    await page
-      .getByRole("navigation", { name: "Tabs" })
-      .getByRole("button", { name: en.your_tickets, exact: true })
-      .click();
-    const bookings = page.getByRole("region", { name: en.YourBookings });
-    await bookings.locator(".history-card").first().waitFor();
-    await bookings.getByRole("checkbox").first().check();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${outDir}/bookings_tab.png` });
-
-    await page.getByRole("button", { name: "Menu", exact: true }).click();
-    await page.getByRole("button", { name: en.ContactUs }).click();
-    await page.locator("[data-screen='contact-us'] img.contact-header").waitFor();
-    // The payment's snackbars run out first.
-    await page.getByRole("status").waitFor({ state: "hidden", timeout: 20_000 });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${outDir}/contact.png` });
-
-    // No screen links to the profile: it opens at its address, over the main screen.
-    await page.goto(new URL("/edit-info", standin.url).toString());
-    await page.locator("[data-screen='edit-info']").waitFor();
-    await page.getByRole("textbox", { name: en.Email, exact: true }).waitFor();
-    await page.waitForFunction(() => {
-      const inputs = [...document.querySelectorAll<HTMLInputElement>("[data-screen='edit-info'] input")];
-      return inputs.length === 3 && inputs.every((i) => i.value !== "");
-    });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${outDir}/profile.png` });
     console.log(`screenshots written to ${outDir}`);
   } finally {
     await browser?.close();

@@ -34,8 +34,24 @@ export class AppController extends Controller {
     return languageData.value;
   }
 
+  private stopWatchingLink: () => void = () => {};
+
   override onInit(): void {
     this.started = this.startSequence();
+    this.stopWatchingLink = connectivity.onReturn(() => void this.fillGaps());
+  }
+
+  override onClose(): void {
+    this.stopWatchingLink();
+  }
+
+  /**
+   * Started without a link, the language screen has no buttons, and the passenger could not get past
+   * it; when the link returns the list is fetched.
+   */
+  private async fillGaps(): Promise<void> {
+    await this.started;
+    if (this.languageCategoryList.value.length === 0 && !this.isLoading.value) await this.languageCategory();
   }
 
   translate(key: string): string {

@@ -25,9 +25,24 @@ const webSource: ConnectivitySource = async () => {
 
 let source: ConnectivitySource = webSource;
 
+type OnlineTarget = {
+  addEventListener?: (type: "online", listener: () => void) => void;
+  removeEventListener?: (type: "online", listener: () => void) => void;
+};
+
 export const connectivity = {
   check(): Promise<ConnectionKind[]> {
     return source();
+  },
+  /**
+   * Calls `listener` each time the device gets its link back (the browser's "online" event); returns
+   * the way to stop.
+   */
+  onReturn(listener: () => void): () => void {
+    const target = globalThis as OnlineTarget;
+    const handler = () => listener();
+    target.addEventListener?.("online", handler);
+    return () => target.removeEventListener?.("online", handler);
   },
   /** For tests and native shells. */
   setSource(next: ConnectivitySource | null): void {

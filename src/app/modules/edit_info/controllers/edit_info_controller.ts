@@ -11,6 +11,7 @@ import { Routes } from "@/app/routes/app_routes";
 import { Controller } from "@/kit/controller";
 import { navigator } from "@/kit/navigator";
 import { TextFieldController } from "@/kit/text_field";
+import { connectivity } from "@/platform/connectivity";
 import { debugLog } from "@/platform/debug_log";
 
 export class EditInfoController extends Controller {
@@ -21,8 +22,22 @@ export class EditInfoController extends Controller {
   readonly userInfo = signal(new CheckUserDm());
   readonly updateResult = signal(new SendUpdateInfoDm());
 
+  private stopWatchingLink: () => void = () => {};
+
   override onInit(): void {
     void this.getInformation();
+    // A profile opened without a link would stay empty; it loads when the link returns, unless the
+    // passenger has begun typing, whose text must not be overwritten.
+    this.stopWatchingLink = connectivity.onReturn(() => {
+      const fields = [this.nameController, this.emailController, this.addressController];
+      if (this.userInfo.value.data === null && !this.isLoading.value && fields.every((f) => f.text === "")) {
+        void this.getInformation();
+      }
+    });
+  }
+
+  override onClose(): void {
+    this.stopWatchingLink();
   }
 
   async getInformation(): Promise<void> {

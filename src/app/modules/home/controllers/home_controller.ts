@@ -18,6 +18,7 @@ import { AppController } from "@/app_controller";
 import { Controller } from "@/kit/controller";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
+import { connectivity } from "@/platform/connectivity";
 import { debugLog } from "@/platform/debug_log";
 import { Bookings } from "./bookings";
 import { formattedFare } from "./fare_text";
@@ -121,8 +122,33 @@ export class HomeController extends Controller {
     return this.completedHistory.value;
   }
 
+  private stopWatching: (() => void) | null = null;
+
   override onInit(): void {
     this.started = this.startSequence();
+    this.stopWatching = connectivity.onReturn(() => void this.fillGaps());
+  }
+
+  override onClose(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+  }
+
+  /**
+   * A main screen opened without a connection has no bookings, no places to search between and no
+   * policies; when the link comes back they are loaded, so the passenger need not restart the app.
+   */
+  private async fillGaps(): Promise<void> {
+    await this.started;
+    if (this.showHistoryProgress.value) await this.getHistoryList();
+    if (this.policyList.value.length === 0) {
+      try {
+        await this.getAllCompletePolicy();
+      } catch (e) {
+        debugLog("home", "policy list failed", e);
+      }
+    }
+    if (this.placeList.length === 0) await this.getDropdownList();
   }
 
   private async startSequence(): Promise<void> {

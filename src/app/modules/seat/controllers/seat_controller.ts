@@ -10,6 +10,7 @@ import { SeatProvider } from "@/app/data/providers/seat_provider";
 import { Controller } from "@/kit/controller";
 import { navigator } from "@/kit/navigator";
 import { clock } from "@/platform/clock";
+import { connectivity } from "@/platform/connectivity";
 import { debugLog } from "@/platform/debug_log";
 import { onPageHide } from "@/platform/page_lifecycle";
 
@@ -34,6 +35,7 @@ export class SeatController extends Controller {
   /** A confirmation under way: a second tap on the button is ignored. */
   private confirming = false;
   private stopWatchingPage: () => void = () => {};
+  private stopWatchingLink: () => void = () => {};
 
   constructor(private readonly routeArgument: unknown = undefined) {
     super();
@@ -42,12 +44,16 @@ export class SeatController extends Controller {
   override onInit(): void {
     this.title.value = typeof this.routeArgument === "string" ? this.routeArgument : "";
     this.stopWatchingPage = onPageHide(() => this.releaseOnPageHide());
+    // A map lost with the link leaves only the loading sign, and no seat to tap for the next redraw;
+    // the link's return is that redraw.
+    this.stopWatchingLink = connectivity.onReturn(() => this.update());
     // The screen asks again as it draws; this first answer is not used.
     void this.getSeatData().catch((e: unknown) => debugLog("seat", "first seat map unreadable", e));
   }
 
   override onClose(): void {
     this.stopWatchingPage();
+    this.stopWatchingLink();
     this.isActive.value = false;
     void this.deleteHold();
   }
