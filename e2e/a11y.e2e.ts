@@ -55,6 +55,24 @@ const KEPT_TARGETS = [
   ".place-field input",
 ].join(", ");
 
+/** Buttons that show only a picture and have no name of their own to say what they do. */
+function unnamedIconButtons(page: Page): Promise<string[]> {
+  return page.locator("button:visible, [role=button]:visible, a[href]:visible").evaluateAll((list) =>
+    list
+      .filter((b) => !b.textContent?.trim())
+      .filter(
+        (b) =>
+          !(
+            b.getAttribute("aria-label")?.trim() ||
+            b.getAttribute("aria-labelledby") ||
+            b.getAttribute("title")
+          ),
+      )
+      .filter((b) => ![...b.querySelectorAll("img")].some((i) => i.alt.trim() !== ""))
+      .map((b) => b.outerHTML.slice(0, 120)),
+  );
+}
+
 /** The smallest box a finger can hit reliably, in CSS pixels. */
 const TARGET = 44;
 
@@ -122,7 +140,7 @@ function smallTargets(page: Page): Promise<string[]> {
 }
 
 for (const theme of ["light", "dark"] as const) {
-  test(`every screen in the ${theme} theme: no axe violations, no small targets`, async ({
+  test(`every screen in the ${theme} theme: no axe findings, no control too small or without a name`, async ({
     page,
     paying,
   }) => {
@@ -164,6 +182,8 @@ for (const theme of ["light", "dark"] as const) {
         }
       }
       for (const t of await smallTargets(page)) found.push(`${screen}: small target ${t}`);
+      for (const b of await unnamedIconButtons(page))
+        found.push(`${screen}: icon button without a name ${b}`);
     };
     await page.addInitScript(
       (dark) => localStorage.setItem("korvane.box.isDarkMode", JSON.stringify(dark)),
