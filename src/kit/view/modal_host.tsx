@@ -42,7 +42,11 @@ function ModalView({ modal }: { modal: OpenModal }) {
       }
     }
     return () => {
-      if (el.open) el.close();
+      try {
+        if (el.open) el.close();
+      } catch {
+        el.removeAttribute("open");
+      }
       if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
     };
   }, []);
