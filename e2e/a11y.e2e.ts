@@ -1,5 +1,6 @@
-// Every screen, dialog, sheet and message for everyone: axe finds nothing on any of them in either
-// theme, and every control there is big enough to hit with a finger.
+// Every screen, dialog, sheet and message for everyone: in either theme axe finds nothing on any of
+// them but the colours the app's look fixes, and every control there is named and big enough to hit
+// with a finger.
 
 import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
@@ -53,6 +54,8 @@ const KEPT_TARGETS = [
   "[data-screen='seat'] .custom-navbar-button:last-child",
   // A place field's own open suggestion list starts right under it; a tap there picks a place.
   ".place-field input",
+  // Suggestion rows are 35 high, so that seven fit in the list.
+  ".place-row",
 ].join(", ");
 
 /** Buttons that show only a picture and have no name of their own to say what they do. */
@@ -86,7 +89,7 @@ function smallTargets(page: Page): Promise<string[]> {
       const modals = [...document.querySelectorAll<HTMLDialogElement>("dialog[open]")];
       const scope: ParentNode = modals.at(-1) ?? document;
       const controls = scope.querySelectorAll<HTMLElement>(
-        "button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=checkbox], [role=tab], [tabindex]:not([tabindex='-1'])",
+        "button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=checkbox], [role=tab], [role=option], [tabindex]:not([tabindex='-1'])",
       );
       const small: string[] = [];
       for (const el of controls) {
@@ -108,19 +111,14 @@ function smallTargets(page: Page): Promise<string[]> {
         const cy = box.top + box.height / 2;
         // Whole pixels: the centre one and 21 either side make 44 when the box is centred on it.
         const r = size / 2 - 1;
-        const ok = [
+        const edges = [
           [cx - r, cy],
           [cx + r, cy],
           [cx, cy - r],
           [cx, cy + r],
-        ].every(([x, y]) => hits(x ?? 0, y ?? 0));
-        if (!ok) {
-          const where = [
-            [cx - r, cy],
-            [cx + r, cy],
-            [cx, cy - r],
-            [cx, cy + r],
-          ]
+        ];
+        if (!edges.every(([x, y]) => hits(x ?? 0, y ?? 0))) {
+          const where = edges
             .map(([x, y]) => {
               const at = document.elementFromPoint(x ?? 0, y ?? 0);
               return at ? `${at.tagName}.${at.className}` : "none";
