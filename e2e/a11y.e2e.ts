@@ -39,6 +39,8 @@ const KEPT_COLOURS: Array<{ where: string; fg: string; bg: string }> = [
   { where: ".snackbar-title, .snackbar-message", fg: "#ffffff", bg: "#ef5350" },
   { where: ".snackbar-title, .snackbar-message", fg: "#ffffff", bg: "#66bb6a" },
   { where: ".snackbar-title, .snackbar-message", fg: "#ffffff", bg: "#ef9a9a" },
+  // The plain snackbar's black on 20 % grey, over the dark theme's title bar (2.23).
+  { where: ".snackbar-title, .snackbar-message", fg: "#000000", bg: "#3e484c" },
   // Seat names: black at 87 % on the dark grey of a taken seat (4.16), white on the picked blue (2.85).
   { where: ".seat-label", fg: "#0f0f0f", bg: "#757575" },
   { where: ".seat-label", fg: "#ffffff", bg: "#6c96f9" },
@@ -245,6 +247,16 @@ for (const theme of ["light", "dark"] as const) {
     await seats.locator("button.seat-cell[aria-pressed='false']").first().click();
     await expect(seats.locator("button.seat-cell[aria-pressed='true']")).toHaveCount(1);
     await check("seat map, a seat picked");
+    paying.fault({
+      path: "/api/app_user/show_seat",
+      body: JSON.stringify({ bookable_seat: [], status: "Failed" }),
+      contentType: "application/json",
+      times: 1,
+    });
+    await page.getByRole("button", { name: en("Submit"), exact: true }).click();
+    await expect(snackbar(page)).toContainText(en("Please_select_others_seat"));
+    await check("seat map, plain snackbar");
+    await expect(snackbar(page)).toHaveCount(0, { timeout: 10_000 });
     await page.getByRole("button", { name: en("Submit"), exact: true }).click();
     await expect(title(page, en("BookingDetails"))).toBeVisible();
     await check("booking details");
