@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { messages, type OpenModal } from "../messages";
 import { navigator } from "../navigator";
 import { RouteContext } from "./hooks";
@@ -28,15 +28,27 @@ function ModalView({ modal }: { modal: OpenModal }) {
   const ref = useRef<HTMLDialogElement>(null);
   // What a modal registers belongs to the page it was opened over.
   const [owner] = useState(() => navigator.top.value);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const el = ref.current;
-    if (el && !el.open) {
+    if (!el) return;
+    // The control that opened the modal gets the focus back when it closes: the element is
+    // removed rather than closed, so the browser alone would leave the focus nowhere.
+    const opener = el.ownerDocument.activeElement;
+    if (!el.open) {
       try {
         el.showModal();
       } catch {
         el.setAttribute("open", "");
       }
     }
+    return () => {
+      try {
+        if (el.open) el.close();
+      } catch {
+        el.removeAttribute("open");
+      }
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
   }, []);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: Escape reaches the dialog as its cancel event

@@ -123,25 +123,27 @@ export function BookingDetailsView({ details }: { details: BookingDetailsModel }
         </section>
         <div class="booking-details-end" />
       </main>
-      <div class="booking-agreement">
-        <label class="booking-agreement-check">
-          <input type="checkbox" checked={agreed} onChange={() => setAgreed(!agreed)} />
-          <span>I have read and agree to </span>
-        </label>
-        {POLICY_LINKS.map((text, i) => (
-          <button key={text} type="button" class="booking-policy-link" onClick={() => openPolicy(i)}>
-            {text}
+      <footer class="booking-details-foot">
+        <div class="booking-agreement">
+          <label class="booking-agreement-check">
+            <input type="checkbox" checked={agreed} onChange={() => setAgreed(!agreed)} />
+            <span>I have read and agree to </span>
+          </label>
+          {POLICY_LINKS.map((text, i) => (
+            <button key={text} type="button" class="booking-policy-link" onClick={() => openPolicy(i)}>
+              {text}
+            </button>
+          ))}
+        </div>
+        <div class="booking-pay">
+          <button type="button" class="booking-pay-button" onClick={() => pay(PaymentMethod.cardAndOthers)}>
+            Card & Others Pay
           </button>
-        ))}
-      </div>
-      <div class="booking-pay">
-        <button type="button" class="booking-pay-button" onClick={() => pay(PaymentMethod.cardAndOthers)}>
-          Card & Others Pay
-        </button>
-        <button type="button" class="booking-pay-button" onClick={() => pay(PaymentMethod.bkash)}>
-          Bkash Pay
-        </button>
-      </div>
+          <button type="button" class="booking-pay-button" onClick={() => pay(PaymentMethod.bkash)}>
+            Bkash Pay
+          </button>
+        </div>
+      </footer>
       <CustomNavbar />
     </div>
   );

@@ -15,8 +15,10 @@ export function WebInfoView() {
     <div class="page web-info" data-screen="web-info" {...useDrawerSwipe()}>
       {/* The arrow leaves whatever the frame shows; only the system back steps through its pages. */}
       <TitleBar title={translate("Payment")} back />
-      <LoadingBar ctrl={ctrl} />
-      <PaymentFrame ctrl={ctrl} />
+      <main class="web-info-body">
+        <LoadingBar ctrl={ctrl} />
+        <PaymentFrame ctrl={ctrl} />
+      </main>
     </div>
   );
 }

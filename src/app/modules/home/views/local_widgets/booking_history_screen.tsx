@@ -39,13 +39,15 @@ function UpcomingCard({ booking: b, position, home }: CardProps) {
       <div class="history-top">
         <span class="history-class">{translate("NonAc")}</span>
         {isReturnable(b) ? (
-          <input
-            type="checkbox"
-            class="history-tick"
-            aria-label={`${translate("BookingNumber") || "Booking number"} ${shown(b.bookingNumber)}`}
-            checked={b.isSelected}
-            onChange={() => home.setListOfUpComingTicket(position)}
-          />
+          <label class="history-tick-area">
+            <input
+              type="checkbox"
+              class="history-tick"
+              aria-label={`${translate("BookingNumber") || "Booking number"} ${shown(b.bookingNumber)}`}
+              checked={b.isSelected}
+              onChange={() => home.setListOfUpComingTicket(position)}
+            />
+          </label>
         ) : null}
       </div>
       <CardBody booking={b}>

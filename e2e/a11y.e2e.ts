@@ -1,0 +1,355 @@
+// Every screen, dialog, sheet and message for everyone: in either theme axe finds nothing on any of
+// them but the colours the app's look fixes, and every control there is named and big enough to hit
+// with a finger.
+
+import { readFileSync } from "node:fs";
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { distDir, expect, openApp, testWithGateway as test } from "./fixtures.ts";
+import {
+  codeScreen,
+  en,
+  oneTimeCode,
+  openMenu,
+  PASSENGER,
+  pickPlace,
+  signInReady,
+  signInScreen,
+  snackbar,
+  title,
+} from "./helpers.ts";
+
+/**
+ * Colours the app's look fixes that fall short of 4.5:1, kept as they are: only this pairing, on
+ * these elements, is let through axe's contrast rule; any other colour there is still a finding.
+ */
+const KEPT_COLOURS: Array<{ where: string; fg: string; bg: string }> = [
+  // White on the primary blue-grey (4.37): title bars, the code screen, main buttons, the selected tab.
+  {
+    where:
+      ".title-bar h1, .title-bar .countdown, .verify-title, .verify-sent, .seat-submit, .booking-pay-button, .bottom-nav-selected > span",
+    fg: "#ffffff",
+    bg: "#607d8b",
+  },
+  // Unselected tabs in light grey on the blue-grey bar (3.31).
+  { where: ".bottom-nav-item > span", fg: "#e0e0e0", bg: "#607d8b" },
+  // Text buttons of the dialogs in the light theme's blue-grey (4.37).
+  { where: ".alert-dialog-actions > button", fg: "#607d8b", bg: "#ffffff" },
+  // The snackbars' white on red 400 (3.48), green 400 (2.36) and red 200 (2.15).
+  { where: ".snackbar-title, .snackbar-message", fg: "#ffffff", bg: "#ef5350" },
+  { where: ".snackbar-title, .snackbar-message", fg: "#ffffff", bg: "#66bb6a" },
+  { where: ".snackbar-title, .snackbar-message", fg: "#ffffff", bg: "#ef9a9a" },
+  // The plain snackbar's black on 20 % grey, over the dark theme's title bar (2.23).
+  { where: ".snackbar-title, .snackbar-message", fg: "#000000", bg: "#3e484c" },
+  // Seat names: black at 87 % on the dark grey of a taken seat (4.16), white on the picked blue (2.85).
+  { where: ".seat-label", fg: "#0f0f0f", bg: "#757575" },
+  { where: ".seat-label", fg: "#ffffff", bg: "#6c96f9" },
+  // The confirm button's white text on the dark theme's amber (1.63).
+  { where: ".seat-submit", fg: "#ffffff", bg: "#ffc107" },
+];
+
+/** Controls left smaller than a finger, and why. */
+const KEPT_TARGETS = [
+  // Links inside the operator's policy text are part of its sentences (inline targets).
+  ".policy-body a",
+  // The floating confirm button sits over the edge of the bottom bar, over its last button.
+  "[data-screen='seat'] .custom-navbar-button:last-child",
+  // A place field's own open suggestion list starts right under it; a tap there picks a place.
+  ".place-field input",
+  // Suggestion rows are 35 high, so that seven fit in the list.
+  ".place-row",
+].join(", ");
+
+/** Buttons that show only a picture and have no name of their own to say what they do. */
+function unnamedIconButtons(page: Page): Promise<string[]> {
+  return page.locator("button:visible, [role=button]:visible, a[href]:visible").evaluateAll((list) =>
+    list
+      .filter((b) => !b.textContent?.trim())
+      .filter(
+        (b) =>
+          !(
+            b.getAttribute("aria-label")?.trim() ||
+            b.getAttribute("aria-labelledby") ||
+            b.getAttribute("title")
+          ),
+      )
+      .filter((b) => ![...b.querySelectorAll("img")].some((i) => i.alt.trim() !== ""))
+      .map((b) => b.outerHTML.slice(0, 120)),
+  );
+}
+
+/** The smallest box a finger can hit reliably, in CSS pixels. */
+const TARGET = 44;
+
+/**
+ * Controls whose hit area, tested at the browser's own hit-testing around their centre, is smaller
+ * than TARGET × TARGET. Only what can be reached now counts: the topmost dialog when one is open.
+ */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ size, kept }) => {
+      const modals = [...document.querySelectorAll<HTMLDialogElement>("dialog[open]")];
+      const scope: ParentNode = modals.at(-1) ?? document;
+      const controls = scope.querySelectorAll<HTMLElement>(
+        "button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=checkbox], [role=tab], [role=option], [tabindex]:not([tabindex='-1'])",
+      );
+      const small: string[] = [];
+      for (const el of controls) {
+        if (el.closest("[inert], [aria-hidden='true'], .route-below") || el.matches(kept)) continue;
+        if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+        const label = el instanceof HTMLInputElement ? (el.labels?.[0] ?? null) : null;
+        const hits = (x: number, y: number) => {
+          const at = document.elementFromPoint(x, y);
+          // A passing snackbar is not what a finger aims past.
+          return (
+            at !== null &&
+            (el.contains(at) || (label?.contains(at) ?? false) || at.closest(".snackbar") !== null)
+          );
+        };
+        el.scrollIntoView({ block: "center", inline: "center" });
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        const cx = box.left + box.width / 2;
+        const cy = box.top + box.height / 2;
+        // Whole pixels: the centre one and 21 either side make 44 when the box is centred on it.
+        const r = size / 2 - 1;
+        const edges = [
+          [cx - r, cy],
+          [cx + r, cy],
+          [cx, cy - r],
+          [cx, cy + r],
+        ];
+        if (!edges.every(([x, y]) => hits(x ?? 0, y ?? 0))) {
+          const where = edges
+            .map(([x, y]) => {
+              const at = document.elementFromPoint(x ?? 0, y ?? 0);
+              return at ? `${at.tagName}.${at.className}` : "none";
+            })
+            .join(",");
+          const name = el.getAttribute("aria-label") ?? el.textContent?.trim().slice(0, 30) ?? "";
+          small.push(
+            `${el.tagName.toLowerCase()}.${[...el.classList].join(".")} "${name}" ${Math.round(box.width)}x${Math.round(box.height)} at ${where}`,
+          );
+        }
+      }
+      window.scrollTo(0, 0);
+      return small;
+    },
+    { size: TARGET, kept: KEPT_TARGETS },
+  );
+}
+
+for (const theme of ["light", "dark"] as const) {
+  test(`every screen in the ${theme} theme: no axe findings, no control too small or without a name`, async ({
+    page,
+    paying,
+  }) => {
+    test.setTimeout(180_000);
+    const found: string[] = [];
+    const check = async (screen: string, exclude?: string) => {
+      // Colours are judged at rest, not halfway through a page's slide.
+      // (Polled from here: the page's own timers stand still on the splash.)
+      const moving = () =>
+        page.evaluate(
+          () =>
+            document
+              .getAnimations()
+              .filter(
+                (a) =>
+                  a.playState === "running" && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+              ).length,
+        );
+      await expect.poll(moving).toBe(0);
+      const axe = new AxeBuilder({ page });
+      const result = await (exclude ? axe.exclude(exclude) : axe).analyze();
+      for (const v of result.violations) {
+        for (const n of v.nodes) {
+          const d = n.any[0]?.data as
+            | { fgColor?: string; bgColor?: string; contrastRatio?: number }
+            | undefined;
+          const colours = d?.fgColor ? ` ${d.fgColor} on ${d.bgColor} ${d.contrastRatio}` : "";
+          if (v.id === "color-contrast" && n.target.length === 1) {
+            const kept = KEPT_COLOURS.filter((k) => k.fg === d?.fgColor && k.bg === d?.bgColor);
+            const selector = String(n.target[0]);
+            const matches = await page.evaluate(
+              ({ selector, where }) =>
+                where.some((w) => document.querySelector(selector)?.matches(w) === true),
+              { selector, where: kept.map((k) => k.where) },
+            );
+            if (matches) continue;
+          }
+          found.push(`${screen}: ${v.id} ${n.target.join(" ")}${colours}`);
+        }
+      }
+      for (const t of await smallTargets(page)) found.push(`${screen}: small target ${t}`);
+      for (const b of await unnamedIconButtons(page))
+        found.push(`${screen}: icon button without a name ${b}`);
+    };
+    await page.addInitScript(
+      (dark) => localStorage.setItem("korvane.box.isDarkMode", JSON.stringify(dark)),
+      theme === "dark",
+    );
+    // The splash stays up while the language screen's code is on its way.
+    paying.fault({ path: "/assets/language_view-*", delayMs: 6_000, times: 1 });
+    await openApp(page, paying);
+    await expect(page.locator("[data-screen='splash']")).toBeVisible();
+    await check("splash");
+    await expect(page.locator("[data-screen='splash']")).toBeVisible();
+    await expect(page.locator("[data-screen='language']")).toBeVisible();
+    await check("language");
+    await page.getByRole("button", { name: "English" }).click();
+    await signInReady(page, paying);
+    await check("sign-in");
+    await signInScreen.name(page).fill(PASSENGER.name);
+    await signInScreen.phone(page).fill(PASSENGER.phone);
+    await signInScreen.continue(page).click();
+    await expect(codeScreen.verify(page)).toBeVisible();
+    await check("code");
+    await codeScreen.verify(page).click();
+    await expect(snackbar(page)).toBeVisible();
+    await check("code, error snackbar");
+    await expect(snackbar(page)).toHaveCount(0, { timeout: 10_000 });
+    await codeScreen.code(page).fill(oneTimeCode(paying, PASSENGER.phone));
+    await codeScreen.verify(page).click();
+    await expect(title(page, en("Korvane"))).toBeVisible();
+    await check("search form");
+
+    const from = page.getByRole("combobox", { name: en("from"), exact: true });
+    await from.click();
+    await from.pressSequentially("dha");
+    await expect(page.getByRole("option", { name: "Dhaka", exact: true })).toBeVisible();
+    await check("search form, suggestion list");
+    await page.getByRole("option", { name: "Dhaka", exact: true }).click();
+    await pickPlace(page, en("to"), "syl", "Sylhet");
+    await expect(page.getByLabel("Journey date", { exact: true })).toBeAttached();
+    await page.keyboard.press("Enter");
+    await expect(page.locator("[data-field='date']")).toContainText(/\d{4}-\d{2}-\d{1,2}/);
+    await check("search form, date row");
+
+    await page.context().setOffline(true);
+    await page.getByRole("button", { name: en("search"), exact: true }).click();
+    await expect(snackbar(page)).toContainText(en("no_internet"));
+    await check("search form, no-internet snackbar");
+    await page.context().setOffline(false);
+    await expect(snackbar(page)).toHaveCount(0, { timeout: 10_000 });
+
+    await page.getByRole("button", { name: en("search"), exact: true }).click();
+    await expect(page.locator("[data-screen='search-results'] .trip-card").first()).toBeVisible();
+    await check("trip results");
+    await page
+      .locator("[data-screen='search-results'] .trip-card")
+      .first()
+      .getByRole("button", { name: en("Next") })
+      .click();
+    const seats = page.locator("[data-screen='seat']");
+    await expect(seats.locator("button.seat-cell[aria-pressed='false']").first()).toBeVisible();
+    await check("seat map");
+    await seats.locator("button.seat-cell[aria-pressed='false']").first().click();
+    await expect(seats.locator("button.seat-cell[aria-pressed='true']")).toHaveCount(1);
+    await check("seat map, a seat picked");
+    paying.fault({
+      path: "/api/app_user/show_seat",
+      body: JSON.stringify({ bookable_seat: [], status: "Failed" }),
+      contentType: "application/json",
+      times: 1,
+    });
+    await page.getByRole("button", { name: en("Submit"), exact: true }).click();
+    await expect(snackbar(page)).toContainText(en("Please_select_others_seat"));
+    await check("seat map, plain snackbar");
+    await expect(snackbar(page)).toHaveCount(0, { timeout: 10_000 });
+    await page.getByRole("button", { name: en("Submit"), exact: true }).click();
+    await expect(title(page, en("BookingDetails"))).toBeVisible();
+    await check("booking details");
+    await page.getByRole("button", { name: "Bkash Pay", exact: true }).click();
+    await expect(snackbar(page)).toBeVisible();
+    await check("booking details, snackbar");
+    await expect(snackbar(page)).toHaveCount(0, { timeout: 10_000 });
+    await page.getByRole("checkbox", { name: /I have read and agree to/ }).check();
+    await page.getByRole("button", { name: "Bkash Pay", exact: true }).click();
+    await expect(page.getByRole("progressbar", { name: "Page loading" })).toHaveAttribute(
+      "aria-valuenow",
+      "100",
+    );
+    const gateway = page.frameLocator("iframe.web-view-frame");
+    await expect(gateway.getByRole("button", { name: "Continue" })).toBeVisible();
+    // The gateway's pages in the frame belong to the gateway, not to the app.
+    await check("payment page", "iframe.web-view-frame");
+    await gateway.getByRole("button", { name: "Continue" }).click();
+    await gateway.getByRole("button", { name: "Pay", exact: true }).click();
+    await expect(page.getByRole("button", { name: en("Go_to_Home") })).toBeVisible();
+    await check("booking success");
+    await page.getByRole("button", { name: en("Go_to_Home") }).click();
+
+    const tabs = page.getByRole("navigation", { name: "Tabs" });
+    await tabs.getByRole("button", { name: en("Call") }).click();
+    await expect(title(page, en("Call"))).toBeVisible();
+    await check("call tab");
+    await tabs.getByRole("button", { name: en("your_tickets") }).click();
+    await expect(page.locator(".history-card").first()).toBeVisible();
+    await check("history tab");
+    const returnTicket = page.getByRole("button", { name: "Return Ticket", exact: true });
+    await returnTicket.click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await check("history tab, nothing-ticked dialog");
+    await page.getByRole("dialog").getByRole("button", { name: "ok" }).click();
+    await page.locator(".history-card[data-kind='upcoming']").getByRole("checkbox").last().check();
+    await returnTicket.click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await check("history tab, return dialog");
+    await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
+    await expect(snackbar(page)).toContainText(en("success"));
+    await check("history tab, success snackbar");
+
+    let drawer = await openMenu(page);
+    await check("drawer");
+    await drawer.getByRole("button", { name: "language", exact: true }).click();
+    await expect(page.getByRole("dialog", { name: "language" })).toBeVisible();
+    await check("language sheet");
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog", { name: "language" })).toHaveCount(0);
+    await drawer.getByRole("listitem").nth(4).getByRole("button").click();
+    await expect(page).toHaveURL(/\/privacy-policy$/);
+    await expect(page.locator("[data-screen='privacy-policy'] p").first()).toBeVisible();
+    await check("policy page");
+    await page.goBack();
+    drawer = await openMenu(page);
+    await drawer.getByRole("button", { name: en("ContactUs"), exact: true }).click();
+    await expect(page).toHaveURL(/\/contact-us$/);
+    await check("contact");
+    await page.goBack();
+    drawer = await openMenu(page);
+    await drawer.getByRole("button", { name: "About us", exact: true }).click();
+    await expect(title(page, "About Us")).toBeVisible();
+    await check("about");
+
+    await openApp(page, paying, "/edit-info");
+    await expect(page.getByRole("textbox", { name: en("Name"), exact: true })).toHaveValue(PASSENGER.name);
+    await check("profile");
+
+    paying.fault({
+      path: "/api/app_user/show_history",
+      body: JSON.stringify({ status: "success", total: 0, history: [] }),
+      contentType: "application/json",
+    });
+    await openApp(page, paying, "/home");
+    await tabs.getByRole("button", { name: en("your_tickets") }).click();
+    await expect(title(page, en("YourBookings"))).toBeVisible();
+    await expect(page.locator(".history-card")).toHaveCount(0);
+    await check("history tab, no bookings");
+
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+      .toBe(true);
+    const worker = readFileSync(`${distDir}/sw.js`, "utf8");
+    paying.fault({
+      path: "/sw.js",
+      body: `${worker}\n// revision 2\n`,
+      contentType: "text/javascript; charset=utf-8",
+    });
+    await tabs.getByRole("button", { name: en("Call") }).click();
+    await tabs.getByRole("button", { name: en("home") }).click();
+    await expect(page.getByRole("dialog", { name: "Update Available" })).toBeVisible({ timeout: 15_000 });
+    await check("update dialog");
+    expect(found).toEqual([]);
+  });
+}
