@@ -15,6 +15,7 @@ import { lastOneTimeCode } from "../standin/sign_in.ts";
 
 export const FILTER_GOAL_MS = 16;
 export const LONG_TASK_MS = 50;
+export const TBT_GOAL_MS = 50;
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU) || 4;
 const PLACE_COUNT = 5000;
 const TRIP_COUNT = 200;
@@ -201,6 +202,26 @@ const kept = (page: Page, kind: "events" | "longTasks" | "frames", since: number
 
 export const now = (page: Page): Promise<number> => page.evaluate(() => performance.now());
 
+/** Total blocking time of long tasks: what each spent over 50 ms, summed (as Lighthouse counts it). */
+export const blockingTime = (durations: number[]): number =>
+  durations.reduce((total, d) => total + Math.max(0, d - LONG_TASK_MS), 0);
+
+/** The page's long tasks that started at or after `since`, longest first. */
+export async function longTasksSince(page: Page, since: number): Promise<number[]> {
+  // Long tasks are reported after they end; give the last one a moment to arrive.
+  await page.waitForTimeout(200);
+  return (await kept(page, "longTasks", since)).map((t) => t.duration).sort((a, b) => b - a);
+}
+
+/** One line: the blocking time of `tasks` against its goal, and the longest of them. */
+export function printBlocking(what: string, tasks: number[]): void {
+  const tbt = blockingTime(tasks);
+  const longest = tasks.length > 0 ? `${Math.round(tasks[0] as number)} ms` : "none";
+  console.log(
+    `${what} TBT at ${CPU_SLOWDOWN}x CPU: ${Math.round(tbt)} ms (goal ≤ ${TBT_GOAL_MS} ms) ${tbt <= TBT_GOAL_MS ? "pass" : "over"}; ${tasks.length} long tasks, longest ${longest}`,
+  );
+}
+
 /** Waits until two frames have been drawn, so whatever the last input changed is on screen. */
 export const settle = (page: Page): Promise<void> =>
   page.evaluate(
@@ -362,8 +383,8 @@ export async function fillSearchForm(page: Page, timeoutMs: number): Promise<voi
   );
 }
 
+/** From a filled search form. */
 async function resultsLongTasks(page: Page, timeoutMs: number): Promise<void> {
-  await fillSearchForm(page, timeoutMs);
   await settle(page);
 
   const since = await now(page);
@@ -402,8 +423,7 @@ async function resultsLongTasks(page: Page, timeoutMs: number): Promise<void> {
   const scrollMs = Date.now() - scrollStartedAt;
   const tookMs = Date.now() - startedAt;
   const cards = await page.locator(".trip-card").count();
-  // Long tasks are reported after they end; give the last one a moment to arrive.
-  await page.waitForTimeout(200);
+  await longTasksSince(page, since);
   const entries = await kept(page, "longTasks", since);
   const tasks = entries.map((t) => t.duration).sort((a, b) => b - a);
   const over = tasks.filter((d) => d > LONG_TASK_MS);
@@ -422,6 +442,7 @@ async function resultsLongTasks(page: Page, timeoutMs: number): Promise<void> {
     );
     console.log(`note: the results list has long tasks over the ${LONG_TASK_MS} ms goal`);
   }
+  printBlocking("results list", tasks);
 }
 
 /** Runs the interaction figures and prints them; throws only when they cannot be taken. */
@@ -508,9 +529,15 @@ export async function interactionFigures(options: {
       await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
       await cdp.send("Profiler.start");
     }
+    const formSince = await now(page);
     await placeFilter(page, places, timeoutMs);
     if (profiling) printProfile((await cdp.send("Profiler.stop")).profile);
     await plainFieldBaseline(page, timeoutMs);
+    await fillSearchForm(page, timeoutMs);
+    console.log(
+      "\nSearch form: the typing above, the plain field, then both places picked and today's date taken",
+    );
+    printBlocking("search form", await longTasksSince(page, formSince));
     await resultsLongTasks(page, timeoutMs);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await context.close();
