@@ -7,7 +7,6 @@ import { messages } from "@/kit/messages";
 import { navigator as appNavigator } from "@/kit/navigator";
 import { applyPreloadedStyles, removeBootSplash } from "@/platform/boot_splash";
 import { browserHistory } from "@/platform/history";
-import { jsonReady } from "@/platform/json";
 import { registerServiceWorker } from "@/platform/service_worker";
 import { buildEnv, pageOrigin } from "@/platform/web_env";
 import { MyApp } from "./my_app";
@@ -36,6 +35,5 @@ function start(root: HTMLElement): void {
 }
 
 const root = document.getElementById("app");
-// The page already shows the splash; the app starts once the screens after it have their styles
-// (and, on engines that need it, the JSON codec has loaded).
-if (root) void Promise.all([applyPreloadedStyles(), jsonReady()]).then(() => start(root));
+// The page already shows the splash; the app starts once the screens after it have their styles.
+if (root) void applyPreloadedStyles().then(() => start(root));

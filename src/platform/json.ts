@@ -15,9 +15,8 @@ const keepNumberText: SourceReviver = (_key, value, context) =>
   typeof value === "number" ? new LosslessNumber(context.source as string) : value;
 
 /**
- * The engine's own parser, handed each number's source text: many times quicker than a parser
- * written in JS, which kept long trip lists from answering taps on slow phones. Unlike the portable
- * codec, a repeated member keeps its last value instead of failing the text.
+ * The engine's own parser, handed each number's source text: many times quicker than a parser in
+ * JS, whose long tasks on a day's trip list kept slow phones from answering taps.
  */
 export const engineCodec: Codec = {
   parse: (text) => JSON.parse(text, keepNumberText as Parameters<typeof JSON.parse>[1]),
@@ -25,6 +24,115 @@ export const engineCodec: Codec = {
     JSON.stringify(value, (_key, v: unknown) =>
       isLosslessNumber(v) ? (JSON as unknown as WithRawJson).rawJSON(v.value) : v,
     ),
+};
+
+const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+const SPACE = /[ \t\n\r]*/y;
+
+/** For engines without a number's source text (older browsers, Node 20): the same result, in JS. */
+export const portableCodec: Codec = {
+  parse(text) {
+    let at = 0;
+    const fail = (): never => {
+      throw new SyntaxError(`unexpected ${at < text.length ? `"${text[at]}"` : "end"} at ${at}`);
+    };
+    const take = (pattern: RegExp): string | null => {
+      pattern.lastIndex = at;
+      const found = pattern.exec(text);
+      if (found) at = pattern.lastIndex;
+      return found ? found[0] : null;
+    };
+    /** The next character after any white space, left in place. */
+    const peek = (): string | undefined => {
+      take(SPACE);
+      return text[at];
+    };
+    const step = (c: string): void => {
+      if (peek() !== c) fail();
+      at++;
+    };
+    // The closing quote is found here; the engine checks and decodes what lies between.
+    const string = (): string => {
+      if (peek() !== '"') fail();
+      let end = at + 1;
+      while (end < text.length && text[end] !== '"') end += text[end] === "\\" ? 2 : 1;
+      const found = JSON.parse(text.slice(at, end + 1)) as string;
+      at = end + 1;
+      return found;
+    };
+    const word = (w: string, v: unknown): unknown => {
+      if (!text.startsWith(w, at)) fail();
+      at += w.length;
+      return v;
+    };
+    /** Reads members until `close`, each with `member`, separated by commas. */
+    const members = (close: string, member: () => void): void => {
+      at++;
+      if (peek() === close) {
+        at++;
+        return;
+      }
+      for (;;) {
+        member();
+        if (peek() === close) {
+          at++;
+          return;
+        }
+        step(",");
+      }
+    };
+    const value = (): unknown => {
+      const c = peek();
+      if (c === "{") {
+        const o: Record<string, unknown> = {};
+        members("}", () => {
+          const key = string();
+          step(":");
+          // Own member, as a parsed object has it, also for "__proto__".
+          Object.defineProperty(o, key, {
+            value: value(),
+            writable: true,
+            enumerable: true,
+            configurable: true,
+          });
+        });
+        return o;
+      }
+      if (c === "[") {
+        const a: unknown[] = [];
+        members("]", () => a.push(value()));
+        return a;
+      }
+      if (c === '"') return string();
+      if (c === "t") return word("true", true);
+      if (c === "f") return word("false", false);
+      if (c === "n") return word("null", null);
+      const n = take(NUMBER);
+      return n === null ? fail() : new LosslessNumber(n);
+    };
+    const result = value();
+    if (peek() !== undefined) fail();
+    return result;
+  },
+  stringify(value) {
+    const write = (v: unknown): string | undefined => {
+      if (isLosslessNumber(v)) return v.value;
+      if (typeof v === "bigint") return v.toString();
+      if (v !== null && typeof v === "object" && typeof (v as { toJSON?: unknown }).toJSON === "function")
+        return write((v as { toJSON(): unknown }).toJSON());
+      if (Array.isArray(v)) return `[${v.map((item) => write(item) ?? "null").join(",")}]`;
+      if (v !== null && typeof v === "object") {
+        const members: string[] = [];
+        for (const [key, item] of Object.entries(v)) {
+          const written = write(item);
+          if (written !== undefined) members.push(`${JSON.stringify(key)}:${written}`);
+        }
+        return `{${members.join(",")}}`;
+      }
+      return JSON.stringify(v);
+    };
+    return write(value);
+  },
 };
 
 function engineKeepsSource(): boolean {
@@ -41,27 +149,11 @@ function engineKeepsSource(): boolean {
   }
 }
 
-let codec: Codec | null = engineKeepsSource() ? engineCodec : null;
-
-/**
- * Resolves once JSON can be read and written. Engines that cannot hand over a number's source text
- * load the portable codec first; it stays out of the first screen's code everywhere else.
- */
-export async function jsonReady(): Promise<void> {
-  if (codec) return;
-  const { portableCodec } = await import("./json_portable");
-  codec ??= portableCodec;
-}
-
-function ready(): Codec {
-  if (!codec) throw new JsonSyntaxError("JSON is read only after jsonReady()");
-  return codec;
-}
+const codec = engineKeepsSource() ? engineCodec : portableCodec;
 
 export function parseJson(text: string): unknown {
-  const { parse } = ready();
   try {
-    return parse(text);
+    return codec.parse(text);
   } catch (e) {
     throw new JsonSyntaxError(e instanceof Error ? e.message : String(e));
   }
@@ -69,7 +161,7 @@ export function parseJson(text: string): unknown {
 
 /** JSON text of a value; LosslessNumber members are written as they were read. */
 export function stringifyJson(value: unknown): string {
-  const text = ready().stringify(value);
+  const text = codec.stringify(value);
   if (text === undefined) throw new JsonSyntaxError("value has no JSON form");
   return text;
 }
