@@ -27,7 +27,6 @@ export const engineCodec: Codec = {
 };
 
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
-const SPACE = /[ \t\n\r]*/y;
 
 /** For engines without a number's source text (older browsers, Node 20): the same result, in JS. */
 export const portableCodec: Codec = {
@@ -44,19 +43,28 @@ export const portableCodec: Codec = {
     };
     /** The next character after any white space, left in place. */
     const peek = (): string | undefined => {
-      take(SPACE);
+      for (let c = text.charCodeAt(at); c === 32 || c === 10 || c === 13 || c === 9; c = text.charCodeAt(at))
+        at++;
       return text[at];
     };
     const step = (c: string): void => {
       if (peek() !== c) fail();
       at++;
     };
-    // The closing quote is found here; the engine checks and decodes what lies between.
+    // The closing quote is found here; a text with escapes or control characters is left to the
+    // engine to check and decode.
     const string = (): string => {
       if (peek() !== '"') fail();
       let end = at + 1;
-      while (end < text.length && text[end] !== '"') end += text[end] === "\\" ? 2 : 1;
-      const found = JSON.parse(text.slice(at, end + 1)) as string;
+      let plain = true;
+      for (let c = text.charCodeAt(end); c !== 34 && end < text.length; c = text.charCodeAt(end)) {
+        if (c === 92 || c < 32) {
+          plain = false;
+          end += c === 92 ? 2 : 1;
+        } else end++;
+      }
+      if (end >= text.length) fail();
+      const found = plain ? text.slice(at + 1, end) : (JSON.parse(text.slice(at, end + 1)) as string);
       at = end + 1;
       return found;
     };
@@ -88,13 +96,11 @@ export const portableCodec: Codec = {
         members("}", () => {
           const key = string();
           step(":");
+          const v = value();
           // Own member, as a parsed object has it, also for "__proto__".
-          Object.defineProperty(o, key, {
-            value: value(),
-            writable: true,
-            enumerable: true,
-            configurable: true,
-          });
+          if (key === "__proto__")
+            Object.defineProperty(o, key, { value: v, writable: true, enumerable: true, configurable: true });
+          else o[key] = v;
         });
         return o;
       }
