@@ -7,7 +7,9 @@
 // BENCH_ONLY=interaction (read by bench/run.ts) runs these alone; BENCH_PROFILE=1 also prints where
 // the place filter's time goes; BENCH_CPU sets another slowdown than 4.
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
+import { build } from "rolldown";
 import { chromiumArgs, phoneContext } from "../scripts/chromium.ts";
 import type { PlaceRecord } from "../standin/places.ts";
 import { type Standin, startStandin } from "../standin/server.ts";
@@ -445,7 +447,45 @@ async function resultsLongTasks(page: Page, timeoutMs: number): Promise<void> {
   printBlocking("results list", tasks);
 }
 
-/** Runs the interaction figures and prints them; throws only when they cannot be taken. */
+/**
+ * The trip list's decode alone, in the page at the bench's CPU slowdown: lossless-json (what the app
+ * used before), the engine's parser with each number's source text (what the app uses where the
+ * engine has it) and our portable parser (where it has not), from a bundle of the app's own module.
+ */
+async function decodeFigures(page: Page, tripsText: string): Promise<void> {
+  const bundle = await build({
+    input: fileURLToPath(new URL("./decode_entry.ts", import.meta.url)),
+    write: false,
+    logLevel: "silent",
+    output: { format: "iife", name: "__readers" },
+  });
+  // Through the protocol, not a script tag: the app's content security policy allows no inline script.
+  await page.evaluate(`${bundle.output[0].code}\nglobalThis.__readers = __readers;`);
+  const medians = await page.evaluate((text) => {
+    type Readers = Record<"losslessParse", (t: string) => unknown> &
+      Record<"engineCodec" | "portableCodec", { parse(t: string): unknown }>;
+    const readers = (globalThis as unknown as { __readers: Readers }).__readers;
+    const time = (read: (t: string) => unknown) => {
+      const runs: number[] = [];
+      for (let i = 0; i < 9; i++) {
+        const start = performance.now();
+        read(text);
+        runs.push(performance.now() - start);
+      }
+      return runs.sort((a, b) => a - b)[4] as number;
+    };
+    return {
+      lossless: time(readers.losslessParse),
+      engine: time((t) => readers.engineCodec.parse(t)),
+      portable: time((t) => readers.portableCodec.parse(t)),
+    };
+  }, tripsText);
+  const ms = (v: number) => `${v.toFixed(0)} ms`;
+  console.log(
+    `\nTrip list decode in the page, ${TRIP_COUNT} trips (${(tripsText.length / 1000).toFixed(0)} KB of JSON), ${CPU_SLOWDOWN}x CPU, median of 9: lossless-json (before) ${ms(medians.lossless)}, the engine's parser with source text (now, here) ${ms(medians.engine)}, the portable parser (now, engines without it) ${ms(medians.portable)}`,
+  );
+}
+
 /**
  * Where the place filter's time went (BENCH_PROFILE=1): the page's functions by the share of samples
  * spent in them and in what they called, idle time left out.
@@ -480,6 +520,7 @@ function printProfile(profile: {
   }
 }
 
+/** Runs the interaction figures and prints them; throws only when they cannot be taken. */
 export async function interactionFigures(options: {
   distDir: string;
   executablePath: string;
@@ -506,11 +547,8 @@ export async function interactionFigures(options: {
       }),
       contentType: "application/json",
     });
-    standin.fault({
-      path: TRIP_LIST,
-      body: await manyTrips(standin, TRIP_COUNT),
-      contentType: "application/json",
-    });
+    const tripsText = await manyTrips(standin, TRIP_COUNT);
+    standin.fault({ path: TRIP_LIST, body: tripsText, contentType: "application/json" });
 
     browser = await chromium.launch({ executablePath, args: [...chromiumArgs], headless: true });
     const context: BrowserContext = await browser.newContext({ ...phoneContext });
@@ -529,6 +567,7 @@ export async function interactionFigures(options: {
       await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
       await cdp.send("Profiler.start");
     }
+    await decodeFigures(page, tripsText);
     const formSince = await now(page);
     await placeFilter(page, places, timeoutMs);
     if (profiling) printProfile((await cdp.send("Profiler.stop")).profile);

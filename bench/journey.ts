@@ -321,10 +321,19 @@ async function repeatVisit(browser: Browser, options: Options): Promise<void> {
       const outcome = await page
         .goto(`${standin.url}/`)
         .then(() => shownAfter(page, FIRST_SCREEN, timeoutMs))
+        .then(async (ms) => ({
+          ms,
+          // The splash, painted from the page itself before the app's code runs.
+          painted: await page.evaluate(
+            () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
+          ),
+          error: "",
+        }))
         .then(
-          (ms) => ({ ms, error: "" }),
+          (o) => o,
           (e: unknown) => ({
             ms: Number.NaN,
+            painted: Number.NaN,
             error: e instanceof Error ? e.message.split("\n")[0] : String(e),
           }),
         );
@@ -346,11 +355,13 @@ async function repeatVisit(browser: Browser, options: Options): Promise<void> {
 
     const ms = (v: number) => `${Math.round(v)} ms`;
     console.log(
-      "\nRepeat visit (navigation start to the first frame showing the first screen, no throttling)",
+      "\nRepeat visit (navigation start to the first frame showing the first screen, which the splash holds back by its own second; no throttling)",
     );
-    console.log(`  first visit: ${ms(first.ms)} (${first.fromNetwork} responses from the network)`);
     console.log(
-      `repeat visit with the service worker: ${ms(second.ms)} (${second.fromWorker} responses from the worker, ${second.fromNetwork} from the network)`,
+      `  first visit: ${ms(first.ms)}, splash painted after ${ms(first.painted)} (${first.fromNetwork} responses from the network)`,
+    );
+    console.log(
+      `repeat visit with the service worker: ${ms(second.ms)}, splash painted after ${ms(second.painted)} (${second.fromWorker} responses from the worker, ${second.fromNetwork} from the network)`,
     );
     console.log(
       `network off: ${offlineShows ? `opens, first screen after ${ms(offline.ms)} (${offline.fromWorker} responses from the worker)` : `does not open (${offline.error})`}`,
