@@ -449,8 +449,8 @@ async function resultsLongTasks(page: Page, timeoutMs: number): Promise<void> {
 
 /**
  * The trip list's decode alone, in the page at the bench's CPU slowdown: lossless-json (what the app
- * used before), the engine's parser with each number's source text (what the app uses where the
- * engine has it) and our portable parser (where it has not), from a bundle of the app's own module.
+ * used before), ours (src/platform/json.ts, bundled from the source), the engine's parser handing a
+ * reviver each number's source text, and the engine's parser keeping no number's text (the floor).
  */
 async function decodeFigures(page: Page, tripsText: string): Promise<void> {
   const bundle = await build({
@@ -461,28 +461,34 @@ async function decodeFigures(page: Page, tripsText: string): Promise<void> {
   });
   // Through the protocol, not a script tag: the app's content security policy allows no inline script.
   await page.evaluate(`${bundle.output[0].code}\nglobalThis.__readers = __readers;`);
-  const medians = await page.evaluate((text) => {
-    type Readers = Record<"losslessParse", (t: string) => unknown> &
-      Record<"engineCodec" | "portableCodec", { parse(t: string): unknown }>;
-    const readers = (globalThis as unknown as { __readers: Readers }).__readers;
-    const time = (read: (t: string) => unknown) => {
-      const runs: number[] = [];
+  await page.evaluate((text) => {
+    (globalThis as unknown as { __tripsText: string }).__tripsText = text;
+  }, tripsText);
+  // Plain JS text, as OBSERVE_IN_PAGE is.
+  const medians = (await page.evaluate(`(() => {
+    const text = globalThis.__tripsText;
+    const readers = globalThis.__readers;
+    const time = (read) => {
+      const runs = [];
       for (let i = 0; i < 9; i++) {
         const start = performance.now();
         read(text);
         runs.push(performance.now() - start);
       }
-      return runs.sort((a, b) => a - b)[4] as number;
+      return runs.sort((a, b) => a - b)[4];
     };
+    const keepSource = (_key, value, context) =>
+      typeof value === "number" ? new readers.LosslessNumber(context.source) : value;
     return {
       lossless: time(readers.losslessParse),
-      engine: time((t) => readers.engineCodec.parse(t)),
-      portable: time((t) => readers.portableCodec.parse(t)),
+      ours: time((t) => readers.codec.parse(t)),
+      engine: time((t) => JSON.parse(t, keepSource)),
+      plain: time((t) => JSON.parse(t)),
     };
-  }, tripsText);
+  })()`)) as Record<"lossless" | "ours" | "engine" | "plain", number>;
   const ms = (v: number) => `${v.toFixed(0)} ms`;
   console.log(
-    `\nTrip list decode in the page, ${TRIP_COUNT} trips (${(tripsText.length / 1000).toFixed(0)} KB of JSON), ${CPU_SLOWDOWN}x CPU, median of 9: lossless-json (before) ${ms(medians.lossless)}, the engine's parser with source text (now, here) ${ms(medians.engine)}, the portable parser (now, engines without it) ${ms(medians.portable)}`,
+    `\nTrip list decode in the page, ${TRIP_COUNT} trips (${(tripsText.length / 1000).toFixed(0)} KB of JSON), ${CPU_SLOWDOWN}x CPU, median of 9: lossless-json (before) ${ms(medians.lossless)}, ours (now) ${ms(medians.ours)}; for comparison JSON.parse with source text ${ms(medians.engine)}, JSON.parse keeping no number's text ${ms(medians.plain)}`,
   );
 }
 

@@ -1,16 +1,9 @@
-import { setFlagsFromString } from "node:v8";
-import { runInNewContext } from "node:vm";
 import fc from "fast-check";
 import { parse, stringify } from "lossless-json";
 import { describe, expect, it } from "vitest";
-import { engineCodec, isLosslessNumber, portableCodec } from "./json";
+import { codec, isLosslessNumber } from "./json";
 
-// Browsers hand a reviver each number's source text and have JSON.rawJSON; Node 20 does so only
-// behind this flag, and gives rawJSON only to realms made after it is set.
-setFlagsFromString("--harmony-json-parse-with-source");
-if (!("rawJSON" in JSON)) Object.assign(JSON, { rawJSON: runInNewContext("JSON.rawJSON") });
-
-/** lossless-json's own parser, the reference both codecs are held to. */
+/** lossless-json, which the app used before, as the reference. */
 const reference = { parse: (text: string): unknown => parse(text), stringify };
 const outcome = (read: (text: string) => unknown, text: string) => {
   try {
@@ -34,10 +27,7 @@ const nearlyJson = fc
     return text.slice(0, i) + c + text.slice(how === "set" ? i + 1 : i);
   });
 
-describe.each([
-  ["engine", engineCodec],
-  ["portable", portableCodec],
-])("the %s JSON codec", (_name, codec) => {
+describe("the JSON codec", () => {
   it("keeps every number's written form and writes it back", () => {
     const text =
       '{"a":3,"b":3.0,"c":12345678901234567890,"d":-0,"e":1e400,"f":[1.50,{"g":"x\\u0041\\n"}],"h":null,"i":true,"__proto__":{"j":2},"":[]}';

@@ -8,28 +8,15 @@ export class JsonSyntaxError extends Error {
 }
 
 type Codec = { parse(text: string): unknown; stringify(value: unknown): string | undefined };
-type SourceReviver = (key: string, value: unknown, context: { source?: string }) => unknown;
-type WithRawJson = { rawJSON(text: string): unknown };
-
-const keepNumberText: SourceReviver = (_key, value, context) =>
-  typeof value === "number" ? new LosslessNumber(context.source as string) : value;
-
-/**
- * The engine's own parser, handed each number's source text: many times quicker than a parser in
- * JS, whose long tasks on a day's trip list kept slow phones from answering taps.
- */
-export const engineCodec: Codec = {
-  parse: (text) => JSON.parse(text, keepNumberText as Parameters<typeof JSON.parse>[1]),
-  stringify: (value) =>
-    JSON.stringify(value, (_key, v: unknown) =>
-      isLosslessNumber(v) ? (JSON as unknown as WithRawJson).rawJSON(v.value) : v,
-    ),
-};
 
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 
-/** For engines without a number's source text (older browsers, Node 20): the same result, in JS. */
-export const portableCodec: Codec = {
+/**
+ * Our own reader and writer: quicker in Chromium than lossless-json's parser and than the engine's
+ * own handing a reviver each number's source text (bench/interaction.ts times all three on a day's
+ * trips). A repeated member keeps its last value, as JSON.parse does.
+ */
+export const codec: Codec = {
   parse(text) {
     let at = 0;
     const fail = (): never => {
@@ -140,22 +127,6 @@ export const portableCodec: Codec = {
     return write(value);
   },
 };
-
-function engineKeepsSource(): boolean {
-  try {
-    let source: string | undefined;
-    const probe: SourceReviver = (_key, value, context) => {
-      source = context?.source;
-      return value;
-    };
-    JSON.parse("1.0", probe as Parameters<typeof JSON.parse>[1]);
-    return source === "1.0" && typeof (JSON as Partial<WithRawJson>).rawJSON === "function";
-  } catch {
-    return false;
-  }
-}
-
-const codec = engineKeepsSource() ? engineCodec : portableCodec;
 
 export function parseJson(text: string): unknown {
   try {
