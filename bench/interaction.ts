@@ -5,7 +5,7 @@
 // - results long tasks: 200 trips, long tasks from the press of search until the results page has
 //   rendered and been scrolled to its end.
 // BENCH_ONLY=interaction (read by bench/run.ts) runs these alone; BENCH_PROFILE=1 also prints where
-// the place filter's time goes; BENCH_CPU sets another slowdown than 4.
+// the place filter's and the results list's time goes; BENCH_CPU sets another slowdown than 4.
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
@@ -496,14 +496,17 @@ async function decodeFigures(page: Page, tripsText: string): Promise<void> {
  * Where the place filter's time went (BENCH_PROFILE=1): the page's functions by the share of samples
  * spent in them and in what they called, idle time left out.
  */
-function printProfile(profile: {
-  nodes: {
-    id: number;
-    callFrame: { functionName: string; url: string; lineNumber: number };
-    children?: number[];
-  }[];
-  samples?: number[];
-}): void {
+function printProfile(
+  what: string,
+  profile: {
+    nodes: {
+      id: number;
+      callFrame: { functionName: string; url: string; lineNumber: number };
+      children?: number[];
+    }[];
+    samples?: number[];
+  },
+): void {
   const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
@@ -520,7 +523,7 @@ function printProfile(profile: {
     for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) seen.add(label(at));
     for (const name of seen) inclusive.set(name, (inclusive.get(name) ?? 0) + 1);
   }
-  console.log("\nplace filter profile, share of busy samples by function (with what it called):");
+  console.log(`\n${what} profile, share of busy samples by function (with what it called):`);
   for (const [name, n] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
     console.log(`  ${((100 * n) / busy).toFixed(1).padStart(5)} %  ${name}`);
   }
@@ -567,23 +570,25 @@ export async function interactionFigures(options: {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await decodeFigures(page, tripsText);
     const profiling = process.env.BENCH_PROFILE === "1";
     if (profiling) {
       await cdp.send("Profiler.enable");
       await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
       await cdp.send("Profiler.start");
     }
-    await decodeFigures(page, tripsText);
     const formSince = await now(page);
     await placeFilter(page, places, timeoutMs);
-    if (profiling) printProfile((await cdp.send("Profiler.stop")).profile);
+    if (profiling) printProfile("place filter", (await cdp.send("Profiler.stop")).profile);
     await plainFieldBaseline(page, timeoutMs);
     await fillSearchForm(page, timeoutMs);
     console.log(
       "\nSearch form: the typing above, the plain field, then both places picked and today's date taken",
     );
     printBlocking("search form", await longTasksSince(page, formSince));
+    if (profiling) await cdp.send("Profiler.start");
     await resultsLongTasks(page, timeoutMs);
+    if (profiling) printProfile("results list", (await cdp.send("Profiler.stop")).profile);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await context.close();
   } finally {
