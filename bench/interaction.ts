@@ -5,9 +5,11 @@
 // - results long tasks: 200 trips, long tasks from the press of search until the results page has
 //   rendered and been scrolled to its end.
 // BENCH_ONLY=interaction (read by bench/run.ts) runs these alone; BENCH_PROFILE=1 also prints where
-// the place filter's time goes; BENCH_CPU sets another slowdown than 4.
+// the place filter's and the results list's time goes; BENCH_CPU sets another slowdown than 4.
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
+import { build } from "rolldown";
 import { chromiumArgs, phoneContext } from "../scripts/chromium.ts";
 import type { PlaceRecord } from "../standin/places.ts";
 import { type Standin, startStandin } from "../standin/server.ts";
@@ -15,6 +17,7 @@ import { lastOneTimeCode } from "../standin/sign_in.ts";
 
 export const FILTER_GOAL_MS = 16;
 export const LONG_TASK_MS = 50;
+export const TBT_GOAL_MS = 50;
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU) || 4;
 const PLACE_COUNT = 5000;
 const TRIP_COUNT = 200;
@@ -201,6 +204,26 @@ const kept = (page: Page, kind: "events" | "longTasks" | "frames", since: number
 
 export const now = (page: Page): Promise<number> => page.evaluate(() => performance.now());
 
+/** Total blocking time of long tasks: what each spent over 50 ms, summed (as Lighthouse counts it). */
+export const blockingTime = (durations: number[]): number =>
+  durations.reduce((total, d) => total + Math.max(0, d - LONG_TASK_MS), 0);
+
+/** The page's long tasks that started at or after `since`, longest first. */
+export async function longTasksSince(page: Page, since: number): Promise<number[]> {
+  // Long tasks are reported after they end; give the last one a moment to arrive.
+  await page.waitForTimeout(200);
+  return (await kept(page, "longTasks", since)).map((t) => t.duration).sort((a, b) => b - a);
+}
+
+/** One line: the blocking time of `tasks` against its goal, and the longest of them. */
+export function printBlocking(what: string, tasks: number[]): void {
+  const tbt = blockingTime(tasks);
+  const longest = tasks.length > 0 ? `${Math.round(tasks[0] as number)} ms` : "none";
+  console.log(
+    `${what} TBT at ${CPU_SLOWDOWN}x CPU: ${Math.round(tbt)} ms (goal ≤ ${TBT_GOAL_MS} ms) ${tbt <= TBT_GOAL_MS ? "pass" : "over"}; ${tasks.length} long tasks, longest ${longest}`,
+  );
+}
+
 /** Waits until two frames have been drawn, so whatever the last input changed is on screen. */
 export const settle = (page: Page): Promise<void> =>
   page.evaluate(
@@ -362,8 +385,8 @@ export async function fillSearchForm(page: Page, timeoutMs: number): Promise<voi
   );
 }
 
+/** From a filled search form. */
 async function resultsLongTasks(page: Page, timeoutMs: number): Promise<void> {
-  await fillSearchForm(page, timeoutMs);
   await settle(page);
 
   const since = await now(page);
@@ -402,8 +425,7 @@ async function resultsLongTasks(page: Page, timeoutMs: number): Promise<void> {
   const scrollMs = Date.now() - scrollStartedAt;
   const tookMs = Date.now() - startedAt;
   const cards = await page.locator(".trip-card").count();
-  // Long tasks are reported after they end; give the last one a moment to arrive.
-  await page.waitForTimeout(200);
+  await longTasksSince(page, since);
   const entries = await kept(page, "longTasks", since);
   const tasks = entries.map((t) => t.duration).sort((a, b) => b - a);
   const over = tasks.filter((d) => d > LONG_TASK_MS);
@@ -422,21 +444,69 @@ async function resultsLongTasks(page: Page, timeoutMs: number): Promise<void> {
     );
     console.log(`note: the results list has long tasks over the ${LONG_TASK_MS} ms goal`);
   }
+  printBlocking("results list", tasks);
 }
 
-/** Runs the interaction figures and prints them; throws only when they cannot be taken. */
+/**
+ * The trip list's decode alone, in the page at the bench's CPU slowdown: lossless-json (what the app
+ * used before), ours (src/platform/json.ts, bundled from the source), the engine's parser handing a
+ * reviver each number's source text, and the engine's parser keeping no number's text (the floor).
+ */
+async function decodeFigures(page: Page, tripsText: string): Promise<void> {
+  const bundle = await build({
+    input: fileURLToPath(new URL("./decode_entry.ts", import.meta.url)),
+    write: false,
+    logLevel: "silent",
+    output: { format: "iife", name: "__readers" },
+  });
+  // Through the protocol, not a script tag: the app's content security policy allows no inline script.
+  await page.evaluate(`${bundle.output[0].code}\nglobalThis.__readers = __readers;`);
+  await page.evaluate((text) => {
+    (globalThis as unknown as { __tripsText: string }).__tripsText = text;
+  }, tripsText);
+  // Plain JS text, as OBSERVE_IN_PAGE is.
+  const medians = (await page.evaluate(`(() => {
+    const text = globalThis.__tripsText;
+    const readers = globalThis.__readers;
+    const time = (read) => {
+      const runs = [];
+      for (let i = 0; i < 9; i++) {
+        const start = performance.now();
+        read(text);
+        runs.push(performance.now() - start);
+      }
+      return runs.sort((a, b) => a - b)[4];
+    };
+    const keepSource = (_key, value, context) =>
+      typeof value === "number" ? new readers.LosslessNumber(context.source) : value;
+    return {
+      lossless: time(readers.losslessParse),
+      ours: time((t) => readers.codec.parse(t)),
+      engine: time((t) => JSON.parse(t, keepSource)),
+      plain: time((t) => JSON.parse(t)),
+    };
+  })()`)) as Record<"lossless" | "ours" | "engine" | "plain", number>;
+  const ms = (v: number) => `${v.toFixed(0)} ms`;
+  console.log(
+    `\nTrip list decode in the page, ${TRIP_COUNT} trips (${(tripsText.length / 1000).toFixed(0)} KB of JSON), ${CPU_SLOWDOWN}x CPU, median of 9: lossless-json (before) ${ms(medians.lossless)}, ours (now) ${ms(medians.ours)}; for comparison JSON.parse with source text ${ms(medians.engine)}, JSON.parse keeping no number's text ${ms(medians.plain)}`,
+  );
+}
+
 /**
  * Where the place filter's time went (BENCH_PROFILE=1): the page's functions by the share of samples
  * spent in them and in what they called, idle time left out.
  */
-function printProfile(profile: {
-  nodes: {
-    id: number;
-    callFrame: { functionName: string; url: string; lineNumber: number };
-    children?: number[];
-  }[];
-  samples?: number[];
-}): void {
+function printProfile(
+  what: string,
+  profile: {
+    nodes: {
+      id: number;
+      callFrame: { functionName: string; url: string; lineNumber: number };
+      children?: number[];
+    }[];
+    samples?: number[];
+  },
+): void {
   const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
@@ -453,12 +523,13 @@ function printProfile(profile: {
     for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) seen.add(label(at));
     for (const name of seen) inclusive.set(name, (inclusive.get(name) ?? 0) + 1);
   }
-  console.log("\nplace filter profile, share of busy samples by function (with what it called):");
+  console.log(`\n${what} profile, share of busy samples by function (with what it called):`);
   for (const [name, n] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
     console.log(`  ${((100 * n) / busy).toFixed(1).padStart(5)} %  ${name}`);
   }
 }
 
+/** Runs the interaction figures and prints them; throws only when they cannot be taken. */
 export async function interactionFigures(options: {
   distDir: string;
   executablePath: string;
@@ -485,11 +556,8 @@ export async function interactionFigures(options: {
       }),
       contentType: "application/json",
     });
-    standin.fault({
-      path: TRIP_LIST,
-      body: await manyTrips(standin, TRIP_COUNT),
-      contentType: "application/json",
-    });
+    const tripsText = await manyTrips(standin, TRIP_COUNT);
+    standin.fault({ path: TRIP_LIST, body: tripsText, contentType: "application/json" });
 
     browser = await chromium.launch({ executablePath, args: [...chromiumArgs], headless: true });
     const context: BrowserContext = await browser.newContext({ ...phoneContext });
@@ -502,16 +570,25 @@ export async function interactionFigures(options: {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await decodeFigures(page, tripsText);
     const profiling = process.env.BENCH_PROFILE === "1";
     if (profiling) {
       await cdp.send("Profiler.enable");
       await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
       await cdp.send("Profiler.start");
     }
+    const formSince = await now(page);
     await placeFilter(page, places, timeoutMs);
-    if (profiling) printProfile((await cdp.send("Profiler.stop")).profile);
+    if (profiling) printProfile("place filter", (await cdp.send("Profiler.stop")).profile);
     await plainFieldBaseline(page, timeoutMs);
+    await fillSearchForm(page, timeoutMs);
+    console.log(
+      "\nSearch form: the typing above, the plain field, then both places picked and today's date taken",
+    );
+    printBlocking("search form", await longTasksSince(page, formSince));
+    if (profiling) await cdp.send("Profiler.start");
     await resultsLongTasks(page, timeoutMs);
+    if (profiling) printProfile("results list", (await cdp.send("Profiler.stop")).profile);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await context.close();
   } finally {

@@ -1,12 +1,15 @@
 // npm run bench (after vite build): the JS and CSS the first screen loads, raw and gzip, then the
 // Lighthouse comparison of the app with a static page of its splash picture (bench/lighthouse.ts),
 // then the interaction figures at 4x CPU (bench/interaction.ts), then the seat-flow figures
-// (bench/seat_flow.ts).
+// (bench/seat_flow.ts), then the journey figures (bench/journey.ts): what each screen adds, the
+// repeat visit with the service worker, and the booking journey on a slow link.
 // Starts the stand-in in-process on port 0 serving dist/, opens the app in headless Chromium at
 // phone size, waits for the first screen and lists every JS and CSS response loaded until then.
 // It prints figures and exits 0 even over the goals; non-zero only when it could not run.
 // BENCH_SKIP_LIGHTHOUSE=1 leaves Lighthouse out; BENCH_ONLY=interaction runs the interaction figures alone,
-// BENCH_ONLY=seats the seat-flow figures (seat_tap or bookings: one of them).
+// BENCH_ONLY=seats the seat-flow figures (seat_tap or bookings: one of them), BENCH_ONLY=sizes the
+// first screen's files and what each screen adds, BENCH_ONLY=routes, repeat or slow one part of the
+// journey figures (bench/journey.ts).
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -15,11 +18,13 @@ import { type Browser, chromium, type Response } from "playwright-core";
 import { chromiumArgs, chromiumPath, phoneContext } from "../scripts/chromium.ts";
 import { startStandin } from "../standin/server.ts";
 import { interactionFigures } from "./interaction.ts";
+import { JOURNEY_PARTS, type JourneyPart, journeyFigures } from "./journey.ts";
 import { lighthouseComparison } from "./lighthouse.ts";
 import { SEAT_FLOW_PARTS, type SeatFlowPart, seatFlowFigures } from "./seat_flow.ts";
 
-const JS_GOAL_KB = 50;
-const distDir = fileURLToPath(new URL("../dist", import.meta.url));
+const JS_GOAL_KB = 30;
+// BENCH_DIST: another build to measure (a build of an earlier commit, to compare).
+const distDir = process.env.BENCH_DIST || fileURLToPath(new URL("../dist", import.meta.url));
 const firstScreen = process.env.BENCH_FIRST_SCREEN || '[data-screen="language"]';
 const timeoutMs = Number(process.env.BENCH_TIMEOUT_MS) || 30_000;
 
@@ -117,6 +122,10 @@ async function main(): Promise<number> {
     await seatFlowFigures({ distDir, executablePath, timeoutMs }, only as SeatFlowPart);
     return 0;
   }
+  if (JOURNEY_PARTS.includes(only)) {
+    await journeyFigures({ distDir, executablePath, timeoutMs }, only as JourneyPart);
+    return 0;
+  }
 
   const standin = await startStandin({
     port: 0,
@@ -178,6 +187,7 @@ async function main(): Promise<number> {
     );
     if (sum(js, "gzip") > JS_GOAL_KB * 1000)
       console.log(`note: first screen JS is over the ${JS_GOAL_KB} KB goal`);
+    else console.log(`first screen JS: pass (≤ ${JS_GOAL_KB} KB)`);
 
     const distJs = allFiles(distDir).filter((f) => /\.m?js$/.test(f));
     let distRaw = 0;
@@ -191,6 +201,10 @@ async function main(): Promise<number> {
     await context.close();
     await browser.close();
     browser = undefined;
+    if (only === "sizes") {
+      await journeyFigures({ distDir, executablePath, timeoutMs }, "routes");
+      return 0;
+    }
 
     if (process.env.BENCH_SKIP_LIGHTHOUSE !== "1") {
       const splashPicture = readFileSync(join(distDir, "assets", "images", "splash.png"));
@@ -198,6 +212,7 @@ async function main(): Promise<number> {
     }
     await interactionFigures({ distDir, executablePath, timeoutMs });
     await seatFlowFigures({ distDir, executablePath, timeoutMs });
+    await journeyFigures({ distDir, executablePath, timeoutMs });
     return 0;
   } finally {
     await browser?.close();

@@ -24,7 +24,16 @@ import { build } from "vite";
 import { chromiumArgs, phoneContext } from "../scripts/chromium.ts";
 import { configurePayment } from "../standin/payment.ts";
 import { type Standin, startStandin } from "../standin/server.ts";
-import { fillSearchForm, now, percentile, settle, signIn, text, until } from "./interaction.ts";
+import {
+  fillSearchForm,
+  now,
+  percentile,
+  printBlocking,
+  settle,
+  signIn,
+  text,
+  until,
+} from "./interaction.ts";
 
 export const TAP_GOAL_MS = 16;
 export const TAP_P95_GOAL_MS = 50;
@@ -53,8 +62,12 @@ type Options = { distDir: string; executablePath: string; timeoutMs: number };
  * whatever is quicker than 16 ms). Plain JS text, as in bench/interaction.ts.
  */
 const OBSERVE_TAPS = `(() => {
-  const keep = { events: [], taps: [], ready: false };
+  const keep = { events: [], taps: [], longTasks: [], ready: false };
   globalThis.__bench = keep;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      keep.longTasks.push({ name: e.name, startTime: e.startTime, duration: e.duration });
+  }).observe({ type: "longtask", buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       keep.events.push({ name: e.name, startTime: e.startTime, duration: e.duration });
@@ -75,7 +88,7 @@ const OBSERVE_TAPS = `(() => {
 })();`;
 
 type Kept = { name: string; startTime: number; duration: number };
-const kept = (page: Page, kind: "events" | "taps", since: number): Promise<Kept[]> =>
+const kept = (page: Page, kind: "events" | "taps" | "longTasks", since: number): Promise<Kept[]> =>
   page.evaluate(
     ([kind, since]) =>
       (globalThis as unknown as { __bench: Record<string, Kept[]> }).__bench[kind]?.filter(
@@ -243,6 +256,9 @@ async function seatTapLatency(options: Options): Promise<void> {
     await trip.waitFor();
     standin.fault({ path: SEAT_VIEW, body: longerMap(real, MAP_ROWS), contentType: "application/json" });
     standin.fault({ path: HOLD, body: '{"status":1}', contentType: "application/json" });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const openedSince = await now(page);
     await trip.click();
     const rows = seatScreen(page).locator(".seat-row");
     await until(
@@ -254,15 +270,18 @@ async function seatTapLatency(options: Options): Promise<void> {
     if (free.length < TAPS) throw new Error(`the map has ${free.length} free seats, fewer than ${TAPS}`);
     const taken = seatScreen(page).locator("div.seat-cell");
     const untappable = await taken.count();
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await settle(page);
+    const opening = (await kept(page, "longTasks", openedSince)).map((t) => t.duration);
+    const tapsSince = await now(page);
     const picked = await tapEach(
       page,
       spread(free, TAPS).map((name) => seatNamed(page, name)),
       true,
       timeoutMs,
     );
+    await settle(page);
+    await page.waitForTimeout(200);
+    const baselineSince = await now(page);
     // What a tap costs here when the app does nothing with it: the same taps on seats that are gone.
     const baseline =
       untappable > 0
@@ -273,6 +292,9 @@ async function seatTapLatency(options: Options): Promise<void> {
             timeoutMs,
           )
         : undefined;
+    const tapping = (await kept(page, "longTasks", tapsSince))
+      .filter((t) => t.startTime < baselineSince)
+      .map((t) => t.duration);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const holds = standin.log().filter((r) => r.method === "POST" && r.path === HOLD).length;
     const maps = standin.log().filter((r) => r.method === "POST" && r.path === SEAT_VIEW).length;
@@ -301,6 +323,9 @@ async function seatTapLatency(options: Options): Promise<void> {
         `  the same taps on seats that are gone (nothing changes): median ${show(percentile(base.sorted, 50))}, p95 ${show(percentile(base.sorted, 95))}; to the end of the next frame: median ${ms(percentile(baseFrames, 50))}, p95 ${ms(percentile(baseFrames, 95))}`,
       );
     }
+    const byLength = (list: number[]) => [...list].sort((a, b) => b - a);
+    printBlocking(`seat map opening (trip tapped to the ${MAP_ROWS}-row map drawn)`, byLength(opening));
+    printBlocking(`seat map, ${TAPS} taps with their holds`, byLength(tapping));
     if (median > TAP_GOAL_MS) console.log(`note: the seat tap median is over the ${TAP_GOAL_MS} ms goal`);
     if (p95 > TAP_P95_GOAL_MS) console.log(`note: the seat tap p95 is over the ${TAP_P95_GOAL_MS} ms goal`);
   } finally {

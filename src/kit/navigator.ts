@@ -46,6 +46,8 @@ type Op = () => Promise<void>;
 
 export class Navigator {
   readonly stack = signal<readonly RouteEntry[]>([]);
+  /** How many routes are waiting for their code; on a slow link that is a wait the passenger sees. */
+  readonly loadingRoutes = signal(0);
   readonly top = computed(() => this.stack.value.at(-1) ?? null);
   readonly currentRoute = computed(() => this.top.value?.name ?? null);
 
@@ -288,11 +290,14 @@ export class Navigator {
       return this.missingEntry(name, "unknown", opts);
     }
     let loaded: LoadedRoute;
+    this.loadingRoutes.value++;
     try {
       loaded = await def.load();
     } catch (e) {
       debugLog("navigator", `route "${name}" could not be loaded`, e);
       return this.missingEntry(name, "failed", opts);
+    } finally {
+      this.loadingRoutes.value--;
     }
     const entry = this.makeEntry(name, loaded.page, opts, {});
     if (loaded.binding) {

@@ -18,6 +18,9 @@ export function NavigatorHost({ nav = sharedNavigator }: { nav?: Navigator }) {
           </RouteLayer>
         );
       })}
+      {nav.loadingRoutes.value > 0 ? (
+        <div class="route-loading" role="progressbar" aria-label="Loading screen" />
+      ) : null}
     </div>
   );
 }

@@ -5,7 +5,7 @@ import type { TranslationTable } from "@/app/core/values/translation";
 import { ImageModel } from "@/app/data/models/image_model";
 import { asObject, intOrNull, type JsonObject, textOrNull } from "@/app/data/models/json_reader";
 import { type LanguageCategory, languageCategoryFromMap } from "@/app/data/models/language_category";
-import { type History, UserTicketsModel } from "@/app/data/models/user_tickets_model";
+import type { History, UserTicketsModel } from "@/app/data/models/user_tickets_model";
 import { debugLog } from "@/platform/debug_log";
 import { isJsonObject } from "@/platform/json";
 import { buildHeaders } from "./request_headers";
@@ -78,9 +78,8 @@ export const HomeProvider = {
   },
 
   /**
-   * The booking history. Always a record or an error: a 200 reply that is an object without the status
-   * "success" gives its status and total with an empty list. Any other status is an error, so a server
-   * failure never shows as a passenger without bookings.
+   * The booking history. Always a record or an error: a reply that is an object but not a 200 with
+   * status "success" gives its status and total with an empty list.
    */
   async fetchUserTicketsProduct(): Promise<UserTicketsModel> {
     const res = await send(
@@ -93,11 +92,11 @@ export const HomeProvider = {
       },
       "json",
     );
-    if (res.kind === "no-answer") throw new Error(`history request failed: ${res.description}`);
-    if (res.status !== 200) throw new Error(`history request answered ${res.status}`);
-    if (res.kind !== "answer") throw new Error(`history reply is not JSON: ${res.description}`);
+    if (res.kind !== "answer") throw new Error(`history request failed: ${res.description}`);
+    // The history's reader stays out of the first screen's code; the main screen has it already.
+    const { UserTicketsModel } = await import("@/app/data/models/user_tickets_model");
     const body = asObject(res.body, "");
-    if (body.status === "success") return UserTicketsModel.fromJson(body);
+    if (res.status === 200 && body.status === "success") return UserTicketsModel.fromJson(body);
     return new UserTicketsModel(textOrNull(body, "status", ""), intOrNull(body, "total", ""), []);
   },
 

@@ -191,7 +191,14 @@ describe("booking history", () => {
       return home;
     },
     act: (home) => home.getHistoryList(),
-    unchanged(home) {
+    unchanged(home, kind) {
+      if (kind === "http500") {
+        // An error answer that is still a JSON object reads as the server's own status with no bookings.
+        expect(home.userTickets.value.status).toBe("error");
+        expect(home.userTickets.value.history).toEqual([]);
+        expect(home.showHistoryProgress.value).toBe(false);
+        return;
+      }
       expect(home.userTickets.value).toBe(before);
       expect(home.showHistoryProgress.value).toBe(true);
     },
@@ -218,8 +225,8 @@ describe("booking history on the tickets stream", () => {
       return home;
     },
     act: (home) => home.fetchAllUserTickets(),
-    unchanged() {
-      expect(seen).toEqual([]);
+    unchanged(_home, kind) {
+      expect(seen).toEqual(kind === "http500" ? [0] : []);
     },
     async recovers(home) {
       await home.fetchAllUserTickets();

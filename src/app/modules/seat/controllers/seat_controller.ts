@@ -8,6 +8,7 @@ import type { BookingDetailsModel } from "@/app/data/models/booking_detail_model
 import type { SeatModel } from "@/app/data/models/seat_model";
 import { SeatProvider } from "@/app/data/providers/seat_provider";
 import { Controller } from "@/kit/controller";
+import { messages } from "@/kit/messages";
 import { navigator } from "@/kit/navigator";
 import { clock } from "@/platform/clock";
 import { connectivity } from "@/platform/connectivity";
@@ -92,8 +93,11 @@ export class SeatController extends Controller {
   async seatBooking(): Promise<void> {
     if (this.confirming) return;
     this.confirming = true;
+    // The confirmation can take seconds on a weak network; the dialog also keeps a second tap away.
+    messages.showProgressDialog(translate("loading_dialog"));
     try {
       const details = await SeatProvider.showSeat(this.selectedSeats);
+      messages.hideProgressDialog();
       if (!details) return;
       if (details.status !== "Success") {
         Helpers.plainSnackbar(translate("error"), translate("Please_select_others_seat"));
@@ -104,6 +108,7 @@ export class SeatController extends Controller {
     } catch (e) {
       debugLog("seat", "confirmation failed", e);
     } finally {
+      messages.hideProgressDialog();
       this.confirming = false;
     }
   }
