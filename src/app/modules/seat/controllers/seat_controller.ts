@@ -33,6 +33,8 @@ export class SeatController extends Controller {
   private released = false;
   /** A confirmation under way: a second tap on the button is ignored. */
   private confirming = false;
+  /** Released with its route: a late answer must not open anything over where the passenger went. */
+  private closed = false;
   private stopWatchingPage: () => void = () => {};
 
   constructor(private readonly routeArgument: unknown = undefined) {
@@ -47,6 +49,7 @@ export class SeatController extends Controller {
   }
 
   override onClose(): void {
+    this.closed = true;
     this.stopWatchingPage();
     this.isActive.value = false;
     void this.deleteHold();
@@ -88,7 +91,7 @@ export class SeatController extends Controller {
     this.confirming = true;
     try {
       const details = await SeatProvider.showSeat(this.selectedSeats);
-      if (!details) return;
+      if (!details || this.closed) return;
       if (details.status !== "Success") {
         Helpers.plainSnackbar(translate("error"), translate("Please_select_others_seat"));
         return;
