@@ -128,6 +128,8 @@ test("every quick fault of the trip search leaves the form free, with the messag
     await test.step(kind, async () => {
       await fillForm(page);
       await searchFails(page, standin, TRIP_LIST, kind, tripSearchMessage(kind));
+      // A search that got no list keeps the form; one that got an unreadable list has used it.
+      await expect(fromPlace(page)).toHaveValue(tripSearchMessage(kind) ? "Dhaka" : "");
       await searchGoesThrough(page);
     });
   }
