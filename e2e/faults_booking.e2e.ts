@@ -131,10 +131,16 @@ async function holdFails(page: Page, standin: Standin, kind: FaultKind): Promise
   await expectUncovered(page);
   await expect(submit(page)).toHaveCount(0);
   standin.clearFaults();
-  // Well again, the tap holds the seat; a second tap frees it.
+  // Well again, the tap holds the seat; a second tap frees it. Each answer is awaited, so that the
+  // next case's fault cannot catch this one's request still on its way.
+  const holdAnswered = () => page.waitForResponse((r) => new URL(r.url()).pathname === HOLD);
+  let answered = holdAnswered();
   await freeSeat(page).click();
+  await answered;
   await expect(picked(page)).toHaveCount(1);
+  answered = holdAnswered();
   await picked(page).first().click();
+  await answered;
   await expect(picked(page)).toHaveCount(0);
 }
 
