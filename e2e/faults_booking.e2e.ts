@@ -311,11 +311,12 @@ const pageLoading = (page: Page) => page.getByRole("progressbar", { name: "Page 
 const GATEWAY_PAGE = "/gateway/*";
 
 testWithGateway(
-  "a gateway page that fails, drops, or keeps silent never traps the passenger on the payment page",
+  "whatever the gateway's page does, the passenger is never trapped on the payment page",
   async ({ page, paying, pageErrors }) => {
-    testWithGateway.setTimeout(60_000);
+    testWithGateway.setTimeout(90_000);
     await toBookingDetails(page, paying);
-    for (const kind of ["500", "drop", "empty", "slow"] as const) {
+    // An HTML page in place of the gateway's, or a JSON text, is shown in the frame as it came.
+    for (const kind of [...QUICK, "slow" as const]) {
       await testWithGateway.step(kind, async () => {
         paying.fault({ method: "GET", path: GATEWAY_PAGE, ...faultOf(kind) });
         await payGoesThrough(page);
