@@ -64,7 +64,8 @@ export const title = (page: Page, text: string): Locator =>
   page.getByRole("heading", { level: 1, name: text, exact: true });
 
 /** The modal progress overlay that covers a screen while its request runs. */
-export const overlay = (page: Page): Locator => page.getByRole("progressbar", { name: "Loading" });
+export const overlay = (page: Page): Locator =>
+  page.getByRole("progressbar", { name: "Loading", exact: true });
 
 /**
  * Waits until the sign-in screen is ready for typing: its device registration (the `count`-th since
@@ -138,4 +139,30 @@ export async function pickPlace(page: Page, name: string, typed: string, place: 
   await field.pressSequentially(typed);
   await page.getByRole("option", { name: place, exact: true }).click();
   await expect(field).toHaveValue(place);
+}
+
+/**
+ * Opens a route the way the app's screens do, through the app's own navigator (the entry chunk
+ * exports it to the lazily loaded screens), for a screen that no other screen links to.
+ */
+export async function openRoute(
+  page: Page,
+  name: string,
+  parameters: Record<string, string> = {},
+): Promise<void> {
+  await page.evaluate(
+    async ({ name, parameters }) => {
+      const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
+      if (!script) throw new Error("no entry script");
+      const entry = (await import(script.src)) as Record<string, unknown>;
+      type Nav = { toNamed(n: string, o: { parameters: Record<string, string> }): Promise<void> };
+      const nav = Object.values(entry).find(
+        (v): v is Nav =>
+          typeof v === "object" && v !== null && "toNamed" in v && "offAllNamed" in v && "stack" in v,
+      );
+      if (!nav) throw new Error("the navigator is not among the entry's exports");
+      await nav.toNamed(name, { parameters });
+    },
+    { name, parameters },
+  );
 }

@@ -10,7 +10,7 @@ import { bookedSeats } from "../standin/payment.ts";
 import { signInSlice } from "../standin/sign_in.ts";
 import { tripsOn } from "../standin/trips.ts";
 import { expect, type Standin, testWithGateway } from "./fixtures.ts";
-import { en, PASSENGER, signIn, snackbar, title } from "./helpers.ts";
+import { en, openRoute, PASSENGER, signIn, snackbar, title } from "./helpers.ts";
 
 const CUSTOMER = "cus_e2e_payment";
 const BOOKING_NUMBER = "KV-E2E-0042";
@@ -62,28 +62,6 @@ async function gatewayAddress(standin: Standin, method: "Bkash" | ""): Promise<s
   expect(answer.status).toBe("Success");
   expect(new URL(answer.url).origin).toBe(standin.urls[1]);
   return answer.url;
-}
-
-/**
- * Opens a route the way the app's screens do, through the app's own navigator (the entry chunk
- * exports it to the lazily loaded screens).
- */
-async function openRoute(page: Page, name: string, parameters: Record<string, string>): Promise<void> {
-  await page.evaluate(
-    async ({ name, parameters }) => {
-      const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
-      if (!script) throw new Error("no entry script");
-      const entry = (await import(script.src)) as Record<string, unknown>;
-      type Nav = { toNamed(n: string, o: { parameters: Record<string, string> }): Promise<void> };
-      const nav = Object.values(entry).find(
-        (v): v is Nav =>
-          typeof v === "object" && v !== null && "toNamed" in v && "offAllNamed" in v && "stack" in v,
-      );
-      if (!nav) throw new Error("the navigator is not among the entry's exports");
-      await nav.toNamed(name, { parameters });
-    },
-    { name, parameters },
-  );
 }
 
 /**

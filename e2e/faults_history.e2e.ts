@@ -1,0 +1,136 @@
+// Every kind of server fault on the bookings tab: the history it loads each time it opens and the
+// return-ticket request. The tabs stay free to use, the return dialog always closes, and the same
+// step goes through once the server is well again.
+import type { Page } from "@playwright/test";
+import { historySlice } from "../standin/history.ts";
+import {
+  expectMessage,
+  expectUncovered,
+  type FaultKind,
+  faultOf,
+  PAST_CLIENT_TIMEOUT_MS,
+  QUICK,
+  REASON,
+} from "./fault_kinds.ts";
+import { expect, type Standin, test } from "./fixtures.ts";
+import { en, requests, signIn, snackbar, title } from "./helpers.ts";
+
+const HISTORY = "/api/app_user/show_history";
+const RETURN = "/api/app_user/return-seat";
+
+const tabs = (page: Page) => page.getByRole("navigation", { name: "Tabs" });
+const bookingsTab = (page: Page) => page.getByRole("region", { name: en("YourBookings") });
+const historyProgress = (page: Page) => page.getByRole("progressbar", { name: "Loading bookings" });
+const cards = (page: Page) => bookingsTab(page).locator(".history-card");
+const returnButton = (page: Page) => page.getByRole("button", { name: "Return Ticket", exact: true });
+
+async function openBookings(page: Page): Promise<void> {
+  await tabs(page)
+    .getByRole("button", { name: en("your_tickets") })
+    .click();
+  await expect(title(page, en("YourBookings"))).toBeVisible();
+}
+
+async function openSearch(page: Page): Promise<void> {
+  await tabs(page)
+    .getByRole("button", { name: en("home") })
+    .click();
+  await expect(page.getByRole("button", { name: en("search"), exact: true })).toBeVisible();
+}
+
+/**
+ * A failed history load: a JSON object that is not a success shows the empty state; any other
+ * fault leaves only the tab's progress bar until the next load.
+ */
+async function expectHistoryFailed(page: Page, kind: FaultKind): Promise<void> {
+  if (kind === "500") {
+    await expect(bookingsTab(page).getByRole("img", { name: "No bookings" })).toBeVisible();
+  } else {
+    await expect(historyProgress(page)).toBeVisible({
+      timeout: kind === "slow" ? PAST_CLIENT_TIMEOUT_MS + 5_000 : undefined,
+    });
+  }
+  await expect(cards(page)).toHaveCount(0);
+}
+
+/** The history's own success mark, with a count and a list of the wrong kinds. */
+const HISTORY_WRONG_TYPES = JSON.stringify({ status: "success", total: "six", history: "none" });
+
+async function historyFails(page: Page, standin: Standin, kind: FaultKind): Promise<void> {
+  const before = requests(standin, "POST", HISTORY).length;
+  standin.fault({
+    method: "POST",
+    path: HISTORY,
+    ...faultOf(kind, { wrongTypes: HISTORY_WRONG_TYPES, slowMs: PAST_CLIENT_TIMEOUT_MS }),
+  });
+  await openBookings(page);
+  await expect.poll(() => requests(standin, "POST", HISTORY).length).toBeGreaterThan(before);
+  await expectHistoryFailed(page, kind);
+  await expectMessage(page, null);
+  await expectUncovered(page);
+  // The other tabs still open, and showing the bookings again loads them.
+  await openSearch(page);
+  standin.clearFaults();
+  await openBookings(page);
+  await expect(cards(page).first()).toBeVisible();
+  await openSearch(page);
+}
+
+test("every fault of the history load leaves the tabs free, and the next opening lists the bookings", async ({
+  page,
+  standin,
+  pageErrors,
+}) => {
+  test.setTimeout(60_000);
+  await signIn(page, standin);
+  for (const kind of [...QUICK, "slow" as const]) {
+    await test.step(kind, () => historyFails(page, standin, kind));
+  }
+  expect(pageErrors).toEqual([]);
+});
+
+/** The return reply's mark is the value true; a text is of the wrong kind, and so is the message. */
+const RETURN_WRONG_TYPES = JSON.stringify({ status: "true", message: ["returned"] });
+
+test("every fault of a return request closes its dialog, and a return goes through after", async ({
+  page,
+  standin,
+  pageErrors,
+}) => {
+  test.setTimeout(60_000);
+  await signIn(page, standin);
+  await openBookings(page);
+  const [list] = [...standin.state.get(historySlice).values()];
+  const far = list?.[5];
+  if (!far) throw new Error("no booking ten days ahead");
+  const tick = cards(page).filter({ hasText: far.booking_number }).getByRole("checkbox");
+  await tick.check();
+  for (const kind of [...QUICK, "slow" as const]) {
+    await test.step(kind, async () => {
+      const before = requests(standin, "POST", RETURN).length;
+      standin.fault({
+        method: "POST",
+        path: RETURN,
+        ...faultOf(kind, { wrongTypes: RETURN_WRONG_TYPES, slowMs: PAST_CLIENT_TIMEOUT_MS }),
+      });
+      await returnButton(page).click();
+      await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
+      await expect.poll(() => requests(standin, "POST", RETURN).length).toBeGreaterThan(before);
+      await expect(page.getByRole("dialog")).toHaveCount(0, {
+        timeout: kind === "slow" ? PAST_CLIENT_TIMEOUT_MS + 5_000 : undefined,
+      });
+      // Only a JSON answer carries a message of the server's to show.
+      await expectMessage(page, kind === "500" ? { title: en("error"), message: REASON } : null);
+      await expectUncovered(page);
+      await expect(tick).toBeChecked();
+      expect(far.status).not.toBe("Returned");
+      standin.clearFaults();
+    });
+  }
+  await returnButton(page).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
+  await expect(snackbar(page)).toContainText(en("success"));
+  await expectUncovered(page);
+  expect(far.status).toBe("Returned");
+  expect(pageErrors).toEqual([]);
+});
