@@ -362,11 +362,13 @@ testWithGateway(
   },
 );
 
-test("a confirmation answered after the passenger left the seat map opens nothing over the trips", async ({
+test("a confirmation answered after the seat map closed opens nothing over the trips", async ({
   page,
   standin,
   pageErrors,
 }) => {
+  // The page's clock, so the hold countdown can be run out while the confirmation is on its way.
+  await page.clock.install();
   await toResults(page, standin);
   await openFirstTrip(page);
   await freeSeat(page).click();
@@ -384,9 +386,20 @@ test("a confirmation answered after the passenger left the seat map opens nothin
     body: sent.body,
   });
   standin.fault({ method: "POST", path: CONFIRM, delayMs: 1_500, body: await real.text() });
+  // Close to the countdown's end, so that it ends well inside the confirmation's own time-out.
+  await page.clock.fastForward("02:50");
+  await expect(seatScreen(page)).toBeVisible();
   await submit(page).click();
-  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === CONFIRM);
-  await leaveSeatMap(page);
+  // Answered, or given up when the seat route let go of it: either way it has ended.
+  const isConfirm = (r: { url(): string }) => new URL(r.url()).pathname === CONFIRM;
+  const answered = Promise.race([
+    page.waitForEvent("requestfinished", isConfirm),
+    page.waitForEvent("requestfailed", isConfirm),
+  ]);
+  // The progress dialog keeps the passenger on the seat map; the countdown's end closes it.
+  await expect(page.getByRole("alertdialog", { name: en("loading_dialog") })).toBeVisible();
+  await page.clock.fastForward("00:15");
+  await expect(results(page)).toBeVisible();
   await answered;
   // The trips stay on top and answer taps: a trip opens its seat map again.
   standin.clearFaults();
