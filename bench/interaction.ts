@@ -365,13 +365,22 @@ const leftToScroll = (page: Page): Promise<number> =>
     `(() => { const el = ${SCROLLER}; return el.scrollHeight - el.clientHeight - el.scrollTop; })()`,
   );
 
-/** The search form filled through its own fields: Dhaka to Chattogram, today. */
-export async function fillSearchForm(page: Page, timeoutMs: number): Promise<void> {
+/**
+ * The search form filled through its own fields: Dhaka to Chattogram, today. Returns the page's time
+ * just before the destination's suggestion is tapped: that tap's task also opens the date picker.
+ */
+export async function fillSearchForm(page: Page, timeoutMs: number): Promise<number> {
   await pickPlace(page, page.getByRole("combobox", { name: text("from"), exact: true }), "Dhaka", timeoutMs);
-  await pickPlace(
-    page,
-    page.getByRole("combobox", { name: text("to"), exact: true }),
-    "Chattogram",
+  const to = page.getByRole("combobox", { name: text("to"), exact: true });
+  await to.click();
+  await to.fill("Chattogram");
+  const destinationTap = page.getByRole("option", { name: "Chattogram", exact: true });
+  await destinationTap.waitFor();
+  const pickedAt = await now(page);
+  await destinationTap.click();
+  await until(
+    "the pick",
+    async () => ((await to.inputValue()) === "Chattogram" ? true : undefined),
     timeoutMs,
   );
   // Picking the destination opens the date picker; Enter takes today.
@@ -382,6 +391,52 @@ export async function fillSearchForm(page: Page, timeoutMs: number): Promise<voi
     "today's date in the form",
     async () => ((await dateRow.textContent())?.includes(journeyDate()) ? true : undefined),
     timeoutMs,
+  );
+  return pickedAt;
+}
+
+/**
+ * The browser's own date picker alone, in a fresh page of its own (no app) at the same CPU slowdown:
+ * the long task of the click that opens it the first time in a page, the median of three pages. Read
+ * the search form's figure against it: the app cannot make the browser's picker cheaper, and on a
+ * phone the same call opens the system's dialog instead.
+ */
+async function bareDatePicker(browser: Browser): Promise<number> {
+  const firsts: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    const context = await browser.newContext({ ...phoneContext });
+    try {
+      const page = await context.newPage();
+      await page.setContent("<button>open</button>");
+      await (await context.newCDPSession(page)).send("Emulation.setCPUThrottlingRate", {
+        rate: CPU_SLOWDOWN,
+      });
+      // Plain JS text, as OBSERVE_IN_PAGE is.
+      await page.evaluate(`(() => {
+        globalThis.__longTasks = [];
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) globalThis.__longTasks.push(e.duration);
+        }).observe({ type: "longtask" });
+        document.querySelector("button").addEventListener("click", () => {
+          const input = document.createElement("input");
+          input.type = "date";
+          input.min = "2026-01-01";
+          input.max = "2100-01-01";
+          document.body.append(input);
+          input.showPicker();
+        });
+      })()`);
+      await page.getByRole("button", { name: "open" }).click();
+      await page.waitForTimeout(500);
+      const tasks = (await page.evaluate("globalThis.__longTasks")) as number[];
+      firsts.push(tasks.length > 0 ? Math.max(...tasks) : 0);
+    } finally {
+      await context.close();
+    }
+  }
+  return percentile(
+    firsts.sort((a, b) => a - b),
+    50,
   );
 }
 
@@ -581,11 +636,29 @@ export async function interactionFigures(options: {
     await placeFilter(page, places, timeoutMs);
     if (profiling) printProfile("place filter", (await cdp.send("Profiler.stop")).profile);
     await plainFieldBaseline(page, timeoutMs);
-    await fillSearchForm(page, timeoutMs);
+    if (profiling) await cdp.send("Profiler.start");
+    const pickedAt = await fillSearchForm(page, timeoutMs);
+    if (profiling) printProfile("search form picks", (await cdp.send("Profiler.stop")).profile);
     console.log(
       "\nSearch form: the typing above, the plain field, then both places picked and today's date taken",
     );
     printBlocking("search form", await longTasksSince(page, formSince));
+    // The destination's tap: the app's pick and the browser's date picker opening in one task.
+    const formTasks = await kept(page, "longTasks", formSince);
+    const pickTask = formTasks
+      .filter((t) => t.startTime >= pickedAt)
+      .sort((a, b) => a.startTime - b.startTime)[0];
+    const bare = await bareDatePicker(browser);
+    console.log(
+      `  of which the destination's tap, which opens the browser's own date picker: ${pickTask ? `${Math.round(pickTask.duration)} ms` : `no long task`} (that picker opened by a click in an empty page: ${Math.round(bare)} ms)`,
+    );
+    printBlocking(
+      "  the rest of the search form",
+      formTasks
+        .filter((t) => t !== pickTask)
+        .map((t) => t.duration)
+        .sort((a, b) => b - a),
+    );
     if (profiling) await cdp.send("Profiler.start");
     await resultsLongTasks(page, timeoutMs);
     if (profiling) printProfile("results list", (await cdp.send("Profiler.stop")).profile);
