@@ -112,6 +112,8 @@ test("every fault of a return request closes its dialog, and a return goes throu
         method: "POST",
         path: RETURN,
         ...faultOf(kind, { wrongTypes: RETURN_WRONG_TYPES, slowMs: PAST_CLIENT_TIMEOUT_MS }),
+        // The late answer comes from the fault, so the return is not made behind the app's back.
+        ...(kind === "slow" ? { body: JSON.stringify({ status: false, message: "late" }) } : {}),
       });
       await returnButton(page).click();
       await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();

@@ -61,7 +61,7 @@ async function searchGoesThrough(page: Page): Promise<void> {
   await expect(searchButton(page)).toBeVisible();
 }
 
-/** What the trip search shows: the shared request operation's messages; nothing for an unreadable 200. */
+/** What the trip search shows: the shared request operation's messages, or that an unreadable list came. */
 function tripSearchMessage(kind: FaultKind) {
   switch (kind) {
     case "500":
@@ -71,7 +71,7 @@ function tripSearchMessage(kind: FaultKind) {
     case "slow":
       return { title: en("error"), message: timedOutText(PAST_TIMEOUT_MS - 1_000) };
     default:
-      return null;
+      return { title: en("error"), message: en("SomethingIsWrong") };
   }
 }
 
@@ -128,8 +128,8 @@ test("every quick fault of the trip search leaves the form free, with the messag
     await test.step(kind, async () => {
       await fillForm(page);
       await searchFails(page, standin, TRIP_LIST, kind, tripSearchMessage(kind));
-      // A search that got no list keeps the form; one that got an unreadable list has used it.
-      await expect(fromPlace(page)).toHaveValue(tripSearchMessage(kind) ? "Dhaka" : "");
+      // No list to show, so the form keeps what the passenger typed for the next try.
+      await expect(fromPlace(page)).toHaveValue("Dhaka");
       await searchGoesThrough(page);
     });
   }
