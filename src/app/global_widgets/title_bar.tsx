@@ -1,6 +1,30 @@
-import { ArrowLeft, Menu } from "lucide-preact";
 import type { ComponentChildren } from "preact";
 import { navigator } from "@/kit/navigator";
+
+/**
+ * The bar's two strokes-only icons, drawn here rather than taken from the icon library: the title bar
+ * is on the first screen's code path (through the missing-page page), the library's shared part is not.
+ */
+function StrokeIcon({ d }: { d: string }) {
+  return (
+    <svg
+      width="24"
+      height="24"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="2"
+      stroke-linecap="round"
+      stroke-linejoin="round"
+      aria-hidden="true"
+    >
+      <path d={d} />
+    </svg>
+  );
+}
+
+const BACK_ARROW = "M19 12H5M12 19l-7-7 7-7";
+const MENU_LINES = "M4 6h16M4 12h16M4 18h16";
 
 /** The title bar: centred title, with a back button or a menu button at its start. */
 export function TitleBar({
@@ -19,12 +43,12 @@ export function TitleBar({
       <div class="title-bar-start">
         {back ? (
           <button type="button" class="icon-button" aria-label="Back" onClick={() => void navigator.back()}>
-            <ArrowLeft size={24} aria-hidden="true" />
+            <StrokeIcon d={BACK_ARROW} />
           </button>
         ) : null}
         {onMenu ? (
           <button type="button" class="icon-button" aria-label="Menu" onClick={onMenu}>
-            <Menu size={24} aria-hidden="true" />
+            <StrokeIcon d={MENU_LINES} />
           </button>
         ) : null}
       </div>
