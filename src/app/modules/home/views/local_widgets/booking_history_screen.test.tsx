@@ -226,11 +226,16 @@ describe("bookings tab", () => {
     async (_, body, progress) => {
       standin().fault({ path: HISTORY, body });
       const tab = await openTab();
-      await waitFor(() => expect(home.showHistoryProgress.value).toBe(progress));
+      // The start's own load left bookings and a lowered bar: wait for what only this answer brings.
+      await waitFor(() =>
+        expect(progress ? home.showHistoryProgress.value : home.userTickets.value.history).toEqual(
+          progress ? true : [],
+        ),
+      );
+      await waitFor(() => expect(tab.querySelectorAll(".history-card")).toHaveLength(0));
       expect(tab.querySelector("[role='progressbar']") !== null).toBe(progress);
       expect(screen.queryByRole("button", { name: "Return Ticket" }) !== null).toBe(!progress);
       expect(screen.queryByRole("img", { name: "No bookings" }) !== null).toBe(!progress);
-      expect(tab.querySelectorAll(".history-card")).toHaveLength(0);
     },
   );
 });
