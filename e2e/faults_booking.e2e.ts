@@ -149,6 +149,8 @@ test("every quick fault of a hold undoes the tap, and the next tap holds", async
   standin,
   pageErrors,
 }) => {
+  // One journey through every quick fault, each with its own message.
+  test.setTimeout(60_000);
   await toResults(page, standin);
   await openFirstTrip(page);
   await expect(cells(page).first()).toBeVisible();

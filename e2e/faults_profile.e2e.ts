@@ -120,6 +120,8 @@ test("every quick fault of the update keeps the profile as typed, with the messa
   standin,
   pageErrors,
 }) => {
+  // One journey through every quick fault, each with its own message.
+  test.setTimeout(60_000);
   await toProfileTyped(page, standin);
   for (const kind of QUICK) {
     await test.step(kind, () => updateFails(page, standin, kind));

@@ -123,6 +123,8 @@ test("every quick fault of the trip search leaves the form free, with the messag
   standin,
   pageErrors,
 }) => {
+  // One journey through every quick fault, each with its own message.
+  test.setTimeout(60_000);
   await signIn(page, standin);
   for (const kind of QUICK) {
     await test.step(kind, async () => {

@@ -96,6 +96,8 @@ test("a search for someone else: every message in its order, then the trips foun
   standin,
   pageErrors,
 }) => {
+  // Each case waits out its own messages, one after another.
+  test.setTimeout(60_000);
   await signIn(page, standin);
   await expect(form.name(page)).toHaveCount(0);
   await form.ticketFor(page).selectOption({ label: en("for_other") });
