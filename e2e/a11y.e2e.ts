@@ -195,7 +195,8 @@ for (const theme of ["light", "dark"] as const) {
     await expect(page.locator("[data-screen='splash']")).toBeVisible();
     await check("splash");
     await expect(page.locator("[data-screen='splash']")).toBeVisible();
-    await expect(page.locator("[data-screen='language']")).toBeVisible();
+    // The held code arrives up to 6 s after it was asked for, however quick the check above was.
+    await expect(page.locator("[data-screen='language']")).toBeVisible({ timeout: 12_000 });
     await check("language");
     await page.getByRole("button", { name: "English" }).click();
     await signInReady(page, paying);
