@@ -387,7 +387,7 @@ test("a confirmation answered after the seat map closed opens nothing over the t
     headers: sent.headers,
     body: sent.body,
   });
-  standin.fault({ method: "POST", path: CONFIRM, delayMs: 1_500, body: await real.text() });
+  standin.fault({ method: "POST", path: CONFIRM, delayMs: 4_000, body: await real.text() });
   // Close to the countdown's end, so that it ends well inside the confirmation's own time-out.
   await page.clock.fastForward("02:50");
   await expect(seatScreen(page)).toBeVisible();
