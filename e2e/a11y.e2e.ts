@@ -193,6 +193,8 @@ for (const theme of ["light", "dark"] as const) {
     paying.fault({ path: "/assets/language_view-*", delayMs: 6_000, times: 1 });
     await openApp(page, paying);
     await expect(page.locator("[data-screen='splash']")).toBeVisible();
+    // Checked with the bar that tells of the held screen's code, which shows after a moment.
+    await expect(page.getByRole("progressbar", { name: "Loading screen" })).toBeVisible();
     await check("splash");
     await expect(page.locator("[data-screen='splash']")).toBeVisible();
     // The held code arrives up to 6 s after it was asked for, however quick the check above was.

@@ -19,7 +19,8 @@ export function NavigatorHost({ nav = sharedNavigator }: { nav?: Navigator }) {
         );
       })}
       {nav.loadingRoutes.value > 0 ? (
-        <div class="route-loading" role="progressbar" aria-label="Loading screen" />
+        // A polite live region, so the bar is announced and counts as part of the page's regions.
+        <div class="route-loading" role="progressbar" aria-label="Loading screen" aria-live="polite" />
       ) : null}
     </div>
   );
