@@ -54,12 +54,15 @@ describe("Registry", () => {
   it("releases a route's registrations when its last owner leaves, not before", () => {
     const a = { id: 1 };
     const b = { id: 2 };
-    r.put(new Counter(), { owner: a });
+    const live = r.put(new Counter(), { owner: a });
     r.put(new Counter(), { owner: b }); // same type claimed by a second route
     r.releaseOwner(a);
     expect(r.isRegistered(Counter)).toBe(true);
+    expect(live.isReleased).toBe(false);
     r.releaseOwner(b);
     expect(r.isRegistered(Counter)).toBe(false);
+    // A late answer can ask the instance itself whether it still stands for a screen.
+    expect(live.isReleased).toBe(true);
     expect(events).toEqual(["init 1", "close 1"]);
   });
 

@@ -124,7 +124,11 @@ export class Registry {
     if (!slot) return false;
     this.slots.delete(key);
     const inst = slot.instance;
-    if (inst && isController(inst)) runHook(`${key.name}.onClose`, () => inst.onClose());
+    if (inst && isController(inst)) {
+      // Plain objects with the two hooks count as controllers too; only the base class keeps the mark.
+      if (typeof inst.markReleased === "function") inst.markReleased();
+      runHook(`${key.name}.onClose`, () => inst.onClose());
+    }
     return true;
   }
 

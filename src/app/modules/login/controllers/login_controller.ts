@@ -36,15 +36,9 @@ export class LoginController extends Controller {
 
   /** A login or code check already under way: a second tap is ignored, even before the overlay shows. */
   private busy = false;
-  /** Released with the sign-in route: a late send-code answer must not open the code screen. */
-  private closed = false;
 
   override onInit(): void {
     void this.sendDeviceToken();
-  }
-
-  override onClose(): void {
-    this.closed = true;
   }
 
   /** Runs one of this screen's requests with the overlay up, taking it down on every way out. */
@@ -125,7 +119,7 @@ export class LoginController extends Controller {
       debugLog("login", "send-code reply unreadable", e);
       return;
     }
-    if (reply.status !== "Success" || this.closed) return;
+    if (reply.status !== "Success" || this.isReleased) return;
     // Without an echoed number, the one typed here is the one the code went to.
     const phone = reply.data?.phone ?? this.phoneController.text.trim();
     const verify = loginPages.verify;

@@ -35,8 +35,6 @@ export class SeatController extends Controller {
   private released = false;
   /** A confirmation under way: a second tap on the button is ignored. */
   private confirming = false;
-  /** Released with its route: a late answer must not open anything over where the passenger went. */
-  private closed = false;
   private stopWatchingPage: () => void = () => {};
   private stopWatchingLink: () => void = () => {};
 
@@ -55,7 +53,6 @@ export class SeatController extends Controller {
   }
 
   override onClose(): void {
-    this.closed = true;
     this.stopWatchingPage();
     this.stopWatchingLink();
     this.isActive.value = false;
@@ -101,7 +98,7 @@ export class SeatController extends Controller {
     try {
       const details = await SeatProvider.showSeat(this.selectedSeats);
       messages.hideProgressDialog();
-      if (!details || this.closed) return;
+      if (!details || this.isReleased) return;
       if (details.status !== "Success") {
         Helpers.plainSnackbar(translate("error"), translate("Please_select_others_seat"));
         return;
