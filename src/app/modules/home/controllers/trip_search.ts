@@ -11,6 +11,7 @@ import { type SearchFields, TripProvider } from "@/app/data/providers/trip_provi
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import { Routes } from "@/app/routes/app_routes";
+import type { SeatArguments } from "@/app/routes/seat_arguments";
 import { navigator } from "@/kit/navigator";
 import { FocusNode, TextFieldController } from "@/kit/text_field";
 import { clock } from "@/platform/clock";
@@ -180,18 +181,25 @@ export class TripSearch {
   }
 
   /**
-   * Keeps the trip's tokens for the seat screen, which reads them at once from the store's in-memory
-   * copy, and opens it with the bus brand (the empty text for a bus without one).
+   * Stores the trip's tokens, as the other readers of the store expect, and opens the seat screen with
+   * the trip itself: the brand, the tokens and the searched date.
    */
   async chooseTrip(trip: Datum): Promise<void> {
     if (this.choosing) return;
     this.choosing = true;
     try {
       const prefs = await StorageService.preferences();
-      void prefs.setString(PrefKeys.busToken, storedText(trip.bus.token));
-      void prefs.setString(PrefKeys.tripBreakdownToken, storedText(trip.beakdownToken));
-      void prefs.setString(PrefKeys.tripToken, storedText(trip.tripToken));
-      await navigator.toNamed(Routes.SEAT, { arguments: trip.bus.brand ?? "" });
+      const chosen: SeatArguments = {
+        brand: trip.bus.brand ?? "",
+        busToken: storedText(trip.bus.token),
+        tripToken: storedText(trip.tripToken),
+        breakdownToken: storedText(trip.beakdownToken),
+        journeyDate: storedText(prefs.getString(PrefKeys.date)),
+      };
+      void prefs.setString(PrefKeys.busToken, chosen.busToken);
+      void prefs.setString(PrefKeys.tripBreakdownToken, chosen.breakdownToken);
+      void prefs.setString(PrefKeys.tripToken, chosen.tripToken);
+      await navigator.toNamed(Routes.SEAT, { arguments: chosen });
     } finally {
       this.choosing = false;
     }
