@@ -84,7 +84,11 @@ export class Bookings {
 
   async getReturnTicket(tickets: readonly History[]): Promise<void> {
     try {
-      if (!(await this.host.appController.checkInternetConnectivity())) return;
+      if (!(await this.host.appController.checkInternetConnectivity())) {
+        // Without this the dialog would just close and the passenger would not know why nothing happened.
+        Helpers.noInternetSnackbar();
+        return;
+      }
       const reply = await HomeProvider.getReturnTicket(tickets);
       if (!reply) return;
       this.selectedTickets = [];

@@ -331,6 +331,27 @@ describe("bookings", () => {
   });
 
   it.each([
+    ["no link", () => connectivity.setSource(async () => ["none"])],
+    ["a link but no answer from the probe", () => standin().fault({ path: "/probe", status: 503 })],
+  ])("with %s, says there is no internet, sends no return and keeps the ticks", async (_, cutOff) => {
+    const home = await started();
+    const history = home.userTickets.value.history ?? [];
+    const last = home.pendingHistoryList.at(-1);
+    home.setListOfUpComingTicket(history.findIndex((h) => h.token === last?.token));
+    const ticked = [...home.selectedTickets];
+    expect(ticked).toHaveLength(1);
+    cutOff();
+    await home.getReturnTicket(home.selectedTickets);
+    expect(newSnacks()).toEqual([{ title: en.no_internet, message: en.check_internet }]);
+    expect(sent("/api/app_user/return-seat")).toEqual([]);
+    expect(sent("/api/app_user/show_history")).toEqual([]);
+    expect(home.selectedTickets).toEqual(ticked);
+    expect(home.userTickets.value.history?.filter((h) => h.isSelected).map((h) => h.token)).toEqual([
+      last?.token,
+    ]);
+  });
+
+  it.each([
     ["the text true", '{"status":"true","message":"Too late"}', [{ title: "Error", message: "Too late" }]],
     ["no message", '{"status":false}', []],
     [
