@@ -71,9 +71,11 @@ async function formFilled(): Promise<HomeController> {
   home.ticketForId.value = "2";
   home.nameController.text = "Karim";
   home.phoneController.text = "01811111111";
+  // As picking the two places leaves them: the titles in the fields, the tokens taken.
   home.fromPlace.value = "plc_dhaka";
   home.toPlace.value = "plc_sylhet";
   home.homeScreenController.fromController.text = "Dhaka";
+  home.homeScreenController.toController.text = "Sylhet";
   home.setJourneyDate(tomorrow());
   return home;
 }

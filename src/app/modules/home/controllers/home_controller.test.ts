@@ -59,9 +59,22 @@ function tomorrow(): Date {
   return d;
 }
 
+/** Puts a place in a field as picking its suggestion does: its title in the field, its token taken. */
+function pick(home: HomeController, field: "from" | "to", title: string): void {
+  const place = home.placeList.find((p) => p.title === title);
+  if (!place?.token) throw new Error(`the stand-in lists no ${title}`);
+  if (field === "from") {
+    home.homeScreenController.fromController.text = title;
+    home.fromPlace.value = place.token;
+  } else {
+    home.homeScreenController.toController.text = title;
+    home.toPlace.value = place.token;
+  }
+}
+
 function fillSearch(home: HomeController): void {
-  home.fromPlace.value = "plc_dhaka";
-  home.toPlace.value = "plc_sylhet";
+  pick(home, "from", "Dhaka");
+  pick(home, "to", "Sylhet");
   home.setJourneyDate(tomorrow());
 }
 
@@ -163,7 +176,7 @@ describe("search", () => {
       home.nameController.text = name;
       home.phoneController.text = phone;
       if (date) home.setJourneyDate(tomorrow());
-      if (from) home.fromPlace.value = "plc_dhaka";
+      if (from) pick(home, "from", "Dhaka");
       await home.doSearch();
       expect(newSnacks()).toEqual([{ title: en.error, message: en[key] }]);
       expect(sent("/api/app_user/trip/booking/action")).toEqual([]);
@@ -173,7 +186,7 @@ describe("search", () => {
   it("asks for a destination after everything else", async () => {
     const home = await started();
     home.setJourneyDate(tomorrow());
-    home.fromPlace.value = "plc_dhaka";
+    pick(home, "from", "Dhaka");
     await home.doSearch();
     expect(newSnacks()).toEqual([{ title: en.error, message: en.please_choose_destination_city }]);
   });
@@ -184,7 +197,6 @@ describe("search", () => {
     home.ticketForId.value = "2";
     home.nameController.text = "  Karim ";
     home.phoneController.text = " 01811111111 ";
-    home.homeScreenController.fromController.text = "Dhaka";
     const date = home.journeyDate.value;
     await Promise.all([home.doSearch(), home.doSearch()]);
     const actions = sent("/api/app_user/trip/booking/action");
@@ -228,7 +240,8 @@ describe("search", () => {
       home.homeScreenController.fromController.text,
       home.journeyDate.value,
     ]).toEqual(["", "", ""]);
-    expect([home.fromPlace.value, home.journeyDateText]).toEqual(["plc_dhaka", date]);
+    // The emptied fields name no place any more; the date as picked stays for the pages that show it.
+    expect([home.fromPlace.value, home.toPlace.value, home.journeyDateText]).toEqual(["from", "to", date]);
     expect(navigator.top.value?.page).toBe(Results);
     expect(home.isLoading.value).toBe(false);
   });
@@ -270,6 +283,126 @@ describe("search", () => {
     connectivity.setSource(async () => ["none"]);
     await home.doSearch();
     expect(newSnacks().map((s) => s.title)).toEqual([en.no_internet]);
+  });
+});
+
+describe("the places the fields show", () => {
+  const ACTION = "/api/app_user/trip/booking/action";
+  const TRIPS = "/api/app_user/trip/list";
+  const places = (path: string) => sent(path).map((r) => [r.fields?.from, r.fields?.to]);
+
+  /** Types into the two place fields without picking a suggestion, dates the form, and searches. */
+  async function searchTyped(home: HomeController, from: string, to: string): Promise<void> {
+    home.homeScreenController.fromController.text = from;
+    home.homeScreenController.toController.text = to;
+    home.setJourneyDate(tomorrow());
+    await home.doSearch();
+  }
+
+  it.each([
+    ["Dhaka", "Sylhet"],
+    ["dhaka", "SYLHET"],
+    ["  Dhaka", "Sylhet \t"],
+    [" cox's BAZAR ", "sylhet"],
+  ])("takes %j to %j, a title in any case with blanks around it, as picked", async (from, to) => {
+    const home = await started();
+    await searchTyped(home, from, to);
+    const want = [from.trim().toLowerCase() === "dhaka" ? "plc_dhaka" : "plc_coxs_bazar", "plc_sylhet"];
+    expect(places(ACTION)).toEqual([want]);
+    expect(places(TRIPS)).toEqual([want]);
+    expect(navigator.top.value?.page).toBe(Results);
+  });
+
+  it.each([
+    ["a part of a title", "Dhak", "Sylhet", "please_choose_departure_city"],
+    ["a title with more after it", "Dhaka North", "Sylhet", "please_choose_departure_city"],
+    ["blanks only", "   ", "Sylhet", "please_choose_departure_city"],
+    ["a destination no place is called", "Dhaka", "Sylhetx", "please_choose_destination_city"],
+  ])("asks for the place, as for an empty field, for %s", async (_, from, to, key) => {
+    const home = await started();
+    await searchTyped(home, from, to);
+    expect(newSnacks()).toEqual([{ title: en.error, message: en[key] }]);
+    expect(sent(ACTION)).toEqual([]);
+  });
+
+  it("searches the place a field shows, not one picked before its text was changed", async () => {
+    const home = await started();
+    fillSearch(home);
+    // Set behind the view's back, so the typed text alone decides.
+    home.homeScreenController.toController.text = "Chattogram";
+    await home.doSearch();
+    expect(places(ACTION)).toEqual([["plc_dhaka", "plc_chattogram"]]);
+  });
+
+  it("keeps the place picked when another place has the same title", async () => {
+    const home = await started();
+    const list = JSON.parse(JSON.stringify(home.locationModel.value.toJson()));
+    const [first, second] = list.data.placeList;
+    second.title = first.title;
+    standin().fault({ path: "/api/app_user/place/list", body: JSON.stringify(list), times: 1 });
+    await home.getDropdownList();
+    expect(home.placeList[1]?.title).toBe(first.title);
+    home.homeScreenController.fromController.text = first.title;
+    home.fromPlace.value = second.token;
+    pick(home, "to", "Sylhet");
+    home.setJourneyDate(tomorrow());
+    await home.doSearch();
+    expect(places(ACTION)).toEqual([[second.token, "plc_sylhet"]]);
+  });
+
+  it("forgets both places with the form, also after a search went through", async () => {
+    const home = await started();
+    fillSearch(home);
+    home.clearTextField();
+    expect([home.fromPlace.value, home.toPlace.value]).toEqual(["from", "to"]);
+
+    fillSearch(home);
+    await home.doSearch();
+    expect(navigator.top.value?.page).toBe(Results);
+    await navigator.back();
+    expect([home.fromPlace.value, home.toPlace.value]).toEqual(["from", "to"]);
+    // Searching again with only a date asks for the places, as the empty fields show.
+    home.setJourneyDate(tomorrow());
+    await home.doSearch();
+    expect(newSnacks()).toEqual([{ title: en.error, message: en.please_choose_departure_city }]);
+    expect(sent(ACTION)).toHaveLength(1);
+  });
+});
+
+describe("a search answer after log-out", () => {
+  // Long enough for the log-out to end first (checked below), well inside the request time-out.
+  const HELD_MS = 1_500;
+
+  it.each([
+    ["the booking action", "/api/app_user/trip/booking/action"],
+    ["the trip list", "/api/app_user/trip/list"],
+  ])("to %s opens nothing and changes nothing", async (_, path) => {
+    const home = await started();
+    const prefs = await StorageService.preferences();
+    void prefs.remove(PrefKeys.customerToken);
+    fillSearch(home);
+    const before = home.searchResult.value;
+    const date = home.journeyDate.value;
+    standin().fault({ path, delayMs: HELD_MS, times: 1 });
+    let settled = false;
+    const search = home.doSearch().finally(() => {
+      settled = true;
+    });
+    await waitFor(() => sent(path).length === 1);
+    await home.logOut();
+    expect(home.isReleased).toBe(true);
+    expect(settled, "the held answer came before the log-out ended").toBe(false);
+    const afterLogOut = newSnacks();
+    standin().clearLog();
+    await search;
+
+    expect(navigator.stack.value.map((e) => e.name)).toEqual(["/login"]);
+    expect(newSnacks()).toEqual(afterLogOut);
+    expect(home.searchResult.value).toBe(before);
+    // The form was not emptied as after a search that went through, and no token was kept.
+    expect(home.journeyDate.value).toBe(date);
+    expect(prefs.getString(PrefKeys.customerToken)).toBeNull();
+    expect(sent("/api/app_user/trip/list")).toEqual([]);
   });
 });
 

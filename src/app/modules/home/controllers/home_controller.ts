@@ -45,6 +45,7 @@ export class HomeController extends Controller {
     get resultsPage() {
       return homeTabs.searchResults;
     },
+    released: () => this.isReleased,
   });
   private readonly bookings = new Bookings(this);
   private readonly policies = new HomePolicies(this);

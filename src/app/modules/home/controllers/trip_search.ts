@@ -26,6 +26,22 @@ export function journeyDateText(d: Date): string {
 
 const LAST_BOOKABLE_DAY = new Date(2100, 0, 1);
 
+/** The text a place shows in the suggestion list, and in its field once picked. */
+export function placeTitle(place: PlaceList): string {
+  return place.title ?? "null";
+}
+
+/** The token a pick of `place` gives. */
+export function placeToken(place: PlaceList): string {
+  return place.token ?? "null";
+}
+
+/** No place chosen in the departure field, or in the destination field. */
+export const NO_FROM = "from";
+export const NO_TO = "to";
+
+const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
 /** What the search needs of the controller it is part of. */
 export interface TripSearchHost {
   update(): void;
@@ -33,14 +49,16 @@ export interface TripSearchHost {
   readonly placeFields: HomeScreenController | null;
   /** The trip results page, given by the home module's views. */
   readonly resultsPage: ComponentType | null;
+  /** True once the controller is gone (log-out): an answer that lands later opens nothing. */
+  released(): boolean;
 }
 
 export class TripSearch {
   readonly isLoading = signal(false);
   readonly journeyDate = signal("");
   readonly locationModel = signal<LocationModel>(new LocationModel());
-  readonly toPlace = signal("to");
-  readonly fromPlace = signal("from");
+  readonly toPlace = signal(NO_TO);
+  readonly fromPlace = signal(NO_FROM);
   readonly phoneController = new TextFieldController();
   readonly nameController = new TextFieldController();
   readonly searchResult = signal(new SearchResultDm());
@@ -117,8 +135,9 @@ export class TripSearch {
         }
       }
       if (this.journeyDate.value === "") return fail("please_select_date_fo_your_journey");
-      if (this.fromPlace.value === "from") return fail("please_choose_departure_city");
-      if (this.toPlace.value === "to") return fail("please_choose_destination_city");
+      this.takeNamedPlaces();
+      if (this.fromPlace.value === NO_FROM) return fail("please_choose_departure_city");
+      if (this.toPlace.value === NO_TO) return fail("please_choose_destination_city");
       await this.getCustomerToken(this.ticketForId.value);
     } finally {
       this.searching = false;
@@ -134,7 +153,7 @@ export class TripSearch {
     } catch (e) {
       debugLog("home", "booking action failed", e);
     }
-    if (token === null) {
+    if (token === null || this.host.released()) {
       this.setLoading(false);
       return;
     }
@@ -158,7 +177,7 @@ export class TripSearch {
     } finally {
       this.setLoading(false);
     }
-    if (body === null) return;
+    if (body === null || this.host.released()) return;
     // A busy day's list takes a while to decode and read on a cheap phone: each step gets a task of
     // its own, so the page keeps drawing in between.
     let result: SearchResultDm;
@@ -169,15 +188,17 @@ export class TripSearch {
       result = SearchResultDm.fromJson(decoded);
     } catch (e) {
       debugLog("home", "trip list unreadable", e);
+      if (this.host.released()) return;
       // The form is only cleared for a list that can be shown: the passenger searches again as typed.
       Helpers.showSnackbar(translate("SomethingIsWrong"), translate("error"));
       return;
     }
+    if (this.host.released()) return;
     this.clearTextField();
     this.searchResult.value = result;
     await clock.nextTask();
     const results = this.host.resultsPage;
-    if (results) await navigator.to(results);
+    if (results && !this.host.released()) await navigator.to(results);
   }
 
   /**
@@ -211,9 +232,38 @@ export class TripSearch {
       this.phoneController.clear();
       this.host.placeFields?.fromController.clear();
       this.host.placeFields?.toController.clear();
+      // Emptied fields name no place: the next search must not go between the last one's places.
+      this.fromPlace.value = NO_FROM;
+      this.toPlace.value = NO_TO;
       this.journeyDate.value = "";
     });
     this.host.update();
+  }
+
+  /**
+   * The search goes between the places the fields show. A text that is a place's title, whatever its
+   * case and outer blanks, names that place as a pick would (the picked one, when titles repeat); any
+   * other text names none, so the search asks for it.
+   */
+  private takeNamedPlaces(): void {
+    const fields = this.host.placeFields;
+    batch(() => {
+      this.fromPlace.value = this.placeNamed(
+        fields?.fromController.text ?? "",
+        this.fromPlace.value,
+        NO_FROM,
+      );
+      this.toPlace.value = this.placeNamed(fields?.toController.text ?? "", this.toPlace.value, NO_TO);
+    });
+  }
+
+  private placeNamed(text: string, picked: string, none: string): string {
+    if (text.trim() === "") return none;
+    const named = (p: PlaceList) => sameName(placeTitle(p), text);
+    const pickedPlace = picked === none ? undefined : this.placeList.find((p) => placeToken(p) === picked);
+    if (pickedPlace && named(pickedPlace)) return picked;
+    const place = this.placeList.find(named);
+    return place ? placeToken(place) : none;
   }
 
   private fields(): SearchFields {

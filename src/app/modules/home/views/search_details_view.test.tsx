@@ -64,6 +64,10 @@ async function searchTo(
   from = "plc_dhaka",
 ): Promise<HTMLElement> {
   if (answer) standin().fault({ path: "/api/app_user/trip/list", body: JSON.stringify(answer), times: 1 });
+  // As picking them leaves the fields: each place's title shown, its token taken.
+  const titleOf = (token: string) => home.placeList.find((p) => p.token === token)?.title ?? "";
+  home.homeScreenController.fromController.text = titleOf(from);
+  home.homeScreenController.toController.text = titleOf(to);
   home.fromPlace.value = from;
   home.toPlace.value = to;
   home.setJourneyDate(new Date(2030, 0, 9));
