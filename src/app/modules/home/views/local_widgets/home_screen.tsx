@@ -3,11 +3,11 @@ import { useRef, useState } from "preact/hooks";
 import { AppConstant } from "@/app/core/values/app_constant";
 import { translate } from "@/app/core/values/translation";
 import { CustomButton } from "@/app/global_widgets/custom_button";
-import { ProgressOverlay } from "@/app/global_widgets/custom_loader";
 import { HomeControllerKey } from "@/app/global_widgets/shared_controllers";
 import { PHONE_LIMITS, TextField } from "@/app/global_widgets/text_field";
 import { useFind, useUpdates } from "@/kit/view/hooks";
 import type { HomeController } from "../../controllers/home_controller";
+import { NO_FROM, NO_TO, placeToken } from "../../controllers/trip_search";
 import { BannerCarousel } from "./banner_carousel";
 import { PlaceField } from "./place_field";
 import { useUpdateCheck } from "./update_check";
@@ -112,66 +112,78 @@ export function HomeScreen() {
   const toInput = useRef<HTMLInputElement | null>(null);
   const dateRow = useRef<HTMLButtonElement | null>(null);
   const places = home.placeList;
+  // A field edited by hand no longer shows the place picked in it.
+  const forgetFrom = () => {
+    home.fromPlace.value = NO_FROM;
+  };
+  const forgetTo = () => {
+    home.toPlace.value = NO_TO;
+  };
 
+  // The progress overlay is the main screen's: it covers the title bar and the tabs as well.
   return (
-    <ProgressOverlay loading={home.isLoading.value}>
-      <section
-        class="home-screen"
-        data-screen="search-form"
-        onPointerDown={(e) => {
-          const target = e.target as Element | null;
-          if (target?.closest(KEEPS_FOCUS)) return;
-          const active = e.currentTarget.ownerDocument.activeElement as HTMLElement | null;
-          if (active && e.currentTarget.contains(active)) active.blur();
-        }}
-      >
-        <TicketFor home={home} />
-        <OtherPassenger home={home} onDone={() => fromInput.current?.focus()} />
-        {places.length === 0 ? (
-          <>
+    <section
+      class="home-screen"
+      data-screen="search-form"
+      onPointerDown={(e) => {
+        const target = e.target as Element | null;
+        if (target?.closest(KEEPS_FOCUS)) return;
+        const active = e.currentTarget.ownerDocument.activeElement as HTMLElement | null;
+        if (active && e.currentTarget.contains(active)) active.blur();
+      }}
+    >
+      <TicketFor home={home} />
+      <OtherPassenger home={home} onDone={() => fromInput.current?.focus()} />
+      {places.length === 0 ? (
+        <>
+          <div onInput={forgetFrom}>
             <TextField label="" hint={translate("from")} fallbackName="From" field={fields.fromController} />
+          </div>
+          <div onInput={forgetTo}>
             <TextField label="" hint={translate("to")} fallbackName="To" field={fields.toController} />
-          </>
-        ) : (
-          <>
-            <PlaceField
-              name="from"
-              hint={translate("from")}
-              fallbackHint="From"
-              places={places}
-              field={fields.fromController}
-              inputRef={(el) => {
-                fromInput.current = el;
-              }}
-              onPick={(place) => {
-                toInput.current?.focus();
-                home.fromPlace.value = place.token ?? "null";
-              }}
-            />
-            <PlaceField
-              name="to"
-              hint={translate("to")}
-              fallbackHint="To"
-              places={places}
-              field={fields.toController}
-              inputRef={(el) => {
-                toInput.current = el;
-              }}
-              onPick={(place) => {
-                dateRow.current?.focus();
-                home.toPlace.value = place.token ?? "null";
-                void home.selectStartDate();
-              }}
-            />
-          </>
-        )}
-        <DateRow home={home} rowRef={dateRow} />
-        <CustomButton label={translate("search")} name="Search" onTap={() => void home.doSearch()} />
-        <div class="banner-block">
-          <BannerCarousel images={home.bannerImages} index={home.bannerIndex} />
-          <BannerDots home={home} />
-        </div>
-      </section>
-    </ProgressOverlay>
+          </div>
+        </>
+      ) : (
+        <>
+          <PlaceField
+            name="from"
+            hint={translate("from")}
+            fallbackHint="From"
+            places={places}
+            field={fields.fromController}
+            inputRef={(el) => {
+              fromInput.current = el;
+            }}
+            onType={forgetFrom}
+            onPick={(place) => {
+              toInput.current?.focus();
+              home.fromPlace.value = placeToken(place);
+            }}
+          />
+          <PlaceField
+            name="to"
+            hint={translate("to")}
+            fallbackHint="To"
+            places={places}
+            field={fields.toController}
+            inputRef={(el) => {
+              toInput.current = el;
+            }}
+            onType={forgetTo}
+            onPick={(place) => {
+              dateRow.current?.focus();
+              home.toPlace.value = placeToken(place);
+              void home.selectStartDate();
+            }}
+          />
+        </>
+      )}
+      <DateRow home={home} rowRef={dateRow} />
+      <CustomButton label={translate("search")} name="Search" onTap={() => void home.doSearch()} />
+      <div class="banner-block">
+        <BannerCarousel images={home.bannerImages} index={home.bannerIndex} />
+        <BannerDots home={home} />
+      </div>
+    </section>
   );
 }

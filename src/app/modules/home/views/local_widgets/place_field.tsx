@@ -3,16 +3,14 @@ import { useMemo, useRef, useState } from "preact/hooks";
 import { translate } from "@/app/core/values/translation";
 import type { PlaceList } from "@/app/data/models/location_model";
 import type { TextFieldController } from "@/kit/text_field";
+import { placeTitle } from "../../controllers/trip_search";
+
+export { placeTitle };
 
 export const ROW_PX = 35;
 export const VISIBLE_ROWS = 7;
 /** Rows mounted above and below the visible ones, so a fling does not show blank rows. */
 const SPARE_ROWS = 4;
-
-/** The text a place shows in the list and in the field once picked. */
-export function placeTitle(place: PlaceList): string {
-  return place.title ?? "null";
-}
 
 /** The places whose title holds `typed`, compared without regard to case; every place for "". */
 export function matchingPlaces(
@@ -40,6 +38,7 @@ export function PlaceField({
   places,
   field,
   onPick,
+  onType,
   inputRef,
 }: {
   /** Distinguishes the two fields' element ids. */
@@ -49,6 +48,8 @@ export function PlaceField({
   places: readonly PlaceList[];
   field: TextFieldController;
   onPick: (place: PlaceList) => void;
+  /** The passenger changed the text by hand; a pick putting in its title is not such a change. */
+  onType?: (text: string) => void;
   inputRef?: (el: HTMLInputElement | null) => void;
 }) {
   const lowered = useMemo(() => places.map((p) => placeTitle(p).toLowerCase()), [places]);
@@ -139,6 +140,7 @@ export function PlaceField({
       field.text = text;
       setTyped(text);
       scrollTo(0);
+      onType?.(text);
     },
     ref: (el: HTMLInputElement | null) => {
       input.current = el;

@@ -1,0 +1,107 @@
+// @vitest-environment jsdom
+// The search form on the main screen as the route opens it, against the stand-in: what the place fields
+// hold after picking and typing, and what the progress overlay covers while a search runs.
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ThemeController } from "@/app/core/theme/theme_controller";
+import { StorageService } from "@/app/data/service/storage_service";
+import { MissingPage } from "@/app/global_widgets/missing_page";
+import { HomeControllerKey } from "@/app/global_widgets/shared_controllers";
+import { AppPages } from "@/app/routes/app_pages";
+import { navigator } from "@/kit/navigator";
+import { registry } from "@/kit/registry";
+import { ModalHost } from "@/kit/view/modal_host";
+import { NavigatorHost } from "@/kit/view/navigator_host";
+import { setDatePicker } from "@/platform/date_picker";
+import { loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
+import { useStandin } from "@/test_support/standin";
+import type { HomeController } from "../controllers/home_controller";
+
+const standin = useStandin();
+let home: HomeController;
+let en: Record<string, string>;
+
+beforeEach(async () => {
+  standin().reset();
+  restartOn(newDevice(), standin().url);
+  en = await loadEnglish();
+  await signInOnStandin(standin());
+  registry.put(new ThemeController(StorageService), { permanent: true });
+  navigator.setRoutes(AppPages.routes, MissingPage);
+  await navigator.offAllNamed("/home");
+  home = registry.find(HomeControllerKey);
+  await home.started;
+  await waitFor(() => expect(home.isLoading.value).toBe(false));
+  render(
+    <>
+      <NavigatorHost />
+      <ModalHost />
+    </>,
+  );
+  // Picking a destination opens the date picker; here it picks the 9th of January 2030.
+  setDatePicker(async () => new Date(2030, 0, 9));
+});
+afterEach(() => {
+  cleanup();
+  setDatePicker(null);
+});
+
+const placeInput = async (name: "from" | "to") =>
+  (await screen.findByRole("combobox", { name: en[name] })) as HTMLInputElement;
+
+async function pick(name: "from" | "to", typed: string, title: string): Promise<void> {
+  const input = await placeInput(name);
+  fireEvent.click(input);
+  fireEvent.input(input, { target: { value: typed } });
+  fireEvent.click(await screen.findByRole("option", { name: title }));
+  await waitFor(() => expect(input.value).toBe(title));
+}
+
+describe("the place fields", () => {
+  it.each([
+    { name: "from" as const, token: () => home.fromPlace.value, none: "from" },
+    { name: "to" as const, token: () => home.toPlace.value, none: "to" },
+  ])("$name: a pick takes the place, and any edit by hand forgets it", async ({ name, token, none }) => {
+    await pick(name, "chat", "Chattogram");
+    expect(token()).toBe("plc_chattogram");
+    const input = await placeInput(name);
+    for (const edit of ["Chattogra", "Chattogram", ""]) {
+      await pick(name, "syl", "Sylhet");
+      expect(token()).toBe("plc_sylhet");
+      fireEvent.input(input, { target: { value: edit } });
+      expect([input.value, token()]).toEqual([edit, none]);
+    }
+  });
+
+  it("forgets what the other field picked only in that field", async () => {
+    await pick("from", "dha", "Dhaka");
+    await pick("to", "syl", "Sylhet");
+    fireEvent.input(await placeInput("to"), { target: { value: "Sylhe" } });
+    expect([home.fromPlace.value, home.toPlace.value]).toEqual(["plc_dhaka", "to"]);
+  });
+});
+
+describe("the progress overlay", () => {
+  it("makes the title bar, the form and the tabs unreachable while the search runs", async () => {
+    await pick("from", "dha", "Dhaka");
+    await pick("to", "syl", "Sylhet");
+    await waitFor(() => expect(home.journeyDate.value).toBe("2030-01-9"));
+    standin().fault({ path: "/api/app_user/trip/booking/action", delayMs: 500, times: 1 });
+    const reachable = () =>
+      [
+        screen.getByRole("button", { name: "Menu", hidden: true }),
+        screen.getByRole("button", { name: en.search, hidden: true }),
+        screen.getByRole("navigation", { name: "Tabs", hidden: true }),
+      ].map((el) => el.closest("[inert]") === null);
+    expect(reachable()).toEqual([true, true, true]);
+
+    fireEvent.click(screen.getByRole("button", { name: en.search }));
+    const veil = await screen.findByRole("progressbar", { name: "Loading" });
+    expect(reachable()).toEqual([false, false, false]);
+    // The veil lies over the frame, not inside it: the frame's own touch handlers never see its taps.
+    expect(veil.closest("[data-screen='home']")).toBeNull();
+
+    await waitFor(() => expect(navigator.stack.value).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByRole("progressbar", { name: "Loading" })).toBeNull());
+  });
+});
