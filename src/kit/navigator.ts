@@ -151,6 +151,49 @@ export class Navigator {
     });
   }
 
+  /**
+   * Removes `entry` and every entry above it, then opens `name` in their place when given. Nothing
+   * happens when `entry` has already left the stack.
+   */
+  removeFrom(entry: { readonly id: number }, name?: string, opts: NavOptions = {}): Promise<void> {
+    return this.enqueuePage(async () => {
+      if (!this.stack.value.some((e) => e.id === entry.id)) return;
+      const next = name === undefined ? null : await this.open(name, opts);
+      const s = this.stack.value;
+      const at = s.findIndex((e) => e.id === entry.id);
+      if (at < 0) {
+        if (next) this.registry.releaseOwner(next);
+        return;
+      }
+      if (at === 0) {
+        // Nothing beneath: what is opened becomes the root; without it the root stays.
+        if (!next) {
+          this.popTo(1);
+          return;
+        }
+        this.stack.value = [next];
+        for (const e of [...s].reverse()) this.registry.releaseOwner(e);
+        const now = this.history?.currentIndex();
+        if (typeof now === "number" && now > this.baseIndex)
+          await this.history?.goBackQuietly(now - this.baseIndex);
+        this.history?.replace(this.pathOf(next), this.baseIndex);
+        return;
+      }
+      const popped = s.length - at;
+      this.popTo(at);
+      await this.history?.goBackQuietly(popped);
+      if (next) {
+        this.stack.value = [...this.stack.value, next];
+        this.history?.push(this.pathOf(next), this.baseIndex + this.stack.value.length - 1);
+      }
+    });
+  }
+
+  /** Whether `entry` is still on the stack. */
+  contains(entry: { readonly id: number }): boolean {
+    return this.stack.value.some((e) => e.id === entry.id);
+  }
+
   /** Pops entries until `predicate` holds for the top. */
   until(predicate: (e: RouteEntry) => boolean): Promise<void> {
     return this.enqueuePage(async () => {

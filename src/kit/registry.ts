@@ -54,60 +54,71 @@ export interface PutOptions {
   permanent?: boolean;
   /** Shares the lifetime of this registered key: the same owners, or permanent when it is. */
   ownedLike?: Key<unknown>;
+  /**
+   * A route opening that registers a key someone else holds joins that instance instead of getting
+   * its own (the main screen's controller, which every main screen shares).
+   */
+  shared?: boolean;
+}
+
+/** How far down the stack an owner sits: entries are numbered upwards as they are pushed. */
+function reach(slot: Slot): number {
+  return slot.permanent ? 0 : Math.min(...slot.owners);
 }
 
 export class Registry {
-  private readonly slots = new Map<Key<unknown>, Slot>();
+  /** Per key, the live registrations, oldest first; a route opened later shadows an earlier one. */
+  private readonly slots = new Map<Key<unknown>, Slot[]>();
   /** Set by the navigator while a route's binding runs. */
   openingOwner: Owner | null = null;
 
   put<T extends object>(instance: T, opts: PutOptions = {}): T {
-    return this.register(instance.constructor as Key<T>, instance, opts);
-  }
-
-  private register<T extends object>(key: Key<T>, instance: T, opts: PutOptions): T {
-    const slot = this.slots.get(key);
-    if (slot) {
-      this.claim(slot, opts);
-      return this.materialise(key, slot) as T;
-    }
-    const created: Slot = { instance, owners: new Set(), permanent: false };
-    this.claim(created, opts);
-    this.slots.set(key, created);
-    this.started(key, instance);
-    return instance;
+    return this.putIfAbsent(instance.constructor as Key<T>, () => instance, opts);
   }
 
   /**
    * The registered instance of `key`, claimed for the owner as `put` does; `make` runs only when none is
-   * registered, so nothing is built to be thrown away.
+   * registered, so nothing is built to be thrown away. A route being opened gets an instance of its own,
+   * never one that an earlier route further down the stack holds.
    */
   putIfAbsent<T extends object>(key: Key<T>, make: () => T, opts: PutOptions = {}): T {
-    const slot = this.slots.get(key);
-    if (!slot) return this.register(key, make(), opts);
-    this.claim(slot, opts);
-    return this.materialise(key, slot) as T;
+    const found = this.slotFor(key, opts);
+    if (found) {
+      this.claim(found, opts);
+      return this.materialise(key, found) as T;
+    }
+    const instance = make();
+    const created: Slot = { instance, owners: new Set(), permanent: false };
+    this.claim(created, opts);
+    this.add(key, created);
+    this.started(key, created, instance);
+    return instance;
   }
 
   lazyPut<T extends object>(key: Key<T>, factory: () => T, opts: PutOptions = {}): void {
-    const slot = this.slots.get(key);
-    if (slot) {
-      this.claim(slot, opts);
+    const found = this.slotFor(key, opts);
+    if (found) {
+      this.claim(found, opts);
       return;
     }
     const created: Slot = { factory, owners: new Set(), permanent: false };
     this.claim(created, opts);
-    this.slots.set(key, created);
+    this.add(key, created);
   }
 
-  find<T>(key: Key<T>): T {
-    const slot = this.slots.get(key);
+  /**
+   * The instance of `key` as seen from `from` (a page's entry): the one registered by that entry or the
+   * nearest beneath it. Without `from`, the newest registration.
+   */
+  find<T>(key: Key<T>, from?: Owner | null): T {
+    const slot = this.visible(key, from);
     if (!slot) throw new RegistryError(`${key.name} is not registered`);
     return this.materialise(key, slot) as T;
   }
 
-  tryFind<T>(key: Key<T>): T | null {
-    return this.slots.has(key) ? this.find(key) : null;
+  tryFind<T>(key: Key<T>, from?: Owner | null): T | null {
+    const slot = this.visible(key, from);
+    return slot ? (this.materialise(key, slot) as T) : null;
   }
 
   isRegistered(key: Key<unknown>): boolean {
@@ -116,27 +127,31 @@ export class Registry {
 
   /** True when a live instance exists (a pending factory does not count). */
   isCreated(key: Key<unknown>): boolean {
-    return this.slots.get(key)?.instance !== undefined;
+    return this.slots.get(key)?.some((s) => s.instance !== undefined) ?? false;
+  }
+
+  /** Every live instance of `key`, oldest first (tests, diagnostics). */
+  instancesOf<T>(key: Key<T>): T[] {
+    return (this.slots.get(key) ?? []).flatMap((s) => (s.instance ? [s.instance as T] : []));
   }
 
   delete(key: Key<unknown>): boolean {
-    const slot = this.slots.get(key);
-    if (!slot) return false;
+    const list = this.slots.get(key);
+    if (!list) return false;
     this.slots.delete(key);
-    const inst = slot.instance;
-    if (inst && isController(inst)) {
-      // Plain objects with the two hooks count as controllers too; only the base class keeps the mark.
-      if (typeof inst.markReleased === "function") inst.markReleased();
-      runHook(`${key.name}.onClose`, () => inst.onClose());
-    }
+    for (const slot of [...list].reverse()) this.release(key, slot);
     return true;
   }
 
   /** The owner left the stack: drop its claims and release what nobody else holds. */
   releaseOwner(owner: Owner): void {
-    for (const [key, slot] of [...this.slots]) {
-      if (!slot.owners.delete(owner.id)) continue;
-      if (slot.owners.size === 0 && !slot.permanent) this.delete(key);
+    for (const [key, list] of [...this.slots]) {
+      const gone = list.filter((s) => s.owners.delete(owner.id) && s.owners.size === 0 && !s.permanent);
+      if (gone.length === 0) continue;
+      const rest = list.filter((s) => !gone.includes(s));
+      if (rest.length > 0) this.slots.set(key, rest);
+      else this.slots.delete(key);
+      for (const slot of gone.reverse()) this.release(key, slot);
     }
   }
 
@@ -146,8 +161,47 @@ export class Registry {
     this.openingOwner = null;
   }
 
+  /** The registration a put joins: for a route being opened only its own, unless shared. */
+  private slotFor(key: Key<unknown>, opts: PutOptions): Slot | undefined {
+    const list = this.slots.get(key);
+    if (!list || list.length === 0) return undefined;
+    const owner = opts.owner === undefined ? this.openingOwner : opts.owner;
+    const opening = owner !== null && owner === this.openingOwner && !opts.permanent && !opts.ownedLike;
+    if (opening && !opts.shared) return list.find((s) => s.owners.has(owner.id));
+    return this.visible(key, owner);
+  }
+
+  private visible(key: Key<unknown>, from?: Owner | null): Slot | undefined {
+    const list = this.slots.get(key);
+    if (!list || list.length === 0) return undefined;
+    if (!from) return list.at(-1);
+    let best: Slot | undefined;
+    for (const slot of list) {
+      const r = reach(slot);
+      if (r <= from.id && (!best || r >= reach(best))) best = slot;
+    }
+    return best;
+  }
+
+  private add(key: Key<unknown>, slot: Slot): void {
+    const list = this.slots.get(key);
+    if (list) list.push(slot);
+    else this.slots.set(key, [slot]);
+  }
+
+  private release(key: Key<unknown>, slot: Slot): void {
+    const inst = slot.instance;
+    slot.instance = undefined;
+    slot.factory = undefined;
+    if (inst && isController(inst)) {
+      // Plain objects with the two hooks count as controllers too; only the base class keeps the mark.
+      if (typeof inst.markReleased === "function") inst.markReleased();
+      runHook(`${key.name}.onClose`, () => inst.onClose());
+    }
+  }
+
   private claim(slot: Slot, opts: PutOptions): void {
-    const like = opts.ownedLike ? this.slots.get(opts.ownedLike) : undefined;
+    const like = opts.ownedLike ? this.visible(opts.ownedLike) : undefined;
     if (like) {
       if (like.permanent) slot.permanent = true;
       for (const id of like.owners) slot.owners.add(id);
@@ -165,15 +219,15 @@ export class Registry {
     slot.factory = undefined;
     const inst = factory();
     slot.instance = inst;
-    this.started(key, inst);
+    this.started(key, slot, inst);
     return inst;
   }
 
-  private started(key: Key<unknown>, inst: object): void {
+  private started(key: Key<unknown>, slot: Slot, inst: object): void {
     if (!isController(inst)) return;
     runHook(`${key.name}.onInit`, () => inst.onInit());
     queueMicrotask(() => {
-      if (this.slots.get(key)?.instance === inst) runHook(`${key.name}.onReady`, () => inst.onReady());
+      if (slot.instance === inst) runHook(`${key.name}.onReady`, () => inst.onReady());
     });
   }
 }

@@ -1,14 +1,16 @@
 import { translate } from "@/app/core/values/translation";
 import { Routes } from "@/app/routes/app_routes";
 import { navigator } from "@/kit/navigator";
-import { useFind } from "@/kit/view/hooks";
+import { useFind, useTryFind } from "@/kit/view/hooks";
 import { HOME_TABS } from "./home_tabs";
-import { HomeControllerKey } from "./shared_controllers";
+import { BookingKey, HomeControllerKey } from "./shared_controllers";
 
 /** The small bar at the bottom of the pages opened over the main screen: back to one of its tabs. */
 export function CustomNavbar() {
   // The main screen beneath registered it; the bar keeps the one it found first.
   const home = useFind(HomeControllerKey);
+  // On the screens of a seat visit the bar ends the visit: its screens give way to the main screen.
+  const booking = useTryFind(BookingKey);
   return (
     <nav class="custom-navbar" aria-label="Tabs">
       {HOME_TABS.map((tab, i) => (
@@ -19,7 +21,8 @@ export function CustomNavbar() {
           aria-label={translate(tab.labelKey) || tab.fallback}
           onClick={() => {
             tab.navbarTap(home, i);
-            if (navigator.currentRoute.value !== Routes.HOME) void navigator.offNamed(Routes.HOME);
+            if (booking && !booking.isEnded) booking.leaveForHome();
+            else if (navigator.currentRoute.value !== Routes.HOME) void navigator.offNamed(Routes.HOME);
           }}
         >
           <tab.navbarIcon size={24} color="#FFFFFF" aria-hidden="true" />

@@ -4,3 +4,12 @@ import type { HomeController } from "@/app/modules/home/controllers/home_control
 import { RegistryToken } from "@/kit/registry";
 
 export const HomeControllerKey = new RegistryToken<HomeController>("HomeController");
+
+/** The seat visit a page belongs to, as the bottom bar sees it. */
+export interface BookingVisit {
+  readonly isEnded: boolean;
+  /** The bottom bar: the visit's screens give way to the main screen. */
+  leaveForHome(): void;
+}
+
+export const BookingKey = new RegistryToken<BookingVisit>("Booking");

@@ -11,9 +11,20 @@ export function useRouteEntry(): RouteEntry | null {
   return useContext(RouteContext);
 }
 
-/** The registered instance of `key`, looked up once per mounted view. */
+/**
+ * The registered instance of `key` as the page sees it (its own route's, or the nearest beneath), looked
+ * up once per mounted view.
+ */
 export function useFind<T>(key: Key<T>): T {
-  const [inst] = useState(() => registry.find(key));
+  const entry = useContext(RouteContext);
+  const [inst] = useState(() => registry.find(key, entry));
+  return inst;
+}
+
+/** As `useFind`, or null when nothing of `key` is registered for the page. */
+export function useTryFind<T>(key: Key<T>): T | null {
+  const entry = useContext(RouteContext);
+  const [inst] = useState(() => registry.tryFind(key, entry));
   return inst;
 }
 

@@ -34,6 +34,9 @@ const STORED: Partial<Record<HeaderName, string>> = {
   AppUserPhone: PrefKeys.userPhone,
 };
 
+/** Where stored values come from: the store itself, or a copy a request keeps in memory. */
+export type StoredValues = (key: string) => string | null;
+
 /**
  * The one way a header map is made: the common `names`, in that order, with stored values read afresh,
  * then the request's `own` names with their values (an own name replaces a common one of the same name).
@@ -43,11 +46,20 @@ export async function buildHeaders(
   own: Readonly<Record<string, string>> = {},
 ): Promise<Record<string, string>> {
   const prefs = await StorageService.preferences();
+  return headersFrom((key) => prefs.getString(key), names, own);
+}
+
+/** As `buildHeaders`, from values already in memory, so a request can go out at once. */
+export function headersFrom(
+  values: StoredValues,
+  names: readonly HeaderName[],
+  own: Readonly<Record<string, string>> = {},
+): Record<string, string> {
   const out: Record<string, string> = {};
   for (const name of names) {
     const key = STORED[name];
     if (key) {
-      out[name] = storedText(prefs.getString(key));
+      out[name] = storedText(values(key));
       continue;
     }
     switch (name) {

@@ -6,10 +6,9 @@ import { BookingDetailsModel } from "@/app/data/models/booking_detail_model";
 import { asObject } from "@/app/data/models/json_reader";
 import { SeatModel } from "@/app/data/models/seat_model";
 import { PrefKeys } from "@/app/data/service/storage_keys";
-import { StorageService } from "@/app/data/service/storage_service";
 import { debugLog } from "@/platform/debug_log";
 import { isJsonObject, isLosslessNumber, stringifyJson } from "@/platform/json";
-import { buildHeaders } from "./request_headers";
+import { headersFrom, type StoredValues } from "./request_headers";
 import { okBody, send } from "./transport";
 
 /** How the server took a hold (or un-hold) of one seat. */
@@ -31,8 +30,15 @@ export type PaymentOutcome =
   /** Another status, no answer, or a body that is not JSON. */
   | { kind: "none" };
 
-async function storedDate(): Promise<string> {
-  return storedText((await StorageService.preferences()).getString(PrefKeys.date));
+/**
+ * A booking's own copy of the stored values its requests carry, taken when it starts: its requests
+ * never read a value that another search or a log-out wrote in the meantime, and the release can go
+ * out at once from a closing page.
+ */
+export type BookingValues = StoredValues;
+
+function journeyDate(values: BookingValues): string {
+  return storedText(values(PrefKeys.date));
 }
 
 /** The picked names as the confirmation's header text: [A1, B2]. */
@@ -45,12 +51,12 @@ export const SeatProvider = {
    * The seat map, or null for an answer other than 200, no answer or a body that is not JSON. A JSON
    * answer that is not a seat map throws the reading failure, whose text the seat screen shows.
    */
-  async getSeatMap(): Promise<SeatModel | null> {
+  async getSeatMap(values: BookingValues): Promise<SeatModel | null> {
     const res = await send(
       {
         method: "POST",
         url: AppUrl.seatView,
-        headers: await buildHeaders([
+        headers: headersFrom(values, [
           "AppToken",
           "Source",
           "DeviceToken",
@@ -61,7 +67,7 @@ export const SeatProvider = {
           "tripToken",
           "breakdownToken",
         ]),
-        body: { kind: "form", fields: { journeyDate: await storedDate() } },
+        body: { kind: "form", fields: { journeyDate: journeyDate(values) } },
       },
       "json",
     );
@@ -70,13 +76,13 @@ export const SeatProvider = {
     return SeatModel.fromJson(asObject(res.body, ""));
   },
 
-  async holdSeat(name: string): Promise<HoldOutcome> {
+  async holdSeat(values: BookingValues, name: string): Promise<HoldOutcome> {
     const res = await send(
       {
         method: "POST",
         url: AppUrl.holdSeat,
-        headers: await buildHeaders(["AppUserToken", "busToken", "tripToken", "breakdownToken"]),
-        body: { kind: "form", fields: { seat: name, journeyDate: await storedDate() } },
+        headers: headersFrom(values, ["AppUserToken", "busToken", "tripToken", "breakdownToken"]),
+        body: { kind: "form", fields: { seat: name, journeyDate: journeyDate(values) } },
       },
       "json",
     );
@@ -91,12 +97,13 @@ export const SeatProvider = {
    * The booking details of the picked seats, whatever their status, or null for an answer other than
    * 200, no answer, or a body that does not read as booking details.
    */
-  async showSeat(names: readonly string[]): Promise<BookingDetailsModel | null> {
+  async showSeat(values: BookingValues, names: readonly string[]): Promise<BookingDetailsModel | null> {
     const res = await send(
       {
         method: "POST",
         url: AppUrl.showSeat,
-        headers: await buildHeaders(
+        headers: headersFrom(
+          values,
           [
             "Content-Type",
             "counterToken",
@@ -122,31 +129,44 @@ export const SeatProvider = {
     }
   },
 
-  /** Frees the passenger's holds on the trip. `keepalive` lets it outlive a closing page. */
-  async deleteHold(opts: { keepalive?: boolean } = {}): Promise<void> {
+  /**
+   * Frees the passenger's holds on the trip; true when the server said it did (200, status 1), which
+   * is all that lets a booking forget the release. The request
+   * leaves before this returns, with nothing awaited first, so a closing page still sends it;
+   * `keepalive` lets it outlive the page.
+   */
+  deleteHold(values: BookingValues, opts: { keepalive?: boolean } = {}): Promise<boolean> {
     const c = config();
-    await send({
-      method: "POST",
-      url: AppUrl.deleteHold,
-      headers: await buildHeaders(["AppUserToken", "tripToken"], {
-        busToken: c.holdReleaseBusToken,
-        breakdownToken: c.holdReleaseBreakdownToken,
-        counterToken: c.holdReleaseCounterToken,
-      }),
-      body: { kind: "none" },
-      keepalive: opts.keepalive,
+    const sent = send(
+      {
+        method: "POST",
+        url: AppUrl.deleteHold,
+        headers: headersFrom(values, ["AppUserToken", "tripToken"], {
+          busToken: c.holdReleaseBusToken,
+          breakdownToken: c.holdReleaseBreakdownToken,
+          counterToken: c.holdReleaseCounterToken,
+        }),
+        body: { kind: "none" },
+        keepalive: opts.keepalive,
+      },
+      "json",
+    );
+    return sent.then((res) => {
+      if (res.kind !== "answer" || res.status !== 200 || !isJsonObject(res.body)) return false;
+      const status = res.body.status;
+      return isLosslessNumber(status) && Number(status.value) === 1;
     });
   },
 
-  async pay(paymentMethod: string): Promise<PaymentOutcome> {
-    const prefs = await StorageService.preferences();
-    const stored = (key: string) => prefs.getString(key) ?? "";
+  async pay(values: BookingValues, paymentMethod: string): Promise<PaymentOutcome> {
+    const stored = (key: string) => values(key) ?? "";
     const c = config();
     const res = await send(
       {
         method: "POST",
         url: AppUrl.payment,
-        headers: await buildHeaders(
+        headers: headersFrom(
+          values,
           [
             "AppToken",
             "Accept",

@@ -17,6 +17,8 @@ export const PrefKeys = {
   newDeviceToken: "newDeviceTokenC",
   isDeviceTokenSend: "isDeviceTokenSendC",
   language: "language",
+  /** Releases of earlier seat visits that may not have reached the server, with the account they free. */
+  pendingReleases: "pendingReleasesC",
 } as const;
 
 /** Box keys. */
@@ -35,6 +37,7 @@ export const SECRET_PREF_KEYS: ReadonlySet<string> = new Set([
   PrefKeys.counterToken,
   PrefKeys.customerToken,
   PrefKeys.newDeviceToken,
+  PrefKeys.pendingReleases,
 ]);
 
 /**

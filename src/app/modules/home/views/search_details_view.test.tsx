@@ -198,7 +198,14 @@ describe("choosing a trip", () => {
     fireEvent.click(within(page).getByText("Dhaka - null"));
     await seatOpened();
     expect(await stored()).toEqual(["bus_a", "brk_a", "trp_a"]);
-    expect(navigator.top.value?.arguments).toBe("Alpha");
+    // The booking gets the trip itself, not a promise that the store still holds it.
+    expect(navigator.top.value?.arguments).toEqual({
+      brand: "Alpha",
+      busToken: "bus_a",
+      tripToken: "trp_a",
+      breakdownToken: "brk_a",
+      journeyDate: expect.any(String),
+    });
     expect(await screen.findByRole("heading", { level: 1, name: "Alpha" })).toBeTruthy();
     expect(document.querySelector('[data-screen="seat"] .seat-map')).not.toBeNull();
 
@@ -207,7 +214,7 @@ describe("choosing a trip", () => {
     fireEvent.click(within(page).getAllByRole("button", { name: "Next" })[1] as HTMLElement);
     await seatOpened();
     expect(await stored()).toEqual(["null", "brk_b", "trp_b"]);
-    expect(navigator.top.value?.arguments).toBe("");
+    expect(navigator.top.value?.arguments).toMatchObject({ brand: "", busToken: "null", tripToken: "trp_b" });
     expect(navigator.stack.value.map((e) => e.name ?? e.page)).toEqual(["/home", SearchDetailsView, "/seat"]);
   });
 

@@ -27,17 +27,38 @@ function urlText(url: unknown): string {
 }
 
 export class BookingDetailsController extends Controller {
-  /** The seat screen's controller beneath: its countdown and whether its end still goes back. */
-  readonly seatController: SeatController = registry.find(SeatController);
   /** A payment start under way: a second tap on a payment button is ignored. */
   private paying = false;
 
+  /** `seatController`: the seat screen's beneath, whose booking this screen belongs to. */
+  constructor(readonly seatController: SeatController = registry.find(SeatController)) {
+    super();
+  }
+
   async bookConfirm(paymentMethod: string): Promise<void> {
-    if (this.paying) return;
+    const booking = this.seatController.booking;
+    if (this.paying || booking.isEnded) return;
+    // No payment starts for seats whose hold has run out: the booking ends as at the hold's end.
+    if (booking.timeIsUp) {
+      booking.end("expired");
+      return;
+    }
     this.paying = true;
     messages.showProgressDialog(translate("loading_dialog"));
     try {
-      const outcome = await SeatProvider.pay(paymentMethod);
+      if (!(await Helpers.checkInternet())) {
+        Helpers.noInternetSnackbar();
+        return;
+      }
+      if (booking.isEnded) return;
+      const values = await booking.ready;
+      const outcome = await booking.track(SeatProvider.pay(values, paymentMethod));
+      // An answer that lands after the hold's end, or after the passenger left, opens nothing.
+      if (booking.isEnded || this.isReleased) return;
+      if (booking.timeIsUp) {
+        booking.end("expired");
+        return;
+      }
       if (outcome.kind === "none") {
         debugLog("payment", "payment start got no usable answer");
         return;
@@ -49,13 +70,13 @@ export class BookingDetailsController extends Controller {
       }
       Helpers.showSnackbar(outcome.status, translate("RequestStatus"));
       if (outcome.status !== "Success") return;
-      this.seatController.isActive.value = false;
+      booking.paymentStarted();
       messages.hideProgressDialog();
       await navigator.toNamed(Routes.WEB_INFO, { parameters: { redirectUrl: urlText(outcome.url) } });
     } catch (e) {
       debugLog("payment", "payment start failed", e);
     } finally {
-      messages.hideProgressDialog();
+      if (!booking.isEnded) messages.hideProgressDialog();
       this.paying = false;
     }
   }

@@ -173,14 +173,30 @@ describe("release", () => {
     // Whatever the answer, the release is not the passenger's concern.
     shows: shownFor({}),
     arrange: seatScreen,
-    act: ({ c }) => c.deleteHold(),
+    act: ({ c }) => {
+      c.deleteHold();
+      return c.booking.settled;
+    },
     unchanged({ c, held }) {
       expect(c.selectedSeats).toEqual([held]);
+      // Sent once, whatever ends the booking afterwards.
+      c.deleteHold();
+      expect(sent(RELEASE).length).toBe(1);
     },
-    async recovers({ c, held }) {
-      await c.deleteHold();
-      expect(sent(RELEASE).length).toBe(2);
-      expect(freeSeats(await c.getSeatData())).toContain(held);
+    async recovers({ held }) {
+      // The release not confirmed is sent again by the next visit of the trip, before its map.
+      navigator.reset();
+      standin().clearLog();
+      await navigator.to(() => null);
+      await navigator.toNamed("/seat", { arguments: "Alpha" });
+      const map = await registry.find(SeatController).getSeatData();
+      const asked = standin()
+        .log()
+        .map((r) => r.path)
+        .filter((p) => p === RELEASE || p === "/api/app_user/seat_view");
+      expect(asked.slice(0, 2)).toEqual([RELEASE, "/api/app_user/seat_view"]);
+      expect(asked.filter((p) => p === RELEASE)).toHaveLength(1);
+      expect(freeSeats(map)).toContain(held);
     },
   });
 });

@@ -69,47 +69,49 @@ async function openSeats(): Promise<SeatController> {
 }
 
 describe("the requests", () => {
-  it("sends the seat map with the stored values, and null for each one not stored", async () => {
-    const ctrl = await openSeats();
-    await storeTrip();
+  it("sends the seat map with the trip it was opened for, the stored values, and null for one not stored", async () => {
+    // Something beneath, as the results page is.
+    await navigator.to(() => null);
+    await navigator.toNamed("/seat", {
+      arguments: {
+        brand: "Alpha",
+        busToken: "bus_x",
+        tripToken: "trp_x",
+        breakdownToken: "brk_x",
+        journeyDate: "2030-01-9",
+      },
+    });
+    const ctrl = registry.find(SeatController);
+    await waitFor(() => sent(SEAT_VIEW).length === 1);
+    // Another trip chosen and searched behind the booking's back: its requests keep their own trip.
+    const prefs = await StorageService.preferences();
+    await prefs.setString(PrefKeys.busToken, "bus_other");
+    await prefs.setString(PrefKeys.tripToken, "trp_other");
+    await prefs.setString(PrefKeys.date, "2031-02-3");
+    await prefs.setString(PrefKeys.customerToken, "cst_later");
     await ctrl.getSeatData();
-    const common = {
+    const expected = {
       apptoken: "com.orvelle.korvane.user",
       source: "QXRiderMobileBldR2",
       devicetoken: "dev_test",
       appusertoken: tokens.userToken,
       sessiontoken: tokens.sessionToken,
+      customertoken: "null",
+      bustoken: "bus_x",
+      triptoken: "trp_x",
+      breakdowntoken: "brk_x",
     };
+    const row = [
+      "POST",
+      expect.objectContaining(expected),
+      "urlencoded",
+      { journeyDate: "2030-01-9" },
+      expect.stringMatching(/^application\/x-www-form-urlencoded(;\s*charset=utf-8)?$/i),
+    ];
     expect(
       sent(SEAT_VIEW).map((r) => [r.method, r.headers, r.encoding, r.fields, r.headers["content-type"]]),
-    ).toEqual([
-      [
-        "POST",
-        expect.objectContaining({
-          ...common,
-          customertoken: "null",
-          bustoken: "null",
-          triptoken: "null",
-          breakdowntoken: "null",
-        }),
-        "urlencoded",
-        { journeyDate: "null" },
-        expect.stringMatching(/^application\/x-www-form-urlencoded(;\s*charset=utf-8)?$/i),
-      ],
-      [
-        "POST",
-        expect.objectContaining({
-          ...common,
-          customertoken: "cst_x",
-          bustoken: "bus_x",
-          triptoken: "trp_x",
-          breakdowntoken: "brk_x",
-        }),
-        "urlencoded",
-        { journeyDate: "2030-01-9" },
-        expect.stringMatching(/^application\/x-www-form-urlencoded/i),
-      ],
-    ]);
+    ).toEqual([row, row]);
+    expect(ctrl.title.value).toBe("Alpha");
   });
 
   it("sends holds with their four headers and two fields, and the confirmation as header and JSON", async () => {
@@ -169,7 +171,7 @@ describe("the requests", () => {
     await waitFor(() => sent(RELEASE).length === 1);
     expect(ctrl.isActive.value).toBe(false);
     // The page closing afterwards sends nothing more.
-    ctrl.releaseOnPageHide();
+    ctrl.booking.end("pagehide");
     await new Promise((r) => setTimeout(r, 50));
     const [release, ...more] = sent(RELEASE);
     expect(more).toEqual([]);

@@ -1,22 +1,20 @@
-// The seat screen's controller: the seat map, the picks and their holds, the hold countdown's end, the
-// confirmation, and the release of every hold when the screen goes away.
-import { signal } from "@preact/signals";
+// The seat screen's controller: the seat map, the picks and their holds, and the confirmation. The
+// booking it belongs to keeps the trip, the hold's end and the release.
+import { type Signal, signal } from "@preact/signals";
 import type { ComponentType } from "preact";
 import { Helpers } from "@/app/core/utils/helpers";
 import { translate } from "@/app/core/values/translation";
 import type { BookingDetailsModel } from "@/app/data/models/booking_detail_model";
 import type { SeatModel } from "@/app/data/models/seat_model";
-import { SeatProvider } from "@/app/data/providers/seat_provider";
+import { type HoldOutcome, SeatProvider } from "@/app/data/providers/seat_provider";
 import { Controller } from "@/kit/controller";
 import { messages } from "@/kit/messages";
 import { navigator } from "@/kit/navigator";
-import { clock } from "@/platform/clock";
 import { connectivity } from "@/platform/connectivity";
 import { debugLog } from "@/platform/debug_log";
-import { onPageHide } from "@/platform/page_lifecycle";
+import type { Booking } from "./booking";
 
-/** How long the seats are held on the device, from the screen's opening. */
-export const HOLD_MS = 180_000;
+export { HOLD_MS } from "./booking";
 
 /** The booking-details page, given by the seat module's views, so the controller imports no view. */
 export const seatPages: { bookingDetails: ComponentType<{ details: BookingDetailsModel }> | null } = {
@@ -25,26 +23,27 @@ export const seatPages: { bookingDetails: ComponentType<{ details: BookingDetail
 
 export class SeatController extends Controller {
   readonly title = signal("");
-  /** The countdown's end, fixed at creation, in milliseconds since the epoch. */
-  readonly endTime = signal(clock.now() + HOLD_MS);
+  /** The countdown's end, fixed when the booking started, in milliseconds since the epoch. */
+  readonly endTime: Signal<number>;
   /** Picked seat names in the order picked. */
-  readonly selectedSeats: string[] = [];
-  /** While true, the countdown's end takes the passenger back. */
-  readonly isActive = signal(true);
-  /** Set once the release has been sent, so a page closing afterwards does not send it again. */
-  private released = false;
+  readonly selectedSeats: string[];
+  /** While true, the hold's end closes the booking. */
+  readonly isActive: Booking["isActive"];
+  /** Per seat, the holds being brought in line with the screen; a new tap on it waits for them. */
+  private readonly settling = new Map<string, Promise<void>>();
   /** A confirmation under way: a second tap on the button is ignored. */
   private confirming = false;
-  private stopWatchingPage: () => void = () => {};
   private stopWatchingLink: () => void = () => {};
 
-  constructor(private readonly routeArgument: unknown = undefined) {
+  constructor(readonly booking: Booking) {
     super();
+    this.endTime = signal(booking.endTime);
+    this.selectedSeats = booking.picks;
+    this.isActive = booking.isActive;
   }
 
   override onInit(): void {
-    this.title.value = typeof this.routeArgument === "string" ? this.routeArgument : "";
-    this.stopWatchingPage = onPageHide(() => this.releaseOnPageHide());
+    this.title.value = this.booking.brand;
     // A map lost with the link leaves only the loading sign, and no seat to tap for the next redraw;
     // the link's return is that redraw.
     this.stopWatchingLink = connectivity.onReturn(() => this.update());
@@ -53,15 +52,15 @@ export class SeatController extends Controller {
   }
 
   override onClose(): void {
-    this.stopWatchingPage();
     this.stopWatchingLink();
-    this.isActive.value = false;
-    void this.deleteHold();
+    this.booking.end("left");
   }
 
   /** The seat map, or null; a map that does not read rejects with the reading failure. */
-  getSeatData(): Promise<SeatModel | null> {
-    return SeatProvider.getSeatMap();
+  async getSeatData(): Promise<SeatModel | null> {
+    const values = await this.booking.ready;
+    if (this.booking.isEnded) return null;
+    return this.booking.track(SeatProvider.getSeatMap(values));
   }
 
   isClick(name: string): boolean {
@@ -75,30 +74,63 @@ export class SeatController extends Controller {
     this.update();
   }
 
-  async holdSeat(name: string): Promise<void> {
-    let outcome: Awaited<ReturnType<typeof SeatProvider.holdSeat>>;
-    try {
-      outcome = await SeatProvider.holdSeat(name);
-    } catch (e) {
-      debugLog("seat", "hold failed", e);
-      outcome = "failed";
+  /**
+   * Brings the server's hold of `name` in line with the screen. A tap while an earlier hold of the same
+   * seat is on its way waits for its answer, so the requests reach the server in the order of the taps;
+   * and when the server keeps what it had, the screen shows that.
+   */
+  holdSeat(name: string): Promise<void> {
+    const running = this.settling.get(name);
+    if (running) return running;
+    const work = this.settle(name).finally(() => this.settling.delete(name));
+    this.settling.set(name, work);
+    return work;
+  }
+
+  private async settle(name: string): Promise<void> {
+    const values = await this.booking.ready;
+    const held = this.booking.held;
+    while (!this.booking.isEnded && this.isClick(name) !== held.has(name)) {
+      let outcome: HoldOutcome;
+      try {
+        outcome = await this.booking.track(SeatProvider.holdSeat(values, name), { holds: true });
+      } catch (e) {
+        debugLog("seat", "hold failed", e);
+        outcome = "failed";
+      }
+      if (outcome === "accepted") {
+        if (held.has(name)) held.delete(name);
+        else held.add(name);
+        continue;
+      }
+      if (this.booking.isEnded) return;
+      // The server kept what it had.
+      if (this.isClick(name) !== held.has(name)) this.updateSeatList(name);
+      if (outcome === "refused") Helpers.showSnackbar(translate("SomethingIsWrong"), translate("error"));
+      // The seat must never look held when nothing says the server holds it.
+      if (outcome === "failed") Helpers.noInternetSnackbar();
+      return;
     }
-    if (outcome === "accepted") return;
-    this.updateSeatList(name);
-    if (outcome === "refused") Helpers.showSnackbar(translate("SomethingIsWrong"), translate("error"));
-    // The seat must never look held when nothing says the server holds it.
-    if (outcome === "failed") Helpers.noInternetSnackbar();
   }
 
   async seatBooking(): Promise<void> {
-    if (this.confirming) return;
+    if (this.confirming || this.booking.isEnded) return;
     this.confirming = true;
     // The confirmation can take seconds on a weak network; the dialog also keeps a second tap away.
     messages.showProgressDialog(translate("loading_dialog"));
     try {
-      const details = await SeatProvider.showSeat(this.selectedSeats);
+      if (!(await Helpers.checkInternet())) {
+        Helpers.noInternetSnackbar();
+        return;
+      }
+      // The picks are confirmed as the server holds them: holds still on their way are waited for.
+      while (this.settling.size > 0) await Promise.allSettled([...this.settling.values()]);
+      const names = [...this.selectedSeats];
+      if (names.length === 0 || this.booking.isEnded) return;
+      const values = await this.booking.ready;
+      const details = await this.booking.track(SeatProvider.showSeat(values, names));
       messages.hideProgressDialog();
-      if (!details || this.isReleased) return;
+      if (!details || this.isReleased || this.booking.isEnded) return;
       if (details.status !== "Success") {
         Helpers.plainSnackbar(translate("error"), translate("Please_select_others_seat"));
         return;
@@ -108,24 +140,13 @@ export class SeatController extends Controller {
     } catch (e) {
       debugLog("seat", "confirmation failed", e);
     } finally {
-      messages.hideProgressDialog();
+      if (!this.booking.isEnded) messages.hideProgressDialog();
       this.confirming = false;
     }
   }
 
-  /** Sends the release; `keepalive` when the page itself is going away. */
-  async deleteHold(opts: { keepalive?: boolean } = {}): Promise<void> {
-    this.released = true;
-    try {
-      await SeatProvider.deleteHold(opts);
-    } catch (e) {
-      debugLog("seat", "release failed", e);
-    }
-  }
-
-  /** The tab or window is closing with the seat screen open: release once, in a request that outlives it. */
-  releaseOnPageHide(): void {
-    if (this.released) return;
-    void this.deleteHold({ keepalive: true });
+  /** Ends the booking, which sends the release once its holds have been answered. */
+  deleteHold(): void {
+    this.booking.end("left");
   }
 }

@@ -18,6 +18,7 @@ import { clock } from "@/platform/clock";
 import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
 import { useStandin } from "@/test_support/standin";
 import { SeatBinding } from "../bindings/seat_binding";
+import { HOLD_ENDED_TEXT } from "../controllers/booking";
 import { SeatController } from "../controllers/seat_controller";
 import { BookingDetailsView } from "./booking_details_view";
 
@@ -201,16 +202,24 @@ describe("booking details", () => {
   });
 
   it.each([
-    [true, "goes back"],
+    [true, "closes the booking and lands on the results, saying why"],
     [false, "stays"],
   ])("at the countdown's end with the hold active %s: %s", async (active) => {
+    // The booking as the results page opens it, with its details page over the seat screen.
+    const Results = () => null;
+    await act(() => navigator.to(Results));
+    await act(() => navigator.toNamed("/seat", { arguments: "Alpha" }));
     const seats = registry.find(SeatController);
     seats.isActive.value = active;
     seats.endTime.value = clock.now();
     await open();
     await navigator.idle();
     expect(navigator.top.value?.page === BookingDetailsView).toBe(!active);
-    if (active) expect(navigator.currentRoute.value).toBe("/home");
+    if (!active) return;
+    expect(navigator.top.value?.page).toBe(Results);
+    expect(seats.booking.isEnded).toBe(true);
+    expect(registry.isCreated(SeatController)).toBe(false);
+    expect(snackTexts()).toEqual([{ title: en.error, message: HOLD_ENDED_TEXT }]);
   });
 });
 

@@ -67,14 +67,7 @@ export function BookingDetailsView({ details }: { details: BookingDetailsModel }
       <TitleBar
         title={translate("BookingDetails")}
         back
-        end={
-          <CountdownDisplay
-            endTime={seat.endTime.value}
-            onEnd={() => {
-              if (seat.isActive.value) void navigator.back();
-            }}
-          />
-        }
+        end={<CountdownDisplay endTime={seat.endTime.value} onEnd={() => seat.booking.timeUp()} />}
       />
       <main class="booking-details-body">
         <section class="booking-card">

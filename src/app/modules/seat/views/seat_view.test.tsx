@@ -54,7 +54,12 @@ const mapBody = (...rows: Record<string, Cell>[]) => JSON.stringify({ seats: row
 async function openSeats(picked: string[] = []): Promise<{ ctrl: SeatController; page: HTMLElement }> {
   await navigator.toNamed("/seat", { arguments: "Alpha" });
   const ctrl = registry.find(SeatController);
-  for (const name of picked) ctrl.updateSeatList(name);
+  // Picked as by taps, each held by the server.
+  for (const name of picked) {
+    ctrl.updateSeatList(name);
+    await ctrl.holdSeat(name);
+  }
+  standin().clearLog();
   render(
     <>
       <NavigatorHost />

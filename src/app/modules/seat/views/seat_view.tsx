@@ -6,8 +6,8 @@ import { translate } from "@/app/core/values/translation";
 import { type S1, type Seat, SeatModel } from "@/app/data/models/seat_model";
 import { CustomNavbar } from "@/app/global_widgets/custom_navbar";
 import { TitleBar } from "@/app/global_widgets/title_bar";
-import { navigator } from "@/kit/navigator";
 import { usePut, useRouteEntry, useUpdates } from "@/kit/view/hooks";
+import { Booking } from "../controllers/booking";
 import { SeatController } from "../controllers/seat_controller";
 import { CountdownDisplay } from "./local_widgets/countdown_display";
 import { CustomSeatPage } from "./local_widgets/custom_seat_page";
@@ -136,7 +136,7 @@ function picksIn(row: Seat, ctrl: SeatController): string {
 /** The seat map of the chosen trip, the hold countdown, and the confirmation of the picked seats. */
 export function SeatView() {
   const entry = useRouteEntry();
-  const ctrl = usePut(SeatController, () => new SeatController(entry?.arguments));
+  const ctrl = usePut(SeatController, () => new SeatController(new Booking(entry?.arguments, entry)));
   const version = useUpdates(ctrl);
   const shown = useSeatMap(ctrl, version);
 
@@ -145,14 +145,7 @@ export function SeatView() {
       <TitleBar
         title={ctrl.title.value}
         back
-        end={
-          <CountdownDisplay
-            endTime={ctrl.endTime.value}
-            onEnd={() => {
-              if (ctrl.isActive.value) void navigator.back();
-            }}
-          />
-        }
+        end={<CountdownDisplay endTime={ctrl.endTime.value} onEnd={() => ctrl.booking.timeUp()} />}
       />
       <main class="seat-map" aria-busy={shown.kind === "loading"}>
         {shown.kind === "map" ? (

@@ -36,18 +36,19 @@ export function onNavigationRequest(url: string): PaymentStep | null {
   return null;
 }
 
-/** After a page finished loading at `url`: the steps, in order (a cancel and a success may both hold). */
-export function onPageFinished(url: string, a: PaymentReturnAddresses): PaymentStep[] {
-  const steps: PaymentStep[] = [];
-  if (url === a.secondCancel || url === a.gatewayCancel) {
-    steps.push({ route: Routes.HOME, how: "onTop", failed: false });
-  }
+/**
+ * After a page finished loading at `url`: the step that ends the payment, or null. Every end of a
+ * payment removes the booking's screens, so nothing beneath can still count down or hold seats; where
+ * a cancel and a success both hold, the success wins, as the server has taken the money.
+ */
+export function onPageFinished(url: string, a: PaymentReturnAddresses): PaymentStep | null {
   if (url.includes(a.secondSuccess) || url === a.gatewaySuccess) {
-    steps.push({ route: Routes.BOOKING_SUCCESS, how: "onTop", failed: false });
-  } else if (url.includes(FAIL_MARK)) {
-    steps.push({ route: Routes.HOME, how: "onTop", failed: true });
+    return { route: Routes.BOOKING_SUCCESS, how: "clearAll", failed: false };
   }
-  return steps;
+  if (url === a.secondCancel || url === a.gatewayCancel)
+    return { route: Routes.HOME, how: "clearAll", failed: false };
+  if (url.includes(FAIL_MARK)) return { route: Routes.HOME, how: "clearAll", failed: true };
+  return null;
 }
 
 /** Whether `text` is an absolute http or https address the payment page can start at. */

@@ -31,8 +31,6 @@ beforeEach(() => {
 
 const cleared = (route: string, failed = false): PaymentStep =>
   ({ route, how: "clearAll", failed }) as PaymentStep;
-const onTop = (route: string, failed = false): PaymentStep =>
-  ({ route, how: "onTop", failed }) as PaymentStep;
 
 describe("payment return addresses", () => {
   it.each<[string, PaymentStep | null]>([
@@ -49,22 +47,23 @@ describe("payment return addresses", () => {
     expect(onNavigationRequest(url)).toEqual(step);
   });
 
-  it.each<[string, PaymentStep[]]>([
-    [`${SECOND}/api/app_user/cancel`, [onTop(Routes.HOME)]],
-    [`${SECOND}/api/app_user/cancel?x=1`, []],
-    ["http://api.korvane.example/api/sslcommerz/cancel", [onTop(Routes.HOME)]],
-    ["https://api.korvane.example/api/sslcommerz/cancel", []],
-    ["http://api.korvane.example/api/sslcommerz/success", [onTop(Routes.BOOKING_SUCCESS)]],
+  // Every end of the payment clears the screens beneath, so nothing of the booking is left to count down.
+  it.each<[string, PaymentStep | null]>([
+    [`${SECOND}/api/app_user/cancel`, cleared(Routes.HOME)],
+    [`${SECOND}/api/app_user/cancel?x=1`, null],
+    ["http://api.korvane.example/api/sslcommerz/cancel", cleared(Routes.HOME)],
+    ["https://api.korvane.example/api/sslcommerz/cancel", null],
+    ["http://api.korvane.example/api/sslcommerz/success", cleared(Routes.BOOKING_SUCCESS)],
     // Written with https, the gateway success is no success at all.
-    ["https://api.korvane.example/api/sslcommerz/success", []],
-    ["http://api.korvane.example/api/sslcommerz/success?val_id=1", []],
-    [`${SECOND}/api/app_user/success?tran_id=7`, [onTop(Routes.BOOKING_SUCCESS)]],
-    [`${API}/api/app_user/fail`, [onTop(Routes.HOME, true)]],
-    [`${GATEWAY}/result?status=failed&back=api/app_user/fail`, [onTop(Routes.HOME, true)]],
-    [`${API}/api/app_user/success`, []],
-    [`${GATEWAY}/checkout`, []],
-  ])("a page finished at %s", (url, steps) => {
-    expect(onPageFinished(url, paymentReturnAddresses())).toEqual(steps);
+    ["https://api.korvane.example/api/sslcommerz/success", null],
+    ["http://api.korvane.example/api/sslcommerz/success?val_id=1", null],
+    [`${SECOND}/api/app_user/success?tran_id=7`, cleared(Routes.BOOKING_SUCCESS)],
+    [`${API}/api/app_user/fail`, cleared(Routes.HOME, true)],
+    [`${GATEWAY}/result?status=failed&back=api/app_user/fail`, cleared(Routes.HOME, true)],
+    [`${API}/api/app_user/success`, null],
+    [`${GATEWAY}/checkout`, null],
+  ])("a page finished at %s", (url, step) => {
+    expect(onPageFinished(url, paymentReturnAddresses())).toEqual(step);
   });
 });
 
@@ -125,14 +124,14 @@ describe("WebInfoController", () => {
     ]);
   });
 
-  it("a cancel page opens the main screen on top, once", async () => {
+  it("a cancel page leaves only the main screen, once", async () => {
     const ctrl = await openPaymentPage({ redirectUrl: `${GATEWAY}/pay` });
     ctrl.onPageFinished(`${SECOND}/api/app_user/cancel`);
-    await navigator.idle();
     ctrl.onPageFinished(`${SECOND}/api/app_user/cancel`);
     ctrl.onPageFinished(null);
     await navigator.idle();
-    expect(routes()).toEqual([Routes.HOME, Routes.WEB_INFO, Routes.HOME]);
+    expect(routes()).toEqual([Routes.HOME]);
+    expect(messages.shown).toEqual([]);
   });
 
   it("the back guard steps back within the frame while it has pages, then lets the page go", async () => {

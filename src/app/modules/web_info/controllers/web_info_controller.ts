@@ -59,7 +59,8 @@ export class WebInfoController extends Controller {
 
   onPageFinished(url: string | null): void {
     if (this.ended || url === null) return;
-    for (const step of onPageFinished(url, paymentReturnAddresses())) this.take(step);
+    const step = onPageFinished(url, paymentReturnAddresses());
+    if (step) this.take(step);
   }
 
   /** The system back action on the payment page: a step back within its pages while they have any. */

@@ -13,9 +13,10 @@ export function countdownText(remainingMs: number): string {
 
 /**
  * The hold countdown towards `endTime`, read from the clock at every tick, so it is right after the
- * page was in the background. `onEnd` runs once, at zero, while the display exists.
+ * page was in the background. `onEnd` runs once, at zero, while the display exists; what the hold's
+ * end does to a booking is the booking's own business, not each display's.
  */
-export function CountdownDisplay({ endTime, onEnd }: { endTime: number; onEnd: () => void }) {
+export function CountdownDisplay({ endTime, onEnd }: { endTime: number; onEnd?: () => void }) {
   const [now, setNow] = useState(() => clock.now());
   const ended = useRef(false);
   const end = useRef(onEnd);
@@ -27,7 +28,7 @@ export function CountdownDisplay({ endTime, onEnd }: { endTime: number; onEnd: (
       setNow(t);
       if (t >= endTime && !ended.current) {
         ended.current = true;
-        end.current();
+        end.current?.();
       }
     };
     tick();
