@@ -1,11 +1,13 @@
 /// <reference lib="webworker" />
 // The app's service worker: the offline shell (the build precached, navigations answered with the
 // app's page), the in-app update's SKIP_WAITING message, and the payment frame's navigations told to
-// the app before they are fetched (see web_view.ts).
+// the app before they are fetched and answered with a page the app recognises when fetching fails
+// (see web_view.ts).
 import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { FRAME_NAVIGATION, type FrameNavigationMessage } from "./frame_navigation";
+import { failedFramePage } from "./web_view";
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
@@ -32,7 +34,20 @@ self.addEventListener("fetch", (event) => {
       } catch {
         // The frame loads whether or not the app heard of it; its load still reaches the app.
       }
-      return self.fetch(request);
+      try {
+        return await self.fetch(request);
+      } catch {
+        // Not the browser's error page, which would stay after the link returns: the app replaces
+        // this one with its own message and a way to try again.
+        return new Response(failedFramePage(), {
+          status: 503,
+          headers: {
+            "Content-Type": "text/html; charset=utf-8",
+            "Cache-Control": "no-store",
+            "Content-Security-Policy": "default-src 'none'",
+          },
+        });
+      }
     })(),
   );
 });

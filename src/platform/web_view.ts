@@ -7,6 +7,13 @@
 // are seen by nobody; the return to the app's origin is. Where no worker runs (plain http), a page that
 // loads on the app's origin without having been announced is announced late, just before it counts as
 // finished, so the rules still run in their order.
+//
+// A page that cannot load would leave the browser's own error page in the frame, and it stays there
+// after the link returns. The frame cannot tell it apart from another origin's page (Chromium reads both
+// as cross-origin, even for an address on the app's origin), so a load that cannot be read counts as
+// failed when the device has no link; on the app's origin the worker also answers a navigation whose
+// fetch fails with `failedFramePage`, which the frame recognises.
+import { type ConnectionKind, connectivity } from "./connectivity";
 import { FRAME_NAVIGATION, type FrameNavigationMessage } from "./frame_navigation";
 
 export interface WebViewCallbacks {
@@ -16,6 +23,11 @@ export interface WebViewCallbacks {
   onNavigationRequest(url: string): void;
   /** After a page has loaded; `url` is null when the page is on another origin and cannot be read. */
   onPageFinished(url: string | null): void;
+  /**
+   * The page could not be loaded (no link, or its fetch failed): the frame shows nothing of use, and
+   * no page-finished call follows for it. `load` tries again.
+   */
+  onLoadFailed(): void;
 }
 
 export interface WebView {
@@ -48,6 +60,19 @@ export function webAddress(url: string): string {
   }
   return parsed.href;
 }
+
+/** The mark that tells the frame's parent a page is the worker's stand-in for one that failed. */
+const FAILED_MARK = "korvane-frame-failed";
+
+/**
+ * The page the worker answers a frame's navigation with when fetching it fails: blank, since the app
+ * puts its own message in the frame's place as soon as the frame loads it.
+ */
+export function failedFramePage(): string {
+  return `<!doctype html><meta charset="utf-8"><meta name="${FAILED_MARK}"><title>Not loaded</title>`;
+}
+
+const linked = (kinds: readonly ConnectionKind[]) => kinds.some((k) => k !== "none");
 
 /** Progress shown once a navigation of the frame is known to be under way. */
 const UNDER_WAY = 30;
@@ -87,6 +112,8 @@ function iframeWebView(host: HTMLElement, callbacks: WebViewCallbacks): WebView 
   let announced: string[] = [];
   /** Addresses announced late, whose own (later) worker message must not count again. */
   const late = new Set<string>();
+  /** Bumped by each `load`, so a link check of an earlier one lands on nothing. */
+  let loadCalls = 0;
 
   const report = (percent: number) => {
     if (disposed || percent === progress) return;
@@ -113,6 +140,31 @@ function iframeWebView(host: HTMLElement, callbacks: WebViewCallbacks): WebView 
     }
   };
 
+  /** Whether the page loaded on the app's origin is the worker's stand-in for a failed one. */
+  const isFailedPage = (): boolean => {
+    try {
+      return frame.contentDocument?.querySelector(`meta[name="${FAILED_MARK}"]`) != null;
+    } catch {
+      return false;
+    }
+  };
+
+  const fail = () => {
+    if (disposed) return;
+    announced = [];
+    // Nothing was loaded, so the bar does not stand full over the app's message.
+    report(0);
+    if (disposed) return;
+    callbacks.onLoadFailed();
+  };
+
+  const finish = (url: string | null) => {
+    report(100);
+    if (disposed) return;
+    callbacks.onPageFinished(url);
+    watchUnload();
+  };
+
   const onLoad = () => {
     if (disposed || frame.getAttribute("src") === null) return;
     loads += 1;
@@ -124,16 +176,33 @@ function iframeWebView(host: HTMLElement, callbacks: WebViewCallbacks): WebView 
     historyLength = length;
 
     const url = readableAddress();
-    if (url !== null && !announced.includes(url)) {
+    if (url !== null && isFailedPage()) {
+      fail();
+      return;
+    }
+    if (url === null) {
+      // Another origin's page or the browser's error page: only a missing link tells them apart.
+      announced = [];
+      const load = loads;
+      void connectivity.check().then(
+        (kinds) => {
+          if (disposed || load !== loads) return;
+          if (linked(kinds)) finish(null);
+          else fail();
+        },
+        () => {
+          if (!disposed && load === loads) finish(null);
+        },
+      );
+      return;
+    }
+    if (!announced.includes(url)) {
       late.add(url);
       callbacks.onNavigationRequest(url);
       if (disposed) return;
     }
     announced = [];
-    report(100);
-    if (disposed) return;
-    callbacks.onPageFinished(url);
-    watchUnload();
+    finish(url);
   };
 
   /** On the app's origin the frame can tell when its page is being left: the bar starts again. */
@@ -156,7 +225,16 @@ function iframeWebView(host: HTMLElement, callbacks: WebViewCallbacks): WebView 
       if (disposed) return;
       announced = [];
       report(STARTED);
-      frame.src = address;
+      // Without a link the frame would only get the browser's error page.
+      const call = ++loadCalls;
+      const open = () => {
+        if (!disposed && call === loadCalls) frame.src = address;
+      };
+      void connectivity.check().then((kinds) => {
+        if (disposed || call !== loadCalls) return;
+        if (linked(kinds)) open();
+        else fail();
+      }, open);
     },
     canGoBack: () => !disposed && depth > 0,
     goBack() {
