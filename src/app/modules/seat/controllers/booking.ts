@@ -1,7 +1,7 @@
 // One visit of the seat screen: the chosen trip, the values its requests carry, the end of the hold, the
 // holds on their way and the one release that ends it. Every screen opened over the seat screen while
 // it lasts belongs to it, and whatever ends it ends it the same way.
-import { signal } from "@preact/signals";
+import { effect, signal } from "@preact/signals";
 import { Helpers } from "@/app/core/utils/helpers";
 import { storedText } from "@/app/core/utils/stored_text";
 import { translate } from "@/app/core/values/translation";
@@ -129,6 +129,8 @@ export class Booking implements BookingVisit {
   private readonly underWay = new Set<Promise<unknown>>();
   private readonly timer: TimerHandle;
   private readonly stopWatchingPage: () => void;
+  private stopWatchingStack: () => void = () => {};
+  private paymentPage: Owner | null = null;
   private readonly endListeners = new Set<(how: BookingEnd) => void>();
   private markSettled: () => void = () => {};
   /** Resolves once the booking has ended and its release has been sent and answered (or given up on). */
@@ -202,14 +204,38 @@ export class Booking implements BookingVisit {
     return request;
   }
 
+  /** Resolves when nothing of the booking is on its way: no request, and once ended, its release answered. */
+  async whenIdle(): Promise<void> {
+    while (this.underWay.size > 0) await Promise.allSettled([...this.underWay]);
+    if (this.ended) await this.settled;
+  }
+
   /** The bottom bar: the booking's screens give way to the main screen. */
   leaveForHome(): void {
     this.end("navbar");
   }
 
-  /** The payment page opens: from now on the hold's end no longer closes the booking. */
+  /** The payment page opens: while it is there, the hold's end no longer closes the booking. */
   paymentStarted(): void {
     this.isActive.value = false;
+  }
+
+  /**
+   * The payment page that opened, `page` its entry. Once it has gone again (the passenger came back
+   * from it) with the hold's time up, the booking ends as at the hold's end: the seats it shows are no
+   * longer held.
+   */
+  paymentPageOpened(page: Owner | null): void {
+    if (!page || this.ended) return;
+    this.paymentPage = page;
+    this.stopWatchingStack();
+    this.stopWatchingStack = effect(() => {
+      const stack = navigator.stack.value;
+      if (this.paymentPage && !stack.some((e) => e.id === this.paymentPage?.id)) {
+        this.paymentPage = null;
+        if (this.timeIsUp) queueMicrotask(() => this.end("expired"));
+      }
+    });
   }
 
   /**
@@ -223,6 +249,7 @@ export class Booking implements BookingVisit {
     this.isActive.value = false;
     clock.clearTimeout(this.timer);
     this.stopWatchingPage();
+    this.stopWatchingStack();
     // A progress dialog up now belongs to one of the booking's requests, whose answer will open nothing.
     messages.hideProgressDialog();
     for (const fn of [...this.endListeners]) fn(how);
@@ -237,7 +264,7 @@ export class Booking implements BookingVisit {
 
   /** The hold's time has run out (its timer, or a countdown display that saw it first). */
   timeUp(): void {
-    if (this.isActive.value) this.end("expired");
+    if (this.isActive.value || this.paymentPage === null) this.end("expired");
   }
 
   private remember(): void {

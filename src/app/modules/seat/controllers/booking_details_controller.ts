@@ -73,6 +73,8 @@ export class BookingDetailsController extends Controller {
       booking.paymentStarted();
       messages.hideProgressDialog();
       await navigator.toNamed(Routes.WEB_INFO, { parameters: { redirectUrl: urlText(outcome.url) } });
+      const top = navigator.top.value;
+      if (top?.name === Routes.WEB_INFO) booking.paymentPageOpened(top);
     } catch (e) {
       debugLog("payment", "payment start failed", e);
     } finally {

@@ -82,7 +82,8 @@ export class SeatController extends Controller {
   holdSeat(name: string): Promise<void> {
     const running = this.settling.get(name);
     if (running) return running;
-    const work = this.settle(name).finally(() => this.settling.delete(name));
+    // The work itself is the booking's: its release waits for holds still to be sent, not only sent.
+    const work = this.booking.track(this.settle(name).finally(() => this.settling.delete(name)));
     this.settling.set(name, work);
     return work;
   }
