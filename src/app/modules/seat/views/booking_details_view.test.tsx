@@ -210,8 +210,12 @@ describe("booking details", () => {
     await act(() => navigator.to(Results));
     await act(() => navigator.toNamed("/seat", { arguments: "Alpha" }));
     const seats = registry.find(SeatController);
-    seats.isActive.value = active;
     seats.endTime.value = clock.now();
+    if (!active) {
+      // As while the payment page is open: the hold's end leaves the booking alone.
+      seats.booking.paymentStarted();
+      seats.booking.paymentPageOpened(navigator.top.value);
+    }
     await open();
     await navigator.idle();
     expect(navigator.top.value?.page === BookingDetailsView).toBe(!active);
