@@ -16,9 +16,17 @@ export const ApiProvider = {
     return res.status === 200 ? res.body : null;
   },
 
-  /** Multipart form POST; every field is one text part. */
-  post(fields: Record<string, string>, headers: Record<string, string>, url: string): Promise<string | null> {
-    return postShowingFailures(url, headers, { kind: "multipart", fields });
+  /**
+   * Multipart form POST; every field is one text part. A failure is shown only while `shown` holds, so
+   * an answer that lands after the passenger left says nothing over wherever they went.
+   */
+  post(
+    fields: Record<string, string>,
+    headers: Record<string, string>,
+    url: string,
+    shown: () => boolean = () => true,
+  ): Promise<string | null> {
+    return postShowingFailures(url, headers, { kind: "multipart", fields }, shown);
   },
 
   /** JSON POST to the send-code address. */
@@ -31,13 +39,15 @@ async function postShowingFailures(
   url: string,
   headers: Record<string, string>,
   body: HttpBody,
+  shown: () => boolean = () => true,
 ): Promise<string | null> {
   const res = await send({ method: "POST", url, headers, body });
   if (res.kind === "no-answer") {
-    Helpers.errorSnackbar(res.description);
+    if (shown()) Helpers.errorSnackbar(res.description);
     return null;
   }
   if (res.status === 200) return res.body;
+  if (!shown()) return null;
   // The title goes through no translation table: it is shown as the word itself.
   Helpers.showSnackbar(res.reasonPhrase, "error");
   return null;

@@ -53,7 +53,8 @@ export const TripProvider = {
   },
 
   /** The trip list's body on 200; any other outcome is shown by `ApiProvider.post` and gives null. */
-  async searchTrip(search: SearchFields): Promise<string | null> {
+  /** The trip list; a failure is shown as `ApiProvider.post` shows it, while `shown` holds. */
+  async searchTrip(search: SearchFields, shown?: () => boolean): Promise<string | null> {
     return ApiProvider.post(
       {
         phone: search.phone,
@@ -71,6 +72,7 @@ export const TripProvider = {
         "counterToken",
       ]),
       AppUrl.searchTrip,
+      shown,
     );
   },
 };

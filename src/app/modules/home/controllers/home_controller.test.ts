@@ -373,17 +373,20 @@ describe("a search answer after log-out", () => {
   // Long enough for the log-out to end first (checked below), well inside the request time-out.
   const HELD_MS = 1_500;
 
-  it.each([
-    ["the booking action", "/api/app_user/trip/booking/action"],
-    ["the trip list", "/api/app_user/trip/list"],
-  ])("to %s opens nothing and changes nothing", async (_, path) => {
+  it.each<[string, string, { status?: number; drop?: boolean }]>([
+    ["the booking action", "/api/app_user/trip/booking/action", {}],
+    ["the trip list", "/api/app_user/trip/list", {}],
+    // A failure that would be shown says nothing either, over the sign-in screen.
+    ["the trip list, refused", "/api/app_user/trip/list", { status: 500 }],
+    ["the trip list, cut off", "/api/app_user/trip/list", { drop: true }],
+  ])("to %s opens nothing and changes nothing", async (_, path, fault) => {
     const home = await started();
     const prefs = await StorageService.preferences();
     void prefs.remove(PrefKeys.customerToken);
     fillSearch(home);
     const before = home.searchResult.value;
     const date = home.journeyDate.value;
-    standin().fault({ path, delayMs: HELD_MS, times: 1 });
+    standin().fault({ path, delayMs: HELD_MS, times: 1, ...fault });
     let settled = false;
     const search = home.doSearch().finally(() => {
       settled = true;

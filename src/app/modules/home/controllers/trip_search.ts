@@ -173,7 +173,7 @@ export class TripSearch {
     void prefs.setString(PrefKeys.date, search.journeyDate);
     let body: string | null = null;
     try {
-      body = await TripProvider.searchTrip(search);
+      body = await TripProvider.searchTrip(search, () => !this.host.released());
     } finally {
       this.setLoading(false);
     }
