@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { setDebugSink } from "@/platform/debug_log";
 import type { HistoryPort } from "@/platform/history";
 import { Controller } from "./controller";
-import { Navigator } from "./navigator";
+import { Navigator, type RouteEntry } from "./navigator";
 import { Registry } from "./registry";
 
 /**
@@ -66,6 +66,7 @@ class SeatLike extends Controller {
     closed.push("seat");
   }
 }
+class Shared extends Controller {}
 
 const Page = () => null;
 
@@ -80,6 +81,13 @@ function setup() {
       {
         name: "/seat",
         load: async () => ({ page: Page, binding: () => registry.lazyPut(SeatLike, () => new SeatLike()) }),
+      },
+      {
+        name: "/hub",
+        load: async () => ({
+          page: Page,
+          binding: () => registry.putIfAbsent(Shared, () => new Shared(), { shared: true }),
+        }),
       },
       { name: "/later" },
       {
@@ -116,6 +124,50 @@ describe("Navigator", () => {
     await nav.toNamed("/b");
     await nav.offAllNamed("/seat");
     expect(names()).toEqual(["/seat"]);
+  });
+
+  it("gives each opening of a route controllers of its own, found from its own pages, until it leaves", async () => {
+    const { nav, registry, names } = setup();
+    await nav.offAllNamed("/a");
+    await nav.toNamed("/seat");
+    const first = registry.find(SeatLike);
+    const firstEntry = nav.top.value;
+    // An unnamed page over the first seat route, then a second seat route over that.
+    await nav.to(Page);
+    const detailsEntry = nav.top.value;
+    await nav.toNamed("/seat");
+    const second = registry.find(SeatLike);
+    expect(second).not.toBe(first);
+    expect(registry.find(SeatLike, firstEntry)).toBe(first);
+    expect(registry.find(SeatLike, detailsEntry)).toBe(first);
+    expect(registry.find(SeatLike, nav.top.value)).toBe(second);
+    expect(registry.instancesOf(SeatLike)).toEqual([first, second]);
+
+    await nav.back();
+    expect(closed).toEqual(["seat"]);
+    expect(registry.find(SeatLike)).toBe(first);
+    expect(first.isReleased).toBe(false);
+    // Removing from the first seat route takes everything above it and opens what is asked for.
+    await nav.removeFrom(firstEntry as RouteEntry, "/b");
+    expect(names()).toEqual(["/a", "/b"]);
+    expect(closed).toEqual(["seat", "seat"]);
+    expect(registry.isRegistered(SeatLike)).toBe(false);
+    // An entry that has gone already: nothing happens, nothing is opened.
+    await nav.removeFrom(firstEntry as RouteEntry, "/a");
+    expect(names()).toEqual(["/a", "/b"]);
+  });
+
+  it("keeps one instance for a registration shared by every opening of a route", async () => {
+    const { nav, registry } = setup();
+    await nav.offAllNamed("/hub");
+    const hub = registry.find(Shared);
+    await nav.toNamed("/b");
+    await nav.offNamed("/hub");
+    expect(registry.find(Shared)).toBe(hub);
+    await nav.back();
+    // The first opening still holds it.
+    expect(hub.isReleased).toBe(false);
+    expect(registry.find(Shared)).toBe(hub);
   });
 
   it.each([
