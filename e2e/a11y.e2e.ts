@@ -172,11 +172,15 @@ for (const theme of ["light", "dark"] as const) {
             const kept = KEPT_COLOURS.filter((k) => k.fg === d?.fgColor && k.bg === d?.bgColor);
             const selector = String(n.target[0]);
             const matches = await page.evaluate(
-              ({ selector, where }) =>
-                where.some((w) => document.querySelector(selector)?.matches(w) === true),
+              ({ selector, where }) => {
+                const el = document.querySelector(selector);
+                return el ? where.some((w) => el.matches(w)) : null;
+              },
               { selector, where: kept.map((k) => k.where) },
             );
-            if (matches) continue;
+            // A snackbar may have gone between axe's look and this one: then its selector names it.
+            const named = kept.some((k) => k.where.split(",").some((w) => selector.includes(w.trim())));
+            if (matches === true || (matches === null && named)) continue;
           }
           found.push(`${screen}: ${v.id} ${n.target.join(" ")}${colours}`);
         }

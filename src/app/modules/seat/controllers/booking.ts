@@ -131,7 +131,6 @@ export class Booking implements BookingVisit {
   private readonly stopWatchingPage: () => void;
   private stopWatchingStack: () => void = () => {};
   private paymentPage: Owner | null = null;
-  private readonly endListeners = new Set<(how: BookingEnd) => void>();
   private markSettled: () => void = () => {};
   /** Resolves once the booking has ended and its release has been sent and answered (or given up on). */
   readonly settled = new Promise<void>((resolve) => {
@@ -183,12 +182,6 @@ export class Booking implements BookingVisit {
   /** Whether the hold's time has run out, whatever has happened since. */
   get timeIsUp(): boolean {
     return clock.now() >= this.endTime;
-  }
-
-  /** Calls `fn` once, when the booking ends. */
-  onEnd(fn: (how: BookingEnd) => void): () => void {
-    this.endListeners.add(fn);
-    return () => this.endListeners.delete(fn);
   }
 
   /**
@@ -252,8 +245,6 @@ export class Booking implements BookingVisit {
     this.stopWatchingStack();
     // A progress dialog up now belongs to one of the booking's requests, whose answer will open nothing.
     messages.hideProgressDialog();
-    for (const fn of [...this.endListeners]) fn(how);
-    this.endListeners.clear();
     if (how === "pagehide") this.releaseNow();
     else void this.releaseAfterHolds();
     if (!this.entry) return;
