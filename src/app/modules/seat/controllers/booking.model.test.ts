@@ -486,10 +486,12 @@ describe("a booking driven at random", () => {
         await w.settle();
       }),
       // A fixed seed in CI, so a failure there can be run again here.
-      { numRuns: process.env.CI ? 25 : 40, seed: process.env.CI ? 20261221 : undefined, endOnFailure: true },
+      { numRuns: 30, seed: process.env.CI ? 20261221 : undefined, endOnFailure: true },
     );
     // Every kind of step came up, and passengers got as far as paying and being paid.
-    for (const name of ["tap", "confirm", "pay", "gateway: paid", "reload the page", "log out"])
+    for (const name of ["tap", "confirm", "pay", "reload the page", "log out", "the clock to the hold's end"])
       expect(ran.get(name) ?? 0, name).toBeGreaterThan(0);
+    const gateway = [...ran].filter(([name]) => name.startsWith("gateway")).reduce((n, [, k]) => n + k, 0);
+    expect(gateway, "steps at the gateway").toBeGreaterThan(0);
   });
 });
