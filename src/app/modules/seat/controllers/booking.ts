@@ -130,6 +130,7 @@ export class Booking implements BookingVisit {
   private readonly timer: TimerHandle;
   private readonly stopWatchingPage: () => void;
   private stopWatchingStack: () => void = () => {};
+  private readonly stopWatchingHome: () => void;
   private paymentPage: Owner | null = null;
   private markSettled: () => void = () => {};
   /** Resolves once the booking has ended and its release has been sent and answered (or given up on). */
@@ -168,6 +169,14 @@ export class Booking implements BookingVisit {
     });
     this.timer = clock.setTimeout(() => this.timeUp(), HOLD_MS);
     this.stopWatchingPage = onPageHide(() => this.end("pagehide"));
+    // The main screen opened over the booking (the drawer's Home) is the passenger leaving it, as by
+    // the bottom bar: nothing of the booking may count down beneath the main screen.
+    this.stopWatchingHome = effect(() => {
+      const stack = navigator.stack.value;
+      const at = entry ? stack.findIndex((e) => e.id === entry.id) : -1;
+      if (at >= 0 && stack.slice(at + 1).some((e) => e.name === Routes.HOME))
+        queueMicrotask(() => this.end("navbar"));
+    });
   }
 
   get isEnded(): boolean {
@@ -243,6 +252,7 @@ export class Booking implements BookingVisit {
     clock.clearTimeout(this.timer);
     this.stopWatchingPage();
     this.stopWatchingStack();
+    this.stopWatchingHome();
     // A progress dialog up now belongs to one of the booking's requests, whose answer will open nothing.
     messages.hideProgressDialog();
     if (how === "pagehide") this.releaseNow();

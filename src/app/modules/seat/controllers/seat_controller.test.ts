@@ -164,6 +164,23 @@ describe("the requests", () => {
     expect(snackTexts()).toEqual([{ title: en.error, message: en.Please_select_others_seat }]);
   });
 
+  it("ends the booking when the main screen is opened over it, as the drawer's Home does", async () => {
+    await storeTrip();
+    const ctrl = await openSeats();
+    await navigator.to(() => null);
+    await navigator.toNamed("/home");
+    await waitFor(() => sent(RELEASE).length === 1);
+    await navigator.idle();
+    expect(ctrl.booking.endedBy).toBe("navbar");
+    expect(navigator.stack.value.map((e) => e.name)).toEqual([null, "/home"]);
+    expect(registry.isCreated(SeatController)).toBe(false);
+    // Its hold's end, later, reaches nothing.
+    ctrl.booking.timeUp();
+    await navigator.idle();
+    expect(navigator.stack.value.map((e) => e.name)).toEqual([null, "/home"]);
+    expect(sent(RELEASE)).toHaveLength(1);
+  });
+
   it("releases once, with the fixed values, when the route goes, also with nothing picked", async () => {
     await storeTrip();
     const ctrl = await openSeats();
