@@ -107,7 +107,7 @@ const BOOKING_KEYS = [
 ] as const;
 
 export class Booking implements BookingVisit {
-  readonly id = `${Date.now().toString(36)}-${nextBookingId++}`;
+  readonly id = `${clock.now().toString(36)}-${nextBookingId++}`;
   /** The countdown's end, fixed at the start, in milliseconds since the epoch. */
   readonly endTime = clock.now() + HOLD_MS;
   /** While true, the hold's end closes the booking; false once the payment page has opened. */
