@@ -193,15 +193,23 @@ for (const theme of ["light", "dark"] as const) {
       (dark) => localStorage.setItem("korvane.box.isDarkMode", JSON.stringify(dark)),
       theme === "dark",
     );
-    // The splash stays up while the language screen's code is on its way.
-    paying.fault({ path: "/assets/language_view-*", delayMs: 6_000, times: 1 });
+    // The splash stays up while the language screen's code is held back, until the check is done
+    // however long the check takes on a busy machine.
+    let letCodeGo = () => {};
+    const codeHeld = new Promise<void>((resolve) => {
+      letCodeGo = resolve;
+    });
+    await page.route("**/assets/language_view-*", async (route) => {
+      await codeHeld;
+      await route.continue();
+    });
     await openApp(page, paying);
     await expect(page.locator("[data-screen='splash']")).toBeVisible();
     // Checked with the bar that tells of the held screen's code, which shows after a moment.
     await expect(page.getByRole("progressbar", { name: "Loading screen" })).toBeVisible();
     await check("splash");
     await expect(page.locator("[data-screen='splash']")).toBeVisible();
-    // The held code arrives up to 6 s after it was asked for, however quick the check above was.
+    letCodeGo();
     await expect(page.locator("[data-screen='language']")).toBeVisible({ timeout: 12_000 });
     await check("language");
     await page.getByRole("button", { name: "English" }).click();
