@@ -120,18 +120,21 @@ export class Navigator {
   /** Removes every entry and pushes a named route: the back action cannot return to what was there. */
   offAllNamed(name: string, opts: NavOptions = {}): Promise<void> {
     return this.enqueuePage(async () => {
-      const entry = await this.open(name, opts);
-      const old = this.stack.value;
-      this.stack.value = [entry];
-      for (const e of [...old].reverse()) this.registry.releaseOwner(e);
-      // Step back over the entries pushed for the cleared pages and put the new root on the first one,
-      // so that no back press walks through pages that are gone. Where the browser actually is counts,
-      // not the stack's depth: a back press may have landed while the route was loading.
-      const at = this.history?.currentIndex();
-      if (typeof at === "number" && at > this.baseIndex)
-        await this.history?.goBackQuietly(at - this.baseIndex);
-      this.history?.replace(this.pathOf(entry), this.baseIndex);
+      await this.becomeRoot(await this.open(name, opts));
     });
+  }
+
+  /** `entry` replaces every entry of the stack. */
+  private async becomeRoot(entry: RouteEntry): Promise<void> {
+    const old = this.stack.value;
+    this.stack.value = [entry];
+    for (const e of [...old].reverse()) this.registry.releaseOwner(e);
+    // Step back over the entries pushed for the cleared pages and put the new root on the first one,
+    // so that no back press walks through pages that are gone. Where the browser actually is counts,
+    // not the stack's depth: a back press may have landed while the route was loading.
+    const at = this.history?.currentIndex();
+    if (typeof at === "number" && at > this.baseIndex) await this.history?.goBackQuietly(at - this.baseIndex);
+    this.history?.replace(this.pathOf(entry), this.baseIndex);
   }
 
   /** Pushes a page that has no route name and no binding. */
@@ -167,16 +170,8 @@ export class Navigator {
       }
       if (at === 0) {
         // Nothing beneath: what is opened becomes the root; without it the root stays.
-        if (!next) {
-          this.popTo(1);
-          return;
-        }
-        this.stack.value = [next];
-        for (const e of [...s].reverse()) this.registry.releaseOwner(e);
-        const now = this.history?.currentIndex();
-        if (typeof now === "number" && now > this.baseIndex)
-          await this.history?.goBackQuietly(now - this.baseIndex);
-        this.history?.replace(this.pathOf(next), this.baseIndex);
+        if (next) await this.becomeRoot(next);
+        else if (this.popTo(1)) await this.history?.goBackQuietly(s.length - 1);
         return;
       }
       const popped = s.length - at;
@@ -187,11 +182,6 @@ export class Navigator {
         this.history?.push(this.pathOf(next), this.baseIndex + this.stack.value.length - 1);
       }
     });
-  }
-
-  /** Whether `entry` is still on the stack. */
-  contains(entry: { readonly id: number }): boolean {
-    return this.stack.value.some((e) => e.id === entry.id);
   }
 
   /** Pops entries until `predicate` holds for the top. */

@@ -30,6 +30,11 @@ type OnlineTarget = {
   removeEventListener?: (type: "online", listener: () => void) => void;
 };
 
+/** Whether the kinds a check gave include a link of any sort. */
+export function hasLink(kinds: readonly ConnectionKind[]): boolean {
+  return kinds.some((k) => k !== "none");
+}
+
 export const connectivity = {
   check(): Promise<ConnectionKind[]> {
     return source();

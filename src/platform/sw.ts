@@ -6,8 +6,7 @@
 import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
-import { FRAME_NAVIGATION, type FrameNavigationMessage } from "./frame_navigation";
-import { failedFramePage } from "./web_view";
+import { FRAME_NAVIGATION, type FrameNavigationMessage, failedFramePage } from "./frame_navigation";
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;

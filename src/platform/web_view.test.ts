@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
 import { type ConnectionKind, connectivity } from "./connectivity";
-import { createWebView, failedFramePage, WebViewError, webAddress } from "./web_view";
+import { failedFramePage } from "./frame_navigation";
+import { createWebView, WebViewError, webAddress } from "./web_view";
 
 describe("the addresses the web view opens", () => {
   it.each([

@@ -12,9 +12,9 @@
 // after the link returns. The frame cannot tell it apart from another origin's page (Chromium reads both
 // as cross-origin, even for an address on the app's origin), so a load that cannot be read counts as
 // failed when the device has no link; on the app's origin the worker also answers a navigation whose
-// fetch fails with `failedFramePage`, which the frame recognises.
-import { type ConnectionKind, connectivity } from "./connectivity";
-import { FRAME_NAVIGATION, type FrameNavigationMessage } from "./frame_navigation";
+// fetch fails with `failedFramePage` (frame_navigation.ts), which the frame recognises.
+import { connectivity, hasLink } from "./connectivity";
+import { FAILED_MARK, FRAME_NAVIGATION, type FrameNavigationMessage } from "./frame_navigation";
 
 export interface WebViewCallbacks {
   /** Loading progress, a whole number from 0 to 100. */
@@ -60,19 +60,6 @@ export function webAddress(url: string): string {
   }
   return parsed.href;
 }
-
-/** The mark that tells the frame's parent a page is the worker's stand-in for one that failed. */
-const FAILED_MARK = "korvane-frame-failed";
-
-/**
- * The page the worker answers a frame's navigation with when fetching it fails: blank, since the app
- * puts its own message in the frame's place as soon as the frame loads it.
- */
-export function failedFramePage(): string {
-  return `<!doctype html><meta charset="utf-8"><meta name="${FAILED_MARK}"><title>Not loaded</title>`;
-}
-
-const linked = (kinds: readonly ConnectionKind[]) => kinds.some((k) => k !== "none");
 
 /** Progress shown once a navigation of the frame is known to be under way. */
 const UNDER_WAY = 30;
@@ -187,7 +174,7 @@ function iframeWebView(host: HTMLElement, callbacks: WebViewCallbacks): WebView 
       void connectivity.check().then(
         (kinds) => {
           if (disposed || load !== loads) return;
-          if (linked(kinds)) finish(null);
+          if (hasLink(kinds)) finish(null);
           else fail();
         },
         () => {
@@ -232,7 +219,7 @@ function iframeWebView(host: HTMLElement, callbacks: WebViewCallbacks): WebView 
       };
       void connectivity.check().then((kinds) => {
         if (disposed || call !== loadCalls) return;
-        if (linked(kinds)) open();
+        if (hasLink(kinds)) open();
         else fail();
       }, open);
     },

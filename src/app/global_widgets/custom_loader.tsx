@@ -7,16 +7,21 @@ export function CustomLoader() {
   );
 }
 
-/** Covers `children` with the loader while `loading`, so nothing under it can be tapped twice. */
+/**
+ * Covers `children` with the loader while `loading`, so nothing under it can be tapped twice. `fill`
+ * gives the children the host's whole height, for a frame that lays itself out in it.
+ */
 export function ProgressOverlay({
   loading,
+  fill = false,
   children,
 }: {
   loading: boolean;
+  fill?: boolean;
   children: preact.ComponentChildren;
 }) {
   return (
-    <div class="progress-overlay-host">
+    <div class={fill ? "progress-overlay-host progress-overlay-fill" : "progress-overlay-host"}>
       <div inert={loading}>{children}</div>
       {loading ? (
         <div class="progress-overlay">

@@ -1,6 +1,6 @@
 import { translate } from "@/app/core/values/translation";
 import { messages } from "@/kit/messages";
-import { connectivity } from "@/platform/connectivity";
+import { connectivity, hasLink } from "@/platform/connectivity";
 
 const WHITE = "#FFFFFF";
 
@@ -55,7 +55,6 @@ export const Helpers = {
 
   /** Whether the device has a link at all; sends nothing. */
   async checkInternet(): Promise<boolean> {
-    const kinds = await connectivity.check();
-    return kinds.includes("mobile") || kinds.includes("wifi") || kinds.includes("ethernet");
+    return hasLink(await connectivity.check());
   },
 };

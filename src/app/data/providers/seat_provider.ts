@@ -41,6 +41,13 @@ function journeyDate(values: BookingValues): string {
   return storedText(values(PrefKeys.date));
 }
 
+/** Whether a hold or release answer says it was done: a 200 JSON object whose "status" is the number 1. */
+function statusOne(body: unknown): boolean {
+  if (!isJsonObject(body)) return false;
+  const status = body.status;
+  return isLosslessNumber(status) && Number(status.value) === 1;
+}
+
 /** The picked names as the confirmation's header text: [A1, B2]. */
 export function seatsHeader(names: readonly string[]): string {
   return `[${names.join(", ")}]`;
@@ -89,8 +96,7 @@ export const SeatProvider = {
     // The status decides first: an answer other than 200 is a refusal whatever its body.
     if (res.kind !== "no-answer" && res.status !== 200) return "rejected";
     if (res.kind !== "answer" || !isJsonObject(res.body)) return "failed";
-    const status = res.body.status;
-    return isLosslessNumber(status) && Number(status.value) === 1 ? "accepted" : "refused";
+    return statusOne(res.body) ? "accepted" : "refused";
   },
 
   /**
@@ -131,9 +137,8 @@ export const SeatProvider = {
 
   /**
    * Frees the passenger's holds on the trip; true when the server said it did (200, status 1), which
-   * is all that lets a booking forget the release. The request
-   * leaves before this returns, with nothing awaited first, so a closing page still sends it;
-   * `keepalive` lets it outlive the page.
+   * is all that lets a booking forget the release. The request leaves before this returns, with
+   * nothing awaited first, so a closing page still sends it; `keepalive` lets it outlive the page.
    */
   deleteHold(values: BookingValues, opts: { keepalive?: boolean } = {}): Promise<boolean> {
     const c = config();
@@ -151,11 +156,7 @@ export const SeatProvider = {
       },
       "json",
     );
-    return sent.then((res) => {
-      if (res.kind !== "answer" || res.status !== 200 || !isJsonObject(res.body)) return false;
-      const status = res.body.status;
-      return isLosslessNumber(status) && Number(status.value) === 1;
-    });
+    return sent.then((res) => res.kind === "answer" && res.status === 200 && statusOne(res.body));
   },
 
   async pay(values: BookingValues, paymentMethod: string): Promise<PaymentOutcome> {

@@ -52,8 +52,10 @@ export const TripProvider = {
     return body.customerToken;
   },
 
-  /** The trip list's body on 200; any other outcome is shown by `ApiProvider.post` and gives null. */
-  /** The trip list; a failure is shown as `ApiProvider.post` shows it, while `shown` holds. */
+  /**
+   * The trip list's body on 200; any other outcome gives null and is shown by `ApiProvider.post`, while
+   * `shown` holds.
+   */
   async searchTrip(search: SearchFields, shown?: () => boolean): Promise<string | null> {
     return ApiProvider.post(
       {

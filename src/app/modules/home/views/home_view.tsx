@@ -1,13 +1,12 @@
 import { translate } from "@/app/core/values/translation";
 import { openDrawer } from "@/app/global_widgets/custom_drawer";
-import { CustomLoader } from "@/app/global_widgets/custom_loader";
+import { ProgressOverlay } from "@/app/global_widgets/custom_loader";
 import { useDrawerSwipe } from "@/app/global_widgets/drawer_swipe";
 import { HOME_TABS, tabTitleKey } from "@/app/global_widgets/home_tabs";
 import { HomeControllerKey } from "@/app/global_widgets/shared_controllers";
 import { TitleBar } from "@/app/global_widgets/title_bar";
 import { usePut, useUpdates } from "@/kit/view/hooks";
 import { HomeController } from "../controllers/home_controller";
-import "./local_widgets/home_screen.css";
 
 export function HomeView() {
   const home = usePut(HomeControllerKey, () => new HomeController());
@@ -20,8 +19,8 @@ export function HomeView() {
   const busy = index === 0 && home.isLoading.value;
 
   return (
-    <div class="home-veil-host">
-      <div class="home-frame" data-screen="home" inert={busy} {...swipe}>
+    <ProgressOverlay loading={busy} fill>
+      <div class="home-frame" data-screen="home" {...swipe}>
         <TitleBar title={translate(tabTitleKey(index))} onMenu={openDrawer} />
         <main class="home-body">{Body ? <Body /> : null}</main>
         <nav class="bottom-nav" aria-label="Tabs">
@@ -43,11 +42,6 @@ export function HomeView() {
           })}
         </nav>
       </div>
-      {busy ? (
-        <div class="progress-overlay">
-          <CustomLoader />
-        </div>
-      ) : null}
-    </div>
+    </ProgressOverlay>
   );
 }

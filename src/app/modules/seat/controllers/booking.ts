@@ -188,6 +188,12 @@ export class Booking implements BookingVisit {
     return this.ended;
   }
 
+  /** Ends the booking as at the hold's end when its time is up; true when it has ended, for any reason. */
+  endIfTimeIsUp(): boolean {
+    if (!this.ended && this.timeIsUp) this.end("expired");
+    return this.isEnded;
+  }
+
   /** Whether the hold's time has run out, whatever has happened since. */
   get timeIsUp(): boolean {
     return clock.now() >= this.endTime;

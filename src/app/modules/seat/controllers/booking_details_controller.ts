@@ -37,12 +37,8 @@ export class BookingDetailsController extends Controller {
 
   async bookConfirm(paymentMethod: string): Promise<void> {
     const booking = this.seatController.booking;
-    if (this.paying || booking.isEnded) return;
     // No payment starts for seats whose hold has run out: the booking ends as at the hold's end.
-    if (booking.timeIsUp) {
-      booking.end("expired");
-      return;
-    }
+    if (this.paying || booking.endIfTimeIsUp()) return;
     this.paying = true;
     messages.showProgressDialog(translate("loading_dialog"));
     try {
@@ -54,11 +50,7 @@ export class BookingDetailsController extends Controller {
       const values = await booking.ready;
       const outcome = await booking.track(SeatProvider.pay(values, paymentMethod));
       // An answer that lands after the hold's end, or after the passenger left, opens nothing.
-      if (booking.isEnded || this.isReleased) return;
-      if (booking.timeIsUp) {
-        booking.end("expired");
-        return;
-      }
+      if (this.isReleased || booking.endIfTimeIsUp()) return;
       if (outcome.kind === "none") {
         debugLog("payment", "payment start got no usable answer");
         return;

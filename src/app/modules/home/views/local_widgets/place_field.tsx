@@ -5,8 +5,6 @@ import type { PlaceList } from "@/app/data/models/location_model";
 import type { TextFieldController } from "@/kit/text_field";
 import { placeTitle } from "../../controllers/trip_search";
 
-export { placeTitle };
-
 export const ROW_PX = 35;
 export const VISIBLE_ROWS = 7;
 /** Rows mounted above and below the visible ones, so a fling does not show blank rows. */
