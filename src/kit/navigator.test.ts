@@ -69,6 +69,7 @@ class SeatLike extends Controller {
 class Shared extends Controller {}
 
 const Page = () => null;
+const Details = () => null;
 
 function setup() {
   const registry = new Registry();
@@ -90,6 +91,8 @@ function setup() {
         }),
       },
       { name: "/later" },
+      { name: "details", unnamed: true, load: async () => ({ page: Details }) },
+      { name: "lost-details", unnamed: true },
       {
         name: "/broken",
         load: async () => {
@@ -310,5 +313,20 @@ describe("Navigator", () => {
     expect(nav.top.value?.props).toEqual({ phone: "017" });
     expect(history.address).toBe("/b");
     expect(registry.isRegistered(SeatLike)).toBe(false);
+  });
+
+  it("opens a route marked unnamed as an unnamed page, loaded from the table and given its props", async () => {
+    const { nav, history } = setup();
+    await nav.offAllNamed("/b");
+    await nav.toNamed("details", { props: { phone: "017" } });
+    expect(nav.top.value).toMatchObject({ name: null, page: Details, props: { phone: "017" } });
+    expect([history.address, history.behind]).toEqual(["/b", ["/b"]]);
+    // Without its code it is the missing page, still under the address beneath.
+    await nav.toNamed("lost-details");
+    expect(nav.top.value).toMatchObject({ name: null, missing: { name: "lost-details", reason: "unknown" } });
+    expect(history.address).toBe("/b");
+    await nav.back();
+    await nav.back();
+    expect([nav.stack.value.map((e) => e.name), history.address]).toEqual([["/b"], "/b"]);
   });
 });

@@ -18,6 +18,11 @@ export interface RouteDef {
   name: string;
   /** Absent while the screen is not part of the app yet: opening it shows the missing-page page. */
   load?: () => Promise<LoadedRoute>;
+  /**
+   * A page a controller opens over its screen, named here only so that its code loads on first use: its
+   * entry has no name, so the address bar keeps the route's beneath it.
+   */
+  unnamed?: boolean;
 }
 
 export interface RouteEntry {
@@ -35,6 +40,8 @@ export interface RouteEntry {
 export interface NavOptions {
   arguments?: unknown;
   parameters?: Record<string, string>;
+  /** What the page is drawn with. */
+  props?: Record<string, unknown>;
 }
 
 export interface MissingPageProps {
@@ -138,7 +145,7 @@ export class Navigator {
   }
 
   /** Pushes a page that has no route name and no binding. */
-  to(page: PageComponent, opts: NavOptions & { props?: Record<string, unknown> } = {}): Promise<void> {
+  to(page: PageComponent, opts: NavOptions = {}): Promise<void> {
     return this.enqueuePage(async () => {
       const entry = this.makeEntry(null, page, opts, opts.props ?? {});
       this.stack.value = [...this.stack.value, entry];
@@ -318,9 +325,10 @@ export class Navigator {
 
   private async open(name: string, opts: NavOptions): Promise<RouteEntry> {
     const def = this.routes.get(name);
+    const entryName = def?.unnamed ? null : name;
     if (!def?.load) {
       debugLog("navigator", `no screen for route "${name}"`);
-      return this.missingEntry(name, "unknown", opts);
+      return this.missingEntry(name, entryName, "unknown", opts);
     }
     let loaded: LoadedRoute;
     this.loadingRoutes.value++;
@@ -328,11 +336,11 @@ export class Navigator {
       loaded = await def.load();
     } catch (e) {
       debugLog("navigator", `route "${name}" could not be loaded`, e);
-      return this.missingEntry(name, "failed", opts);
+      return this.missingEntry(name, entryName, "failed", opts);
     } finally {
       this.loadingRoutes.value--;
     }
-    const entry = this.makeEntry(name, loaded.page, opts, {});
+    const entry = this.makeEntry(entryName, loaded.page, opts, opts.props ?? {});
     if (loaded.binding) {
       this.registry.openingOwner = entry;
       this.opening = entry;
@@ -348,9 +356,14 @@ export class Navigator {
     return entry;
   }
 
-  private missingEntry(name: string, reason: "unknown" | "failed", opts: NavOptions): RouteEntry {
+  private missingEntry(
+    name: string,
+    entryName: string | null,
+    reason: "unknown" | "failed",
+    opts: NavOptions,
+  ): RouteEntry {
     const page = this.missingPage ?? (() => null);
-    const entry = this.makeEntry(name, page, opts, { routeName: name, reason });
+    const entry = this.makeEntry(entryName, page, opts, { routeName: name, reason });
     return { ...entry, missing: { name, reason } };
   }
 

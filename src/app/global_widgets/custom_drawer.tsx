@@ -26,7 +26,7 @@ import { navigator } from "@/kit/navigator";
 import { useFind, useUpdates } from "@/kit/view/hooks";
 import { LanguageButtons } from "./language_buttons";
 import { NetworkImage } from "./network_image";
-import { HomeControllerKey } from "./shared_controllers";
+import { HomeStateKey } from "./shared_controllers";
 
 /** Opens the side drawer over the current page. */
 export function openDrawer(): void {
@@ -74,11 +74,11 @@ function policyIcon(i: number) {
 
 export function CustomDrawer() {
   const theme = useFind(ThemeController);
-  const home = useFind(HomeControllerKey);
+  const home = useFind(HomeStateKey);
   const app = useFind(AppController);
   useUpdates(app);
   const dark = currentTheme.value?.mode === "dark";
-  const policies = home.policyList.value;
+  const policies = home.policies.policyList.value;
 
   const openPolicy = (p: PoliciesDm) => {
     if (p.token === null) return;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { HomeControllerKey } from "@/app/global_widgets/shared_controllers";
+import { HomeStateKey } from "@/app/global_widgets/shared_controllers";
 import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
@@ -37,12 +37,13 @@ describe("CustomNavbar", () => {
   ])(
     "%s sets tab %i and replaces the page with a main screen that keeps the same controller",
     async (name, tab) => {
-      const home = registry.find(HomeControllerKey);
+      const home = registry.find(HomeStateKey);
       fireEvent.click(screen.getByRole("button", { name }));
       await navigator.idle();
-      expect(home.selectedIndex.value).toBe(tab);
+      const tabs = within(screen.getByRole("navigation", { name: "Tabs" })).getAllByRole("button");
+      expect(tabs.findIndex((t) => t.getAttribute("aria-current") === "page")).toBe(tab);
       expect(navigator.stack.value.map((e) => e.name)).toEqual(["/home", "/home"]);
-      expect(registry.find(HomeControllerKey)).toBe(home);
+      expect(registry.find(HomeStateKey)).toBe(home);
     },
   );
 });

@@ -3,12 +3,12 @@ import { Routes } from "@/app/routes/app_routes";
 import { navigator } from "@/kit/navigator";
 import { useFind, useTryFind } from "@/kit/view/hooks";
 import { HOME_TABS } from "./home_tabs";
-import { BookingKey, HomeControllerKey } from "./shared_controllers";
+import { BookingKey, HomeStateKey } from "./shared_controllers";
 
 /** The small bar at the bottom of the pages opened over the main screen: back to one of its tabs. */
 export function CustomNavbar() {
   // The main screen beneath registered it; the bar keeps the one it found first.
-  const home = useFind(HomeControllerKey);
+  const home = useFind(HomeStateKey);
   // On the screens of a seat visit the bar ends the visit: its screens give way to the main screen.
   const booking = useTryFind(BookingKey);
   return (

@@ -1,6 +1,6 @@
 // The main screen's three tabs, as both its bottom bar and the small bar of the pages over it show them.
 import { BookOpen, History, House, type LucideIcon, Phone } from "lucide-preact";
-import type { HomeController } from "@/app/modules/home/controllers/home_controller";
+import type { HomeState } from "./shared_controllers";
 
 export interface HomeTab {
   /** Translation keys of the title bar and of the bottom bar's label. */
@@ -11,7 +11,7 @@ export interface HomeTab {
   icon: LucideIcon;
   /** The small bar's icon, and how its button sets the tab. */
   navbarIcon: LucideIcon;
-  navbarTap: (home: HomeController, index: number) => void;
+  navbarTap: (home: HomeState, index: number) => void;
 }
 
 export const HOME_TABS: readonly HomeTab[] = [

@@ -1,7 +1,8 @@
 // The route table, in its fixed order. Every screen is loaded on first use, so the first screen loads only
-// what it needs. Entries without `load` have no screen yet and open the missing-page page.
+// what it needs. Entries without `load` have no screen yet and open the missing-page page. A module's
+// pages come from one file, so a page its controller opens arrives with the module's own screen.
 import type { RouteDef } from "@/kit/navigator";
-import { Routes } from "./app_routes";
+import { Pages, Routes } from "./app_routes";
 
 export const AppPages: { routes: readonly RouteDef[] } = {
   routes: [
@@ -108,6 +109,16 @@ export const AppPages: { routes: readonly RouteDef[] } = {
     {
       name: Routes.ABOUT_US,
       load: async () => ({ page: (await import("@/app/modules/home/views/about_us_page")).AboutUsPage }),
+    },
+    {
+      name: Pages.SEARCH_RESULTS,
+      unnamed: true,
+      load: async () => ({ page: (await import("@/app/modules/home/views/home_pages")).SearchDetailsView }),
+    },
+    {
+      name: Pages.BOOKING_DETAILS,
+      unnamed: true,
+      load: async () => ({ page: (await import("@/app/modules/seat/views/seat_pages")).BookingDetailsView }),
     },
   ],
 };

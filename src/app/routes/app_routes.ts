@@ -13,4 +13,13 @@ export const Routes = {
   ABOUT_US: "/about-us",
 } as const;
 
+/**
+ * Pages a controller opens over its screen. They stand in the route table so that their code loads with
+ * their module's, yet they stay unnamed: the address bar keeps the route beneath them.
+ */
+export const Pages = {
+  SEARCH_RESULTS: "search-results",
+  BOOKING_DETAILS: "booking-details",
+} as const;
+
 export const INITIAL_ROUTE = Routes.SPLASH;

@@ -4,7 +4,6 @@ import { beforeEach, describe, expect } from "vitest";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import { MissingPage } from "@/app/global_widgets/missing_page";
-import { HomeControllerKey } from "@/app/global_widgets/shared_controllers";
 import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
@@ -22,10 +21,10 @@ import {
   shownSnackbars,
 } from "@/test_support/fault_matrix";
 import { useStandin } from "@/test_support/standin";
-import { type HomeController, homeTabs } from "./home_controller";
+import { SearchDetailsView } from "../views/search_details_view";
+import { type HomeController, HomeControllerKey } from "./home_controller";
 
 const standin = useStandin();
-const Results = () => null;
 const CLIENT_MS = 5_000;
 
 beforeEach(async () => {
@@ -34,7 +33,6 @@ beforeEach(async () => {
   await loadEnglish();
   await signInOnStandin(standin());
   navigator.setRoutes(AppPages.routes, MissingPage);
-  homeTabs.searchResults = Results;
 });
 
 async function waitFor(cond: () => boolean): Promise<void> {
@@ -49,7 +47,7 @@ async function openHome(): Promise<HomeController> {
   await home.started;
   await waitFor(
     () =>
-      !home.isLoading.value &&
+      !home.search.isLoading.value &&
       standin()
         .log()
         .filter((r) => r.path === "/api/app_user/show_history").length >= 2,
@@ -68,25 +66,25 @@ function tomorrow(): Date {
 async function formFilled(): Promise<HomeController> {
   const home = await openHome();
   await (await StorageService.preferences()).setString(PrefKeys.customerToken, "cst_earlier");
-  home.ticketForId.value = "2";
-  home.nameController.text = "Karim";
-  home.phoneController.text = "01811111111";
+  home.search.ticketForId.value = "2";
+  home.search.nameController.text = "Karim";
+  home.search.phoneController.text = "01811111111";
   // As picking the two places leaves them: the titles in the fields, the tokens taken.
-  home.fromPlace.value = "plc_dhaka";
-  home.toPlace.value = "plc_sylhet";
+  home.search.fromPlace.value = "plc_dhaka";
+  home.search.toPlace.value = "plc_sylhet";
   home.homeScreenController.fromController.text = "Dhaka";
   home.homeScreenController.toController.text = "Sylhet";
-  home.setJourneyDate(tomorrow());
+  home.search.setJourneyDate(tomorrow());
   return home;
 }
 
 const form = (home: HomeController) => [
-  home.nameController.text,
-  home.phoneController.text,
-  home.fromPlace.value,
-  home.toPlace.value,
+  home.search.nameController.text,
+  home.search.phoneController.text,
+  home.search.fromPlace.value,
+  home.search.toPlace.value,
   home.homeScreenController.fromController.text,
-  home.journeyDate.value,
+  home.search.journeyDate.value,
 ];
 
 describe("places", () => {
@@ -99,28 +97,28 @@ describe("places", () => {
     shows: shownFor({}),
     async arrange() {
       const home = await openHome();
-      before = home.placeList;
-      expect(home.placeList.length).toBeGreaterThan(0);
+      before = home.search.placeList;
+      expect(home.search.placeList.length).toBeGreaterThan(0);
       return home;
     },
-    act: (home) => home.getDropdownList(),
+    act: (home) => home.search.getDropdownList(),
     unchanged(home) {
-      expect(home.isLoading.value).toBe(false);
-      expect(home.placeList).toBe(before);
+      expect(home.search.isLoading.value).toBe(false);
+      expect(home.search.placeList).toBe(before);
     },
     async recovers(home) {
-      await home.getDropdownList();
-      expect(home.placeList).not.toBe(before);
-      expect(home.placeList.length).toBeGreaterThan(0);
+      await home.search.getDropdownList();
+      expect(home.search.placeList).not.toBe(before);
+      expect(home.search.placeList.length).toBeGreaterThan(0);
     },
   });
 });
 
 describe("booking action and trip search", () => {
   const searched = async (home: HomeController) => {
-    await home.doSearch();
-    expect(navigator.top.value?.page).toBe(Results);
-    expect(home.searchResult.value.trips?.length).toBeGreaterThan(0);
+    await home.search.doSearch();
+    expect(navigator.top.value?.page).toBe(SearchDetailsView);
+    expect(home.search.searchResult.value.trips?.length).toBeGreaterThan(0);
     expect((await StorageService.preferences()).getString(PrefKeys.customerToken)).not.toBe("cst_earlier");
   };
   const keptForm = ["Karim", "01811111111", "plc_dhaka", "plc_sylhet", "Dhaka"];
@@ -133,11 +131,11 @@ describe("booking action and trip search", () => {
       // The search ends without a message when no customer token comes.
       shows: shownFor({}),
       arrange: formFilled,
-      act: (home) => home.doSearch(),
+      act: (home) => home.search.doSearch(),
       async unchanged(home) {
-        expect(home.isLoading.value).toBe(false);
+        expect(home.search.isLoading.value).toBe(false);
         expect(form(home).slice(0, 5)).toEqual(keptForm);
-        expect(home.journeyDate.value).not.toBe("");
+        expect(home.search.journeyDate.value).not.toBe("");
         expect(navigator.stack.value).toHaveLength(1);
         expect(
           standin()
@@ -165,12 +163,12 @@ describe("booking action and trip search", () => {
         empty200: unreadable,
       },
       arrange: formFilled,
-      act: (home) => home.doSearch(),
+      act: (home) => home.search.doSearch(),
       unchanged(home) {
-        expect(home.isLoading.value).toBe(false);
+        expect(home.search.isLoading.value).toBe(false);
         expect(form(home).slice(0, 5)).toEqual(keptForm);
-        expect(home.journeyDate.value).not.toBe("");
-        expect(home.searchResult.value.trips).toBeNull();
+        expect(home.search.journeyDate.value).not.toBe("");
+        expect(home.search.searchResult.value.trips).toBeNull();
         expect(navigator.stack.value).toHaveLength(1);
       },
       recovers: searched,
@@ -188,27 +186,27 @@ describe("booking history", () => {
     shows: shownFor({}),
     async arrange() {
       const home = await openHome();
-      before = home.userTickets.value;
-      expect(home.userTickets.value.history?.length).toBeGreaterThan(0);
+      before = home.bookings.userTickets.value;
+      expect(home.bookings.userTickets.value.history?.length).toBeGreaterThan(0);
       return home;
     },
-    act: (home) => home.getHistoryList(),
+    act: (home) => home.bookings.getHistoryList(),
     unchanged(home, kind) {
       if (kind === "http500") {
         // An error answer that is still a JSON object reads as the server's own status with no bookings.
-        expect(home.userTickets.value.status).toBe("error");
-        expect(home.userTickets.value.history).toEqual([]);
-        expect(home.showHistoryProgress.value).toBe(false);
+        expect(home.bookings.userTickets.value.status).toBe("error");
+        expect(home.bookings.userTickets.value.history).toEqual([]);
+        expect(home.bookings.showHistoryProgress.value).toBe(false);
         return;
       }
-      expect(home.userTickets.value).toBe(before);
-      expect(home.showHistoryProgress.value).toBe(true);
+      expect(home.bookings.userTickets.value).toBe(before);
+      expect(home.bookings.showHistoryProgress.value).toBe(true);
     },
     async recovers(home) {
-      await home.getHistoryList();
-      expect(home.showHistoryProgress.value).toBe(false);
-      expect(home.userTickets.value).not.toBe(before);
-      expect(home.userTickets.value.history?.length).toBeGreaterThan(0);
+      await home.bookings.getHistoryList();
+      expect(home.bookings.showHistoryProgress.value).toBe(false);
+      expect(home.bookings.userTickets.value).not.toBe(before);
+      expect(home.bookings.userTickets.value.history?.length).toBeGreaterThan(0);
     },
   });
 });
@@ -223,15 +221,15 @@ describe("booking history on the tickets stream", () => {
     async arrange() {
       const home = await openHome();
       seen = [];
-      home.ticketsStream.listen((t) => seen.push(t.history?.length ?? -1));
+      home.bookings.ticketsStream.listen((t) => seen.push(t.history?.length ?? -1));
       return home;
     },
-    act: (home) => home.fetchAllUserTickets(),
+    act: (home) => home.bookings.fetchAllUserTickets(),
     unchanged(_home, kind) {
       expect(seen).toEqual(kind === "http500" ? [0] : []);
     },
     async recovers(home) {
-      await home.fetchAllUserTickets();
+      await home.bookings.fetchAllUserTickets();
       expect(seen.at(-1)).toBeGreaterThan(0);
     },
   });
@@ -250,17 +248,17 @@ describe("return tickets", () => {
     }),
     async arrange() {
       const home = await openHome();
-      const history = home.userTickets.value.history ?? [];
-      const last = home.pendingHistoryList.at(-1);
-      home.setListOfUpComingTicket(history.findIndex((h) => h.token === last?.token));
-      ticked = [...home.selectedTickets];
+      const history = home.bookings.userTickets.value.history ?? [];
+      const last = home.bookings.pendingHistory.value.at(-1);
+      home.bookings.setListOfUpComingTicket(history.findIndex((h) => h.token === last?.token));
+      ticked = [...home.bookings.selectedTickets];
       expect(ticked).toHaveLength(1);
       return home;
     },
-    act: (home) => home.getReturnTicket(home.selectedTickets),
+    act: (home) => home.bookings.getReturnTicket(home.bookings.selectedTickets),
     unchanged(home) {
-      expect(home.selectedTickets).toEqual(ticked);
-      expect(home.userTickets.value.history?.filter((h) => h.isSelected)).toHaveLength(1);
+      expect(home.bookings.selectedTickets).toEqual(ticked);
+      expect(home.bookings.userTickets.value.history?.filter((h) => h.isSelected)).toHaveLength(1);
       expect(
         standin()
           .log()
@@ -269,9 +267,9 @@ describe("return tickets", () => {
     },
     async recovers(home) {
       const seen = shownSnackbars().length;
-      await home.getReturnTicket(home.selectedTickets);
+      await home.bookings.getReturnTicket(home.bookings.selectedTickets);
       expect(shownSnackbars().slice(seen)).toEqual([{ title: EN.success, message: EN.success }]);
-      expect(home.selectedTickets).toEqual([]);
+      expect(home.bookings.selectedTickets).toEqual([]);
     },
   });
 });
@@ -290,14 +288,16 @@ describe("policy list", () => {
     },
     async unchanged() {
       const home = registry.find(HomeControllerKey);
-      expect(home.policyList.value).toEqual([]);
-      expect(home.isPolicyLoading.value).toBe(false);
-      await waitFor(() => home.placeList.length > 0 && home.userTickets.value.history !== null);
+      expect(home.policies.policyList.value).toEqual([]);
+      expect(home.policies.isPolicyLoading.value).toBe(false);
+      await waitFor(
+        () => home.search.placeList.length > 0 && home.bookings.userTickets.value.history !== null,
+      );
     },
     async recovers() {
       const home = registry.find(HomeControllerKey);
-      await home.getAllCompletePolicy();
-      expect(home.policyList.value).toHaveLength(3);
+      await home.policies.getAllCompletePolicy();
+      expect(home.policies.policyList.value).toHaveLength(3);
     },
   });
 });

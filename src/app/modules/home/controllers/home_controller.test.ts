@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import { MissingPage } from "@/app/global_widgets/missing_page";
-import { HomeControllerKey } from "@/app/global_widgets/shared_controllers";
 import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
@@ -10,14 +9,14 @@ import { connectivity } from "@/platform/connectivity";
 import { setDatePicker } from "@/platform/date_picker";
 import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
 import { useStandin } from "@/test_support/standin";
-import { HomeController, homeTabs, journeyDateText } from "./home_controller";
+import { SearchDetailsView } from "../views/search_details_view";
+import { HomeController, HomeControllerKey, journeyDateText } from "./home_controller";
 import { HomeScreenController } from "./home_screen_controller";
 
 const standin = useStandin();
 
 let en: Record<string, string>;
 let tokens: Awaited<ReturnType<typeof signInOnStandin>>;
-const Results = () => null;
 
 beforeEach(async () => {
   standin().reset();
@@ -25,7 +24,6 @@ beforeEach(async () => {
   en = await loadEnglish();
   tokens = await signInOnStandin(standin());
   navigator.setRoutes(AppPages.routes, MissingPage);
-  homeTabs.searchResults = Results;
 });
 afterEach(() => setDatePicker(null));
 
@@ -34,7 +32,7 @@ async function started(): Promise<HomeController> {
   await navigator.offAllNamed("/home");
   const home = registry.find(HomeControllerKey);
   await home.started;
-  await waitFor(() => !home.isLoading.value && sent("/api/app_user/show_history").length >= 2);
+  await waitFor(() => !home.search.isLoading.value && sent("/api/app_user/show_history").length >= 2);
   standin().clearLog();
   messagesSeen = snackTexts().length;
   return home;
@@ -61,21 +59,21 @@ function tomorrow(): Date {
 
 /** Puts a place in a field as picking its suggestion does: its title in the field, its token taken. */
 function pick(home: HomeController, field: "from" | "to", title: string): void {
-  const place = home.placeList.find((p) => p.title === title);
+  const place = home.search.placeList.find((p) => p.title === title);
   if (!place?.token) throw new Error(`the stand-in lists no ${title}`);
   if (field === "from") {
     home.homeScreenController.fromController.text = title;
-    home.fromPlace.value = place.token;
+    home.search.fromPlace.value = place.token;
   } else {
     home.homeScreenController.toController.text = title;
-    home.toPlace.value = place.token;
+    home.search.toPlace.value = place.token;
   }
 }
 
 function fillSearch(home: HomeController): void {
   pick(home, "from", "Dhaka");
   pick(home, "to", "Sylhet");
-  home.setJourneyDate(tomorrow());
+  home.search.setJourneyDate(tomorrow());
 }
 
 describe("start sequence", () => {
@@ -83,13 +81,13 @@ describe("start sequence", () => {
     await navigator.offAllNamed("/home");
     const home = registry.find(HomeControllerKey);
     await home.started;
-    await waitFor(() => home.placeList.length > 0);
-    expect(home.policyList.value.map((p) => p.privacyPolicy)).toEqual([
+    await waitFor(() => home.search.placeList.length > 0);
+    expect(home.policies.policyList.value.map((p) => p.privacyPolicy)).toEqual([
       "Terms and Conditions",
       "Privacy Policy",
       "Refund Policy",
     ]);
-    expect(home.isPolicyLoading.value).toBe(false);
+    expect(home.policies.isPolicyLoading.value).toBe(false);
     const [policies] = sent("/api/app_user/privacy/policy");
     expect([
       policies?.method,
@@ -111,10 +109,10 @@ describe("start sequence", () => {
         ["POST", tokens.userToken, ""],
       ],
     );
-    expect(home.userTickets.value.history?.length).toBeGreaterThan(0);
-    const sorted = home.pendingHistoryList.length + home.completedHistoryList.length;
-    expect(sorted).toBe(home.userTickets.value.history?.length);
-    expect(home.showHistoryProgress.value).toBe(false);
+    expect(home.bookings.userTickets.value.history?.length).toBeGreaterThan(0);
+    const sorted = home.bookings.pendingHistory.value.length + home.bookings.completedHistory.value.length;
+    expect(sorted).toBe(home.bookings.userTickets.value.history?.length);
+    expect(home.bookings.showHistoryProgress.value).toBe(false);
   });
 
   it.each([
@@ -126,10 +124,10 @@ describe("start sequence", () => {
   ])("goes on after %s: tickets, places and history still load", async (_, fault) => {
     standin().fault(fault);
     const home = await started();
-    expect(home.policyList.value).toEqual([]);
-    expect(home.isPolicyLoading.value).toBe(false);
-    expect(home.placeList.length).toBeGreaterThan(0);
-    expect(home.userTickets.value.history?.length).toBeGreaterThan(0);
+    expect(home.policies.policyList.value).toEqual([]);
+    expect(home.policies.isPolicyLoading.value).toBe(false);
+    expect(home.search.placeList.length).toBeGreaterThan(0);
+    expect(home.bookings.userTickets.value.history?.length).toBeGreaterThan(0);
   });
 
   it("tells of a missing connection for the policies in the neutral snackbar", async () => {
@@ -154,11 +152,11 @@ describe("place list", () => {
     ["an unreadable list", { body: '{"status":"Success","data":{"placeList":[{"createdAt":"soon"}]}}' }],
   ])("keeps the old list and ends loading after %s", async (_, fault) => {
     const home = await started();
-    const before = home.placeList;
+    const before = home.search.placeList;
     standin().fault({ path: "/api/app_user/place/list", ...fault });
-    await home.getDropdownList();
-    expect(home.isLoading.value).toBe(false);
-    expect(home.placeList).toBe(before);
+    await home.search.getDropdownList();
+    expect(home.search.isLoading.value).toBe(false);
+    expect(home.search.placeList).toBe(before);
   });
 });
 
@@ -172,12 +170,12 @@ describe("search", () => {
     "for %s with name %j and phone %j stops at its first problem",
     async (forId, name, phone, date, from, key) => {
       const home = await started();
-      home.ticketForId.value = forId;
-      home.nameController.text = name;
-      home.phoneController.text = phone;
-      if (date) home.setJourneyDate(tomorrow());
+      home.search.ticketForId.value = forId;
+      home.search.nameController.text = name;
+      home.search.phoneController.text = phone;
+      if (date) home.search.setJourneyDate(tomorrow());
       if (from) pick(home, "from", "Dhaka");
-      await home.doSearch();
+      await home.search.doSearch();
       expect(newSnacks()).toEqual([{ title: en.error, message: en[key] }]);
       expect(sent("/api/app_user/trip/booking/action")).toEqual([]);
     },
@@ -185,20 +183,20 @@ describe("search", () => {
 
   it("asks for a destination after everything else", async () => {
     const home = await started();
-    home.setJourneyDate(tomorrow());
+    home.search.setJourneyDate(tomorrow());
     pick(home, "from", "Dhaka");
-    await home.doSearch();
+    await home.search.doSearch();
     expect(newSnacks()).toEqual([{ title: en.error, message: en.please_choose_destination_city }]);
   });
 
   it("sends the booking action, stores the customer token, searches, clears the form and opens the results", async () => {
     const home = await started();
     fillSearch(home);
-    home.ticketForId.value = "2";
-    home.nameController.text = "  Karim ";
-    home.phoneController.text = " 01811111111 ";
-    const date = home.journeyDate.value;
-    await Promise.all([home.doSearch(), home.doSearch()]);
+    home.search.ticketForId.value = "2";
+    home.search.nameController.text = "  Karim ";
+    home.search.phoneController.text = " 01811111111 ";
+    const date = home.search.journeyDate.value;
+    await Promise.all([home.search.doSearch(), home.search.doSearch()]);
     const actions = sent("/api/app_user/trip/booking/action");
     expect(actions).toHaveLength(1);
     expect(actions[0]?.encoding).toBe("urlencoded");
@@ -228,22 +226,28 @@ describe("search", () => {
       appusertoken: tokens.userToken,
     });
     const prefs = await StorageService.preferences();
-    expect(prefs.getString(PrefKeys.customerToken)).toBe(home.customerToken);
+    expect(prefs.getString(PrefKeys.customerToken)).toBe(home.search.customerToken);
     expect([prefs.getString("nameC"), prefs.getString("phoneC"), prefs.getString("dateC")]).toEqual([
       "Karim",
       "01811111111",
       date,
     ]);
-    expect(home.searchResult.value.trips?.length).toBeGreaterThan(0);
+    expect(home.search.searchResult.value.trips?.length).toBeGreaterThan(0);
     expect([
-      home.nameController.text,
+      home.search.nameController.text,
       home.homeScreenController.fromController.text,
-      home.journeyDate.value,
+      home.search.journeyDate.value,
     ]).toEqual(["", "", ""]);
     // The emptied fields name no place any more; the date as picked stays for the pages that show it.
-    expect([home.fromPlace.value, home.toPlace.value, home.journeyDateText]).toEqual(["from", "to", date]);
-    expect(navigator.top.value?.page).toBe(Results);
-    expect(home.isLoading.value).toBe(false);
+    expect([home.search.fromPlace.value, home.search.toPlace.value, home.search.journeyDateText]).toEqual([
+      "from",
+      "to",
+      date,
+    ]);
+    expect(navigator.top.value?.page).toBe(SearchDetailsView);
+    // An unnamed page: the address bar keeps the main screen's address.
+    expect(navigator.currentRoute.value).toBeNull();
+    expect(home.search.isLoading.value).toBe(false);
   });
 
   it.each([
@@ -260,9 +264,9 @@ describe("search", () => {
     const home = await started();
     fillSearch(home);
     standin().fault({ path, ...fault });
-    await home.doSearch();
-    expect(home.isLoading.value).toBe(false);
-    expect(home.journeyDate.value).not.toBe("");
+    await home.search.doSearch();
+    expect(home.search.isLoading.value).toBe(false);
+    expect(home.search.journeyDate.value).not.toBe("");
     expect(navigator.stack.value).toHaveLength(1);
     expect(newSnacks()).toEqual(snacks);
   });
@@ -271,9 +275,9 @@ describe("search", () => {
     const home = await started();
     fillSearch(home);
     standin().fault({ path: "/api/app_user/trip/list", body: '{"trips":[{"fare":850}]}' });
-    await home.doSearch();
-    expect(home.journeyDate.value).not.toBe("");
-    expect(home.searchResult.value.trips).toBeNull();
+    await home.search.doSearch();
+    expect(home.search.journeyDate.value).not.toBe("");
+    expect(home.search.searchResult.value.trips).toBeNull();
     expect(navigator.stack.value).toHaveLength(1);
     expect(newSnacks()).toEqual([{ title: en.error, message: en.SomethingIsWrong }]);
   });
@@ -281,7 +285,7 @@ describe("search", () => {
   it("shows the no-internet message without a connection", async () => {
     const home = await started();
     connectivity.setSource(async () => ["none"]);
-    await home.doSearch();
+    await home.search.doSearch();
     expect(newSnacks().map((s) => s.title)).toEqual([en.no_internet]);
   });
 });
@@ -295,8 +299,8 @@ describe("the places the fields show", () => {
   async function searchTyped(home: HomeController, from: string, to: string): Promise<void> {
     home.homeScreenController.fromController.text = from;
     home.homeScreenController.toController.text = to;
-    home.setJourneyDate(tomorrow());
-    await home.doSearch();
+    home.search.setJourneyDate(tomorrow());
+    await home.search.doSearch();
   }
 
   it.each([
@@ -310,7 +314,7 @@ describe("the places the fields show", () => {
     const want = [from.trim().toLowerCase() === "dhaka" ? "plc_dhaka" : "plc_coxs_bazar", "plc_sylhet"];
     expect(places(ACTION)).toEqual([want]);
     expect(places(TRIPS)).toEqual([want]);
-    expect(navigator.top.value?.page).toBe(Results);
+    expect(navigator.top.value?.page).toBe(SearchDetailsView);
   });
 
   it.each([
@@ -330,40 +334,40 @@ describe("the places the fields show", () => {
     fillSearch(home);
     // Set behind the view's back, so the typed text alone decides.
     home.homeScreenController.toController.text = "Chattogram";
-    await home.doSearch();
+    await home.search.doSearch();
     expect(places(ACTION)).toEqual([["plc_dhaka", "plc_chattogram"]]);
   });
 
   it("keeps the place picked when another place has the same title", async () => {
     const home = await started();
-    const list = JSON.parse(JSON.stringify(home.locationModel.value.toJson()));
+    const list = JSON.parse(JSON.stringify(home.search.locationModel.value.toJson()));
     const [first, second] = list.data.placeList;
     second.title = first.title;
     standin().fault({ path: "/api/app_user/place/list", body: JSON.stringify(list), times: 1 });
-    await home.getDropdownList();
-    expect(home.placeList[1]?.title).toBe(first.title);
+    await home.search.getDropdownList();
+    expect(home.search.placeList[1]?.title).toBe(first.title);
     home.homeScreenController.fromController.text = first.title;
-    home.fromPlace.value = second.token;
+    home.search.fromPlace.value = second.token;
     pick(home, "to", "Sylhet");
-    home.setJourneyDate(tomorrow());
-    await home.doSearch();
+    home.search.setJourneyDate(tomorrow());
+    await home.search.doSearch();
     expect(places(ACTION)).toEqual([[second.token, "plc_sylhet"]]);
   });
 
   it("forgets both places with the form, also after a search went through", async () => {
     const home = await started();
     fillSearch(home);
-    home.clearTextField();
-    expect([home.fromPlace.value, home.toPlace.value]).toEqual(["from", "to"]);
+    home.search.clearTextField();
+    expect([home.search.fromPlace.value, home.search.toPlace.value]).toEqual(["from", "to"]);
 
     fillSearch(home);
-    await home.doSearch();
-    expect(navigator.top.value?.page).toBe(Results);
+    await home.search.doSearch();
+    expect(navigator.top.value?.page).toBe(SearchDetailsView);
     await navigator.back();
-    expect([home.fromPlace.value, home.toPlace.value]).toEqual(["from", "to"]);
+    expect([home.search.fromPlace.value, home.search.toPlace.value]).toEqual(["from", "to"]);
     // Searching again with only a date asks for the places, as the empty fields show.
-    home.setJourneyDate(tomorrow());
-    await home.doSearch();
+    home.search.setJourneyDate(tomorrow());
+    await home.search.doSearch();
     expect(newSnacks()).toEqual([{ title: en.error, message: en.please_choose_departure_city }]);
     expect(sent(ACTION)).toHaveLength(1);
   });
@@ -384,11 +388,11 @@ describe("a search answer after log-out", () => {
     const prefs = await StorageService.preferences();
     void prefs.remove(PrefKeys.customerToken);
     fillSearch(home);
-    const before = home.searchResult.value;
-    const date = home.journeyDate.value;
+    const before = home.search.searchResult.value;
+    const date = home.search.journeyDate.value;
     standin().fault({ path, delayMs: HELD_MS, times: 1, ...fault });
     let settled = false;
-    const search = home.doSearch().finally(() => {
+    const search = home.search.doSearch().finally(() => {
       settled = true;
     });
     await waitFor(() => sent(path).length === 1);
@@ -401,9 +405,9 @@ describe("a search answer after log-out", () => {
 
     expect(navigator.stack.value.map((e) => e.name)).toEqual(["/login"]);
     expect(newSnacks()).toEqual(afterLogOut);
-    expect(home.searchResult.value).toBe(before);
+    expect(home.search.searchResult.value).toBe(before);
     // The form was not emptied as after a search that went through, and no token was kept.
-    expect(home.journeyDate.value).toBe(date);
+    expect(home.search.journeyDate.value).toBe(date);
     expect(prefs.getString(PrefKeys.customerToken)).toBeNull();
     expect(sent("/api/app_user/trip/list")).toEqual([]);
   });
@@ -423,38 +427,41 @@ describe("journey date", () => {
       asked.push(req);
       return null;
     });
-    await home.selectStartDate();
-    expect(home.journeyDate.value).toBe("");
+    await home.search.selectStartDate();
+    expect(home.search.journeyDate.value).toBe("");
     const today = new Date();
     expect(asked[0]?.first.toDateString()).toBe(today.toDateString());
     expect(asked[0]?.last).toEqual(new Date(2100, 0, 1));
     setDatePicker(async () => new Date(2030, 0, 9));
-    await home.selectStartDate();
-    expect([home.journeyDate.value, home.journeyDateText]).toEqual(["2030-01-9", "2030-01-9"]);
+    await home.search.selectStartDate();
+    expect([home.search.journeyDate.value, home.search.journeyDateText]).toEqual(["2030-01-9", "2030-01-9"]);
   });
 });
 
 describe("bookings", () => {
   it("ticks and unticks in order, sends the ticked bookings, then reloads with nothing ticked", async () => {
     const home = await started();
-    const upcoming = home.userTickets.value.history ?? [];
+    const upcoming = home.bookings.userTickets.value.history ?? [];
     const idx = upcoming
-      .map((h, i) => (home.pendingHistoryList.some((p) => p.token === h.token) ? i : -1))
+      .map((h, i) => (home.bookings.pendingHistory.value.some((p) => p.token === h.token) ? i : -1))
       .filter((i) => i >= 0);
     const [a, b, c] = idx as [number, number, number];
-    home.setListOfUpComingTicket(a);
-    home.setListOfUpComingTicket(c);
-    home.setListOfUpComingTicket(b);
-    home.setListOfUpComingTicket(a);
-    expect(home.selectedTickets.map((t) => t.token)).toEqual([upcoming[c]?.token, upcoming[b]?.token]);
-    expect(home.userTickets.value.history?.[b]?.isSelected).toBe(true);
-    expect(home.userTickets.value.history?.[a]?.isSelected).toBe(false);
+    home.bookings.setListOfUpComingTicket(a);
+    home.bookings.setListOfUpComingTicket(c);
+    home.bookings.setListOfUpComingTicket(b);
+    home.bookings.setListOfUpComingTicket(a);
+    expect(home.bookings.selectedTickets.map((t) => t.token)).toEqual([
+      upcoming[c]?.token,
+      upcoming[b]?.token,
+    ]);
+    expect(home.bookings.userTickets.value.history?.[b]?.isSelected).toBe(true);
+    expect(home.bookings.userTickets.value.history?.[a]?.isSelected).toBe(false);
     standin().fault({
       path: "/api/app_user/return-seat",
       body: '{"status":true,"message":"ok"}',
       times: 1,
     });
-    await home.getReturnTicket(home.selectedTickets);
+    await home.bookings.getReturnTicket(home.bookings.selectedTickets);
     const [req] = sent("/api/app_user/return-seat");
     expect(req?.fields).toEqual({
       "booking_token[0]": upcoming[c]?.token,
@@ -462,8 +469,8 @@ describe("bookings", () => {
     });
     expect(req?.headers.usertoken).toBe(tokens.userToken);
     expect(newSnacks()).toEqual([{ title: en.success, message: en.success }]);
-    expect(home.selectedTickets).toEqual([]);
-    expect(home.userTickets.value.history?.some((h) => h.isSelected)).toBe(false);
+    expect(home.bookings.selectedTickets).toEqual([]);
+    expect(home.bookings.userTickets.value.history?.some((h) => h.isSelected)).toBe(false);
   });
 
   it.each([
@@ -471,18 +478,18 @@ describe("bookings", () => {
     ["a link but no answer from the probe", () => standin().fault({ path: "/probe", status: 503 })],
   ])("with %s, says there is no internet, sends no return and keeps the ticks", async (_, cutOff) => {
     const home = await started();
-    const history = home.userTickets.value.history ?? [];
-    const last = home.pendingHistoryList.at(-1);
-    home.setListOfUpComingTicket(history.findIndex((h) => h.token === last?.token));
-    const ticked = [...home.selectedTickets];
+    const history = home.bookings.userTickets.value.history ?? [];
+    const last = home.bookings.pendingHistory.value.at(-1);
+    home.bookings.setListOfUpComingTicket(history.findIndex((h) => h.token === last?.token));
+    const ticked = [...home.bookings.selectedTickets];
     expect(ticked).toHaveLength(1);
     cutOff();
-    await home.getReturnTicket(home.selectedTickets);
+    await home.bookings.getReturnTicket(home.bookings.selectedTickets);
     expect(newSnacks()).toEqual([{ title: en.no_internet, message: en.check_internet }]);
     expect(sent("/api/app_user/return-seat")).toEqual([]);
     expect(sent("/api/app_user/show_history")).toEqual([]);
-    expect(home.selectedTickets).toEqual(ticked);
-    expect(home.userTickets.value.history?.filter((h) => h.isSelected).map((h) => h.token)).toEqual([
+    expect(home.bookings.selectedTickets).toEqual(ticked);
+    expect(home.bookings.userTickets.value.history?.filter((h) => h.isSelected).map((h) => h.token)).toEqual([
       last?.token,
     ]);
   });
@@ -498,7 +505,7 @@ describe("bookings", () => {
   ])("treats a return reply with %s as a failure", async (_, body, snacks) => {
     const home = await started();
     standin().fault({ path: "/api/app_user/return-seat", body });
-    await home.getReturnTicket([]);
+    await home.bookings.getReturnTicket([]);
     expect(newSnacks()).toEqual(snacks);
     expect(sent("/api/app_user/show_history")).toEqual([]);
   });
@@ -509,34 +516,37 @@ describe("bookings", () => {
     ["an unreadable booking", '{"status":"success","history":[{"banner":null}]}', true, null],
   ])("handles a history reply with %s", async (_, body, progress, length) => {
     const home = await started();
-    const before = home.userTickets.value;
+    const before = home.bookings.userTickets.value;
     standin().fault({ path: "/api/app_user/show_history", body });
-    await home.getHistoryList();
-    expect(home.showHistoryProgress.value).toBe(progress);
-    if (length === null) expect(home.userTickets.value).toBe(before);
-    else expect(home.userTickets.value.history).toHaveLength(length);
+    await home.bookings.getHistoryList();
+    expect(home.bookings.showHistoryProgress.value).toBe(progress);
+    if (length === null) expect(home.bookings.userTickets.value).toBe(before);
+    else expect(home.bookings.userTickets.value.history).toHaveLength(length);
   });
 
   it("gives up on a history answer that takes longer than 5 seconds", async () => {
     const home = await started();
-    const before = home.userTickets.value;
+    const before = home.bookings.userTickets.value;
     standin().fault({ path: "/api/app_user/show_history", delayMs: 600_000 });
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
-      const load = home.getHistoryList();
+      const load = home.bookings.getHistoryList();
       await vi.advanceTimersByTimeAsync(5_000);
       await load;
     } finally {
       vi.useRealTimers();
     }
-    expect([home.showHistoryProgress.value, home.userTickets.value]).toEqual([true, before]);
+    expect([home.bookings.showHistoryProgress.value, home.bookings.userTickets.value]).toEqual([
+      true,
+      before,
+    ]);
   });
 
   it("publishes each fetched ticket list on its stream", async () => {
     const home = await started();
     const seen: number[] = [];
-    home.ticketsStream.listen((t) => seen.push(t.history?.length ?? -1));
-    await home.fetchAllUserTickets();
+    home.bookings.ticketsStream.listen((t) => seen.push(t.history?.length ?? -1));
+    await home.bookings.fetchAllUserTickets();
     expect(seen).toHaveLength(1);
     expect(seen[0]).toBeGreaterThan(0);
   });
@@ -566,7 +576,7 @@ describe("sorting at the minute boundary", () => {
       vi.setSystemTime(new Date(2030, 5, 10, 10, 29, 59));
       const home = await started();
       const { UserTicketsModel } = await import("@/app/data/models/user_tickets_model");
-      const base = home.userTickets.value.history?.[0];
+      const base = home.bookings.userTickets.value.history?.[0];
       if (!base) throw new Error("no booking to copy");
       const at = (date: string, time: string) =>
         Object.assign(Object.create(Object.getPrototypeOf(base)), base, {
@@ -580,15 +590,15 @@ describe("sorting at the minute boundary", () => {
         at("2030-06-1x", "10:30:00"),
         at("2030-06-10", "half past"),
       ];
-      home.sortTickets(new UserTicketsModel("success", 5, list));
-      expect(home.pendingHistoryList).toEqual([list[0], list[1]]);
-      expect(home.completedHistoryList).toEqual([list[2]]);
-      expect(home.upcomingPositions.value).toEqual([0, 1]);
+      home.bookings.sortTickets(new UserTicketsModel("success", 5, list));
+      expect(home.bookings.pendingHistory.value).toEqual([list[0], list[1]]);
+      expect(home.bookings.completedHistory.value).toEqual([list[2]]);
+      expect(home.bookings.upcomingPositions.value).toEqual([0, 1]);
       vi.setSystemTime(new Date(2030, 5, 10, 10, 30, 0));
-      home.sortTickets(new UserTicketsModel("success", 5, list));
-      expect(home.pendingHistoryList).toEqual([list[1]]);
-      expect(home.upcomingPositions.value).toEqual([1]);
-      expect(home.completedHistoryList).toEqual([list[0], list[2]]);
+      home.bookings.sortTickets(new UserTicketsModel("success", 5, list));
+      expect(home.bookings.pendingHistory.value).toEqual([list[1]]);
+      expect(home.bookings.upcomingPositions.value).toEqual([1]);
+      expect(home.bookings.completedHistory.value).toEqual([list[0], list[2]]);
     } finally {
       vi.useRealTimers();
     }

@@ -1,6 +1,5 @@
 // The search form of the main screen: places, journey date, whom the ticket is for, and the search.
 import { batch, signal } from "@preact/signals";
-import type { ComponentType } from "preact";
 import { Helpers } from "@/app/core/utils/helpers";
 import { storedText } from "@/app/core/utils/stored_text";
 import { translate } from "@/app/core/values/translation";
@@ -10,7 +9,7 @@ import { type Datum, SearchResultDm } from "@/app/data/models/search_result_mode
 import { type SearchFields, TripProvider } from "@/app/data/providers/trip_provider";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
-import { Routes } from "@/app/routes/app_routes";
+import { Pages, Routes } from "@/app/routes/app_routes";
 import type { SeatArguments } from "@/app/routes/seat_arguments";
 import { navigator } from "@/kit/navigator";
 import { FocusNode, TextFieldController } from "@/kit/text_field";
@@ -47,8 +46,6 @@ export interface TripSearchHost {
   update(): void;
   /** The place fields' texts, when a search form has them registered. */
   readonly placeFields: HomeScreenController | null;
-  /** The trip results page, given by the home module's views. */
-  readonly resultsPage: ComponentType | null;
   /** True once the controller is gone (log-out): an answer that lands later opens nothing. */
   released(): boolean;
 }
@@ -197,8 +194,7 @@ export class TripSearch {
     this.clearTextField();
     this.searchResult.value = result;
     await clock.nextTask();
-    const results = this.host.resultsPage;
-    if (results && !this.host.released()) await navigator.to(results);
+    if (!this.host.released()) await navigator.toNamed(Pages.SEARCH_RESULTS);
   }
 
   /**

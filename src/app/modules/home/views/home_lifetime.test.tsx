@@ -6,7 +6,6 @@ import { StorageService } from "@/app/data/service/storage_service";
 import { openDrawer } from "@/app/global_widgets/custom_drawer";
 import { CustomNavbar } from "@/app/global_widgets/custom_navbar";
 import { MissingPage } from "@/app/global_widgets/missing_page";
-import { HomeControllerKey } from "@/app/global_widgets/shared_controllers";
 import { AppPages } from "@/app/routes/app_pages";
 import { GlobalBinding } from "@/global_binding";
 import { messages } from "@/kit/messages";
@@ -16,6 +15,7 @@ import { ModalHost } from "@/kit/view/modal_host";
 import { NavigatorHost } from "@/kit/view/navigator_host";
 import { connectivity } from "@/platform/connectivity";
 import { newDevice, restartOn } from "@/test_support/app_harness";
+import { HomeControllerKey } from "../controllers/home_controller";
 import { HomeScreenController } from "../controllers/home_screen_controller";
 
 const PageWithNavbar = () => (

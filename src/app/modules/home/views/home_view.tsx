@@ -3,20 +3,25 @@ import { openDrawer } from "@/app/global_widgets/custom_drawer";
 import { ProgressOverlay } from "@/app/global_widgets/custom_loader";
 import { useDrawerSwipe } from "@/app/global_widgets/drawer_swipe";
 import { HOME_TABS, tabTitleKey } from "@/app/global_widgets/home_tabs";
-import { HomeControllerKey } from "@/app/global_widgets/shared_controllers";
 import { TitleBar } from "@/app/global_widgets/title_bar";
 import { usePut, useUpdates } from "@/kit/view/hooks";
-import { HomeController } from "../controllers/home_controller";
+import { HomeController, HomeControllerKey } from "../controllers/home_controller";
+import { CallScreen } from "./call_screen";
+import { BookingHistoryScreen } from "./local_widgets/booking_history_screen";
+import { HomeScreen } from "./local_widgets/home_screen";
+
+/** The tab bodies, in the bottom bar's order. */
+const TAB_SCREENS = [HomeScreen, CallScreen, BookingHistoryScreen] as const;
 
 export function HomeView() {
   const home = usePut(HomeControllerKey, () => new HomeController());
   useUpdates(home);
   const index = home.selectedIndex.value;
-  const Body = home.screens?.[index];
+  const Body = TAB_SCREENS[index];
   const swipe = useDrawerSwipe();
   // The search's overlay covers the whole frame: with the menu or a tab in reach, the passenger could
   // leave (or log out) under a search whose answer is still on its way.
-  const busy = index === 0 && home.isLoading.value;
+  const busy = index === 0 && home.search.isLoading.value;
 
   return (
     <ProgressOverlay loading={busy} fill>

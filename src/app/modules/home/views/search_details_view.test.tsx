@@ -7,7 +7,6 @@ import { ThemeController } from "@/app/core/theme/theme_controller";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import { MissingPage } from "@/app/global_widgets/missing_page";
-import { HomeControllerKey } from "@/app/global_widgets/shared_controllers";
 import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
@@ -15,7 +14,7 @@ import { ModalHost } from "@/kit/view/modal_host";
 import { NavigatorHost } from "@/kit/view/navigator_host";
 import { loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
 import { useStandin } from "@/test_support/standin";
-import type { HomeController } from "../controllers/home_controller";
+import { type HomeController, HomeControllerKey } from "../controllers/home_controller";
 import { SearchDetailsView } from "./search_details_view";
 
 const standin = useStandin();
@@ -32,7 +31,7 @@ beforeEach(async () => {
   home = registry.find(HomeControllerKey);
   await home.started;
   // The place list loads alongside the start sequence; a search is refused while it is busy.
-  await waitFor(() => expect(home.isLoading.value).toBe(false));
+  await waitFor(() => expect(home.search.isLoading.value).toBe(false));
   render(
     <>
       <NavigatorHost />
@@ -65,13 +64,13 @@ async function searchTo(
 ): Promise<HTMLElement> {
   if (answer) standin().fault({ path: "/api/app_user/trip/list", body: JSON.stringify(answer), times: 1 });
   // As picking them leaves the fields: each place's title shown, its token taken.
-  const titleOf = (token: string) => home.placeList.find((p) => p.token === token)?.title ?? "";
+  const titleOf = (token: string) => home.search.placeList.find((p) => p.token === token)?.title ?? "";
   home.homeScreenController.fromController.text = titleOf(from);
   home.homeScreenController.toController.text = titleOf(to);
-  home.fromPlace.value = from;
-  home.toPlace.value = to;
-  home.setJourneyDate(new Date(2030, 0, 9));
-  await home.doSearch();
+  home.search.fromPlace.value = from;
+  home.search.toPlace.value = to;
+  home.search.setJourneyDate(new Date(2030, 0, 9));
+  await home.search.doSearch();
   await waitFor(() => expect(navigator.top.value?.page).toBe(SearchDetailsView));
   return document.querySelector('[data-screen="search-results"]') as HTMLElement;
 }
@@ -158,7 +157,7 @@ describe("the trip results", () => {
 
   it("lists the stand-in's long day between Dhaka and Chattogram, a screenful first and then the rest", async () => {
     const page = await searchTo("plc_chattogram");
-    const trips = home.searchResult.value.trips ?? [];
+    const trips = home.search.searchResult.value.trips ?? [];
     expect(trips.length).toBeGreaterThanOrEqual(40);
     expect(cards(page).length).toBeGreaterThan(0);
     expect(cards(page).length).toBeLessThan(10);

@@ -4,9 +4,9 @@ import { storedText } from "@/app/core/utils/stored_text";
 import { translate } from "@/app/core/values/translation";
 import { CustomNavbar } from "@/app/global_widgets/custom_navbar";
 import { useDrawerSwipe } from "@/app/global_widgets/drawer_swipe";
-import { HomeControllerKey } from "@/app/global_widgets/shared_controllers";
 import { TitleBar } from "@/app/global_widgets/title_bar";
 import { useFind, useUpdates } from "@/kit/view/hooks";
+import { HomeControllerKey } from "../controllers/home_controller";
 import { TripCard } from "./local_widgets/trip_card";
 
 /** About a screenful of cards, drawn with the page. */
@@ -34,8 +34,9 @@ const NO_TRIPS: readonly never[] = [];
 export function SearchDetailsView() {
   const home = useFind(HomeControllerKey);
   useUpdates(home);
+  const search = home.search;
   const swipe = useDrawerSwipe();
-  const result = home.searchResult.value;
+  const result = search.searchResult.value;
   const trips = result.trips ?? NO_TRIPS;
   const shown = useCardsShown(trips);
 
@@ -46,14 +47,14 @@ export function SearchDetailsView() {
         <section class="search-summary">
           <p>{`${translate("from")} : ${storedText(result.from)}`}</p>
           <p>{`${translate("to")} : ${storedText(result.to)}`}</p>
-          <p>{`journey Date : ${storedText(home.journeyDateText)}`}</p>
+          <p>{`journey Date : ${storedText(search.journeyDateText)}`}</p>
           <p class="search-summary-total">
             {`${translate("Total")} : ${trips.length} ${translate("Trips_found_using_realtime_search")}`}
           </p>
         </section>
         {trips.slice(0, shown).map((trip, i) => (
           // The list is replaced as a whole by each search, so a position names a card well enough.
-          <TripCard key={i} trip={trip} home={home} />
+          <TripCard key={i} trip={trip} search={search} />
         ))}
       </main>
       <CustomNavbar />

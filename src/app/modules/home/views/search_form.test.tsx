@@ -6,7 +6,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ThemeController } from "@/app/core/theme/theme_controller";
 import { StorageService } from "@/app/data/service/storage_service";
 import { MissingPage } from "@/app/global_widgets/missing_page";
-import { HomeControllerKey } from "@/app/global_widgets/shared_controllers";
 import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
@@ -15,7 +14,7 @@ import { NavigatorHost } from "@/kit/view/navigator_host";
 import { setDatePicker } from "@/platform/date_picker";
 import { loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
 import { useStandin } from "@/test_support/standin";
-import type { HomeController } from "../controllers/home_controller";
+import { type HomeController, HomeControllerKey } from "../controllers/home_controller";
 
 const standin = useStandin();
 let home: HomeController;
@@ -31,7 +30,7 @@ beforeEach(async () => {
   await navigator.offAllNamed("/home");
   home = registry.find(HomeControllerKey);
   await home.started;
-  await waitFor(() => expect(home.isLoading.value).toBe(false));
+  await waitFor(() => expect(home.search.isLoading.value).toBe(false));
   render(
     <>
       <NavigatorHost />
@@ -59,8 +58,8 @@ async function pick(name: "from" | "to", typed: string, title: string): Promise<
 
 describe("the place fields", () => {
   it.each([
-    { name: "from" as const, token: () => home.fromPlace.value, none: "from" },
-    { name: "to" as const, token: () => home.toPlace.value, none: "to" },
+    { name: "from" as const, token: () => home.search.fromPlace.value, none: "from" },
+    { name: "to" as const, token: () => home.search.toPlace.value, none: "to" },
   ])("$name: a pick takes the place, and any edit by hand forgets it", async ({ name, token, none }) => {
     await pick(name, "chat", "Chattogram");
     expect(token()).toBe("plc_chattogram");
@@ -77,7 +76,7 @@ describe("the place fields", () => {
     await pick("from", "dha", "Dhaka");
     await pick("to", "syl", "Sylhet");
     fireEvent.input(await placeInput("to"), { target: { value: "Sylhe" } });
-    expect([home.fromPlace.value, home.toPlace.value]).toEqual(["plc_dhaka", "to"]);
+    expect([home.search.fromPlace.value, home.search.toPlace.value]).toEqual(["plc_dhaka", "to"]);
   });
 });
 
@@ -85,7 +84,7 @@ describe("the progress overlay", () => {
   it("makes the title bar, the form and the tabs unreachable while the search runs", async () => {
     await pick("from", "dha", "Dhaka");
     await pick("to", "syl", "Sylhet");
-    await waitFor(() => expect(home.journeyDate.value).toBe("2030-01-9"));
+    await waitFor(() => expect(home.search.journeyDate.value).toBe("2030-01-9"));
     standin().fault({ path: "/api/app_user/trip/booking/action", delayMs: 500, times: 1 });
     const reachable = () =>
       [

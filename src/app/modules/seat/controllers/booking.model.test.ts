@@ -23,9 +23,10 @@ import type { LoggedRequest } from "../../../../../standin/control.ts";
 import { HOLD_MS as SERVER_HOLD_MS, seatsSlice } from "../../../../../standin/seats.ts";
 import { startStandin } from "../../../../../standin/server.ts";
 import { tripsOn } from "../../../../../standin/trips.ts";
+import { BookingDetailsView } from "../views/booking_details_view";
 import type { Booking } from "./booking";
 import { BookingDetailsController } from "./booking_details_controller";
-import { SeatController, seatPages } from "./seat_controller";
+import { SeatController } from "./seat_controller";
 
 const HOLD = "/api/app_user/hold_seat";
 const SHOW = "/api/app_user/show_seat";
@@ -51,7 +52,6 @@ afterEach(() => {
 const Results = () => null;
 /** How often each step ran, shown at the end so a run that never got far is seen. */
 const ran = new Map<string, number>();
-const Details = () => null;
 
 /** The app on one device, and what the test knows of the bookings it has seen. */
 class World {
@@ -137,7 +137,6 @@ class World {
       ],
       MissingPage,
     );
-    seatPages.bookingDetails = Details;
   }
 
   async signIn(): Promise<void> {
@@ -165,8 +164,6 @@ class World {
     this.bookings.push(booking);
     // The screen's first look-up, which starts the controller and its first map.
     registry.find(SeatController);
-    // The seat module, loaded with the route, names its details page; this test stands in for it.
-    seatPages.bookingDetails = Details;
     await booking.ready;
     this.awaitingResend = false;
     return booking;
@@ -191,7 +188,7 @@ class World {
     if (!top || top.name === Routes.LOGIN) return "signedOut";
     if (!this.live) return "out";
     if (top.name === Routes.SEAT) return "seat";
-    if (top.page === Details) return "details";
+    if (top.page === BookingDetailsView) return "details";
     if (top.name === Routes.PRIVACY_POLICY) return "policy";
     if (top.name === Routes.WEB_INFO) return "payment";
     return "out";
@@ -225,7 +222,9 @@ function checkInvariants(w: World): void {
   if (!live) expect(registry.instancesOf(WebInfoController)).toEqual([]);
   // The stack holds the booking's screens only while it lasts.
   if (!live) {
-    expect(navigator.stack.value.some((e) => e.name === Routes.SEAT || e.page === Details)).toBe(false);
+    expect(navigator.stack.value.some((e) => e.name === Routes.SEAT || e.page === BookingDetailsView)).toBe(
+      false,
+    );
   }
   expect(top).not.toBeNull();
 

@@ -7,11 +7,11 @@ import { registry } from "@/kit/registry";
 import { loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
 import { DEFAULT_TIMEOUT_MS, EN, faultMatrix, shownFor, storeStandinTrip } from "@/test_support/fault_matrix";
 import { useStandin } from "@/test_support/standin";
+import { BookingDetailsView } from "../views/booking_details_view";
 import { BookingDetailsController } from "./booking_details_controller";
-import { SeatController, seatPages } from "./seat_controller";
+import { SeatController } from "./seat_controller";
 
 const standin = useStandin();
-const Details = () => null;
 
 beforeEach(async () => {
   standin().reset();
@@ -34,14 +34,15 @@ async function bookingDetails(): Promise<BookingDetailsController> {
   await navigator.toNamed("/seat", { arguments: "Alpha" });
   const seats = registry.find(SeatController);
   // Opening the route loads the seat views, which name their own details page.
-  seatPages.bookingDetails = Details;
   const map = await seats.getSeatData();
   const free = (map?.seats ?? []).flatMap((r) => r.cells).find((c) => c.status === 1 && c.bookBy === null);
   const name = free?.name ?? "";
   seats.updateSeatList(name);
   await seats.holdSeat(name);
   await seats.seatBooking();
-  expect(navigator.top.value?.page).toBe(Details);
+  expect(navigator.top.value?.page).toBe(BookingDetailsView);
+  // An unnamed page: the address bar keeps the seat screen's address.
+  expect(navigator.currentRoute.value).toBeNull();
   return registry.find(BookingDetailsController);
 }
 
@@ -55,7 +56,7 @@ describe("payment start", () => {
     arrange: bookingDetails,
     act: (c) => c.bookConfirm("Bkash"),
     unchanged(c) {
-      expect(navigator.top.value?.page).toBe(Details);
+      expect(navigator.top.value?.page).toBe(BookingDetailsView);
       // The countdown still takes the passenger back when it ends.
       expect(c.seatController.isActive.value).toBe(true);
     },

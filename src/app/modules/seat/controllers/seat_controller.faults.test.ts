@@ -16,10 +16,10 @@ import {
   storeStandinTrip,
 } from "@/test_support/fault_matrix";
 import { useStandin } from "@/test_support/standin";
-import { SeatController, seatPages } from "./seat_controller";
+import { BookingDetailsView } from "../views/booking_details_view";
+import { SeatController } from "./seat_controller";
 
 const standin = useStandin();
-const Details = () => null;
 const RELEASE = "/api/app_user/delete_hold";
 
 beforeEach(async () => {
@@ -61,7 +61,6 @@ async function seatScreen(): Promise<{ c: SeatController; held: string; next: st
   await navigator.toNamed("/seat", { arguments: "Alpha" });
   const c = registry.find(SeatController);
   // Opening the route loads the seat views, which name their own details page.
-  seatPages.bookingDetails = Details;
   await waitFor(() => sent("/api/app_user/seat_view").length === 1);
   const [held, next] = freeSeats(await c.getSeatData()) as [string, string];
   c.updateSeatList(held);
@@ -160,7 +159,7 @@ describe("confirmation", () => {
     },
     async recovers({ c }) {
       await c.seatBooking();
-      expect(navigator.top.value?.page).toBe(Details);
+      expect(navigator.top.value?.page).toBe(BookingDetailsView);
     },
   });
 });

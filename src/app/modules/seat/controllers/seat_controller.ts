@@ -1,12 +1,11 @@
 // The seat screen's controller: the seat map, the picks and their holds, and the confirmation. The
 // booking it belongs to keeps the trip, the hold's end and the release.
 import { type Signal, signal } from "@preact/signals";
-import type { ComponentType } from "preact";
 import { Helpers } from "@/app/core/utils/helpers";
 import { translate } from "@/app/core/values/translation";
-import type { BookingDetailsModel } from "@/app/data/models/booking_detail_model";
 import type { SeatModel } from "@/app/data/models/seat_model";
 import { type HoldOutcome, SeatProvider } from "@/app/data/providers/seat_provider";
+import { Pages } from "@/app/routes/app_routes";
 import { Controller } from "@/kit/controller";
 import { messages } from "@/kit/messages";
 import { navigator } from "@/kit/navigator";
@@ -15,11 +14,6 @@ import { debugLog } from "@/platform/debug_log";
 import type { Booking } from "./booking";
 
 export { HOLD_MS } from "./booking";
-
-/** The booking-details page, given by the seat module's views, so the controller imports no view. */
-export const seatPages: { bookingDetails: ComponentType<{ details: BookingDetailsModel }> | null } = {
-  bookingDetails: null,
-};
 
 export class SeatController extends Controller {
   readonly title = signal("");
@@ -136,8 +130,7 @@ export class SeatController extends Controller {
         Helpers.plainSnackbar(translate("error"), translate("Please_select_others_seat"));
         return;
       }
-      const page = seatPages.bookingDetails;
-      if (page) await navigator.to(page as ComponentType, { props: { details } });
+      await navigator.toNamed(Pages.BOOKING_DETAILS, { props: { details } });
     } catch (e) {
       debugLog("seat", "confirmation failed", e);
     } finally {

@@ -6,7 +6,7 @@ import { ThemeController } from "@/app/core/theme/theme_controller";
 import { bookingDetailsModelFromJson } from "@/app/data/models/booking_detail_model";
 import { StorageService } from "@/app/data/service/storage_service";
 import { MissingPage } from "@/app/global_widgets/missing_page";
-import { HomeControllerKey } from "@/app/global_widgets/shared_controllers";
+import { HomeStateKey } from "@/app/global_widgets/shared_controllers";
 import type { HomeController } from "@/app/modules/home/controllers/home_controller";
 import { AppPages } from "@/app/routes/app_pages";
 import { messages } from "@/kit/messages";
@@ -34,7 +34,8 @@ beforeEach(async () => {
   registry.put(new ThemeController(StorageService), { permanent: true });
   navigator.setRoutes(AppPages.routes, MissingPage);
   await navigator.offAllNamed("/home");
-  home = registry.find(HomeControllerKey);
+  // The main screen's own controller, as the home route registered it.
+  home = registry.find(HomeStateKey) as HomeController;
   await home.started;
   SeatBinding();
   render(
@@ -91,7 +92,7 @@ const payRequests = () =>
 
 describe("booking details", () => {
   it("shows the seats, the first seat's fare times the count, the server's total and the trip", async () => {
-    home.setJourneyDate(new Date(2030, 0, 9));
+    home.search.setJourneyDate(new Date(2030, 0, 9));
     const page = await open();
     expect(within(page).getByRole("heading").textContent).toBe(en.BookingDetails);
     expect(rows(page)).toEqual([
@@ -179,8 +180,8 @@ describe("booking details", () => {
   });
 
   it("opens the policy at each link's place, and nothing past the list's end", async () => {
-    home.policyList.value = home.policyList.value.slice(0, 2);
-    const [terms, privacy] = home.policyList.value;
+    home.policies.policyList.value = home.policies.policyList.value.slice(0, 2);
+    const [terms, privacy] = home.policies.policyList.value;
     const page = await open();
     const link = (name: string) => within(page).getByRole("button", { name });
 

@@ -6,7 +6,7 @@ import { translate } from "@/app/core/values/translation";
 import type { BookingDetailsModel } from "@/app/data/models/booking_detail_model";
 import { CustomNavbar } from "@/app/global_widgets/custom_navbar";
 import { useDrawerSwipe } from "@/app/global_widgets/drawer_swipe";
-import { HomeControllerKey } from "@/app/global_widgets/shared_controllers";
+import { HomeStateKey } from "@/app/global_widgets/shared_controllers";
 import { TitleBar } from "@/app/global_widgets/title_bar";
 import { Routes } from "@/app/routes/app_routes";
 import { type AppLocale, currentLocale } from "@/kit/app_settings";
@@ -39,7 +39,7 @@ const POLICY_LINKS = ["Terms & Conditions, ", "Privacy & Policy, ", "Refund Poli
 export function BookingDetailsView({ details }: { details: BookingDetailsModel }) {
   const ctrl = usePut(BookingDetailsController, () => new BookingDetailsController());
   const seat = ctrl.seatController;
-  const home = useFind(HomeControllerKey);
+  const home = useFind(HomeStateKey);
   useUpdates(home);
   const swipe = useDrawerSwipe();
   const [agreed, setAgreed] = useState(false);
@@ -49,7 +49,7 @@ export function BookingDetailsView({ details }: { details: BookingDetailsModel }
   const count = seats.length;
 
   const openPolicy = (i: number) => {
-    const policy = home.policyList.value[i];
+    const policy = home.policies.policyList.value[i];
     if (!policy) return;
     void navigator.toNamed(Routes.PRIVACY_POLICY, { arguments: { token_id: storedText(policy.token) } });
   };
@@ -109,7 +109,7 @@ export function BookingDetailsView({ details }: { details: BookingDetailsModel }
           <p>{`${translate("BookingNumber")}: ${storedText(details.bookingNumber)}`}</p>
           <p class="booking-info-place">{`${translate("from")} : ${storedText(details.from)}`}</p>
           <p class="booking-info-place">{`${translate("to")} : ${storedText(details.to)}`}</p>
-          <p data-line="date">{`journey Date: ${storedText(home.journeyDateText)}`}</p>
+          <p data-line="date">{`journey Date: ${storedText(home.search.journeyDateText)}`}</p>
           <p data-line="time">
             {`Journey Time : ${departureTimeText(details.journeyTime, currentLocale.value)}`}
           </p>

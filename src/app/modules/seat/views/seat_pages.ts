@@ -1,8 +1,4 @@
-// The seat route's page, and the page the seat controller opens by itself, given to it here so that it
-// imports no view.
-import { seatPages } from "../controllers/seat_controller";
-import { BookingDetailsView } from "./booking_details_view";
-
-seatPages.bookingDetails = BookingDetailsView;
-
+// The seat module's pages as the route table loads them: the seat screen and the booking details its
+// confirmation opens, in one piece of code.
+export { BookingDetailsView } from "./booking_details_view";
 export { SeatView } from "./seat_view";

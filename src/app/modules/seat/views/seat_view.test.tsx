@@ -7,7 +7,8 @@ import { ThemeController } from "@/app/core/theme/theme_controller";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import { MissingPage } from "@/app/global_widgets/missing_page";
-import { HomeControllerKey } from "@/app/global_widgets/shared_controllers";
+import { HomeStateKey } from "@/app/global_widgets/shared_controllers";
+import type { HomeController } from "@/app/modules/home/controllers/home_controller";
 import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
@@ -34,7 +35,7 @@ beforeEach(async () => {
   registry.put(new ThemeController(StorageService), { permanent: true });
   navigator.setRoutes(AppPages.routes, MissingPage);
   await navigator.offAllNamed("/home");
-  await registry.find(HomeControllerKey).started;
+  await (registry.find(HomeStateKey) as HomeController).started;
   const trip = tripsOn(standin().state, "plc_dhaka", "plc_chattogram", localDay(new Date()))[0];
   if (!trip) throw new Error("the stand-in has no trip today");
   const prefs = await StorageService.preferences();

@@ -6,7 +6,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ThemeController } from "@/app/core/theme/theme_controller";
 import { StorageService } from "@/app/data/service/storage_service";
 import { MissingPage } from "@/app/global_widgets/missing_page";
-import { HomeControllerKey } from "@/app/global_widgets/shared_controllers";
 import { AppPages } from "@/app/routes/app_pages";
 import { messages } from "@/kit/messages";
 import { navigator } from "@/kit/navigator";
@@ -15,7 +14,7 @@ import { ModalHost } from "@/kit/view/modal_host";
 import { NavigatorHost } from "@/kit/view/navigator_host";
 import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
 import { useStandin } from "@/test_support/standin";
-import type { HomeController } from "../../controllers/home_controller";
+import { type HomeController, HomeControllerKey } from "../../controllers/home_controller";
 
 const standin = useStandin();
 const HISTORY = "/api/app_user/show_history";
@@ -62,7 +61,7 @@ async function openTab(): Promise<HTMLElement> {
   home.onItemTap(2);
   await waitFor(() => expect(sent(HISTORY).length).toBe(before + 1));
   const tab = await screen.findByRole("region", { name: en.YourBookings });
-  await waitFor(() => expect(home.userTickets.value.history).toBeDefined());
+  await waitFor(() => expect(home.bookings.userTickets.value.history).toBeDefined());
   return tab;
 }
 
@@ -79,7 +78,7 @@ const lines = (card: HTMLElement) =>
 describe("bookings tab", () => {
   it("lists upcoming bookings under Upcoming and past ones once under Complete, ticks only on returnable ones", async () => {
     const tab = await openTab();
-    const list = home.userTickets.value.history ?? [];
+    const list = home.bookings.userTickets.value.history ?? [];
     const no = (i: number) => list[i]?.bookingNumber;
     expect([...tab.querySelectorAll("h2")].map((h) => h.textContent)).toEqual([en.Upcoming, en.Complete]);
     expect(numbers(cards(tab, "upcoming"))).toEqual([no(2), no(3), no(4), no(5)]);
@@ -122,7 +121,7 @@ describe("bookings tab", () => {
 
   it("shows every absent value as null, and a card without a tick when its time does not read", async () => {
     await openTab();
-    const base = home.userTickets.value.history?.[5]?.toJson() ?? {};
+    const base = home.bookings.userTickets.value.history?.[5]?.toJson() ?? {};
     const gaps = {
       ...base,
       bus_name: null,
@@ -161,7 +160,7 @@ describe("bookings tab", () => {
 
   it("keeps the tick on No; Yes sends the ticked booking once, reports success and reloads unticked", async () => {
     const tab = await openTab();
-    const list = home.userTickets.value.history ?? [];
+    const list = home.bookings.userTickets.value.history ?? [];
     const target = cards(tab, "upcoming").find(
       (c) => c.getAttribute("aria-label") === list[5]?.bookingNumber,
     );
@@ -170,8 +169,8 @@ describe("bookings tab", () => {
     await waitFor(() =>
       expect((within(target).getByRole("checkbox") as HTMLInputElement).checked).toBe(true),
     );
-    expect(home.userTickets.value.history?.[5]?.isSelected).toBe(true);
-    expect(home.selectedTickets.map((t) => t.token)).toEqual([list[5]?.token]);
+    expect(home.bookings.userTickets.value.history?.[5]?.isSelected).toBe(true);
+    expect(home.bookings.selectedTickets.map((t) => t.token)).toEqual([list[5]?.token]);
 
     fireEvent.click(screen.getByRole("button", { name: "Return Ticket" }));
     let dialog = await screen.findByRole("dialog", { name: /^Return All Tickets on Selected Date!/ });
@@ -199,7 +198,7 @@ describe("bookings tab", () => {
     expect(snackTexts()).toContainEqual({ title: en.success, message: en.success });
     expect(sent(HISTORY).length).toBe(reloads + 1);
     await waitFor(() => expect(tab.querySelectorAll("input:checked")).toHaveLength(0));
-    expect(home.selectedTickets).toEqual([]);
+    expect(home.bookings.selectedTickets).toEqual([]);
   });
 
   it("asks to pick a ticket when nothing is ticked, and sends nothing", async () => {
@@ -228,9 +227,9 @@ describe("bookings tab", () => {
       const tab = await openTab();
       // The start's own load left bookings and a lowered bar: wait for what only this answer brings.
       await waitFor(() =>
-        expect(progress ? home.showHistoryProgress.value : home.userTickets.value.history).toEqual(
-          progress ? true : [],
-        ),
+        expect(
+          progress ? home.bookings.showHistoryProgress.value : home.bookings.userTickets.value.history,
+        ).toEqual(progress ? true : []),
       );
       await waitFor(() => expect(tab.querySelectorAll(".history-card")).toHaveLength(0));
       expect(tab.querySelector("[role='progressbar']") !== null).toBe(progress);

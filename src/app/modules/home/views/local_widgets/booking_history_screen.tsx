@@ -6,10 +6,10 @@ import { useEffect } from "preact/hooks";
 import { translate } from "@/app/core/values/translation";
 import type { History } from "@/app/data/models/user_tickets_model";
 import { AlertDialog } from "@/app/global_widgets/alert_dialog";
-import { HomeControllerKey } from "@/app/global_widgets/shared_controllers";
 import { messages } from "@/kit/messages";
 import { usePut, useUpdates } from "@/kit/view/hooks";
-import { HomeController } from "../../controllers/home_controller";
+import type { Bookings } from "../../controllers/bookings";
+import { HomeController, HomeControllerKey } from "../../controllers/home_controller";
 import { isReturnable } from "./hours_to_departure";
 import "./booking_history_screen.css";
 
@@ -30,10 +30,10 @@ interface CardProps {
   booking: History;
   /** Where the booking stands in `userTickets.history`, which its tick changes. */
   position: number;
-  home: HomeController;
+  bookings: Bookings;
 }
 
-function UpcomingCard({ booking: b, position, home }: CardProps) {
+function UpcomingCard({ booking: b, position, bookings }: CardProps) {
   return (
     <article class="history-card" data-kind="upcoming" aria-label={shown(b.bookingNumber)}>
       <div class="history-top">
@@ -45,7 +45,7 @@ function UpcomingCard({ booking: b, position, home }: CardProps) {
               class="history-tick"
               aria-label={`${translate("BookingNumber") || "Booking number"} ${shown(b.bookingNumber)}`}
               checked={b.isSelected}
-              onChange={() => home.setListOfUpComingTicket(position)}
+              onChange={() => bookings.setListOfUpComingTicket(position)}
             />
           </label>
         ) : null}
@@ -112,10 +112,10 @@ const RETURN_TITLE = "Return All Tickets on Selected Date! ";
 const NOTHING_TITLE = "Please select ticket ";
 
 /** The confirmation behind "Return Ticket"; which one is decided as it opens. */
-function openReturnDialog(home: HomeController): void {
+function openReturnDialog(bookings: Bookings): void {
   let id = 0;
   const close = () => messages.closeModal(id);
-  if (home.selectedTickets.length === 0) {
+  if (bookings.selectedTickets.length === 0) {
     void messages.openModal({
       kind: "dialog",
       dismissible: true,
@@ -135,7 +135,7 @@ function openReturnDialog(home: HomeController): void {
       if (sending) return;
       sending = true;
       try {
-        await home.getReturnTicket(home.selectedTickets);
+        await bookings.getReturnTicket(bookings.selectedTickets);
       } finally {
         close();
       }
@@ -162,12 +162,13 @@ function openReturnDialog(home: HomeController): void {
 export function BookingHistoryScreen() {
   const home = usePut(HomeControllerKey, () => new HomeController());
   useUpdates(home);
+  const bookings = home.bookings;
   // Each showing of the tab mounts this anew, so the history is reloaded every time it is opened.
   useEffect(() => {
-    void home.getHistoryList();
-  }, [home]);
+    void bookings.getHistoryList();
+  }, [bookings]);
 
-  if (home.showHistoryProgress.value) {
+  if (bookings.showHistoryProgress.value) {
     return (
       <section class="booking-history" aria-label={translate("YourBookings") || "Your bookings"}>
         <div class="history-progress" role="progressbar" aria-label="Loading bookings" />
@@ -175,11 +176,11 @@ export function BookingHistoryScreen() {
     );
   }
 
-  const list = home.userTickets.value.history ?? [];
-  const pending = home.pendingHistory.value;
-  const completed = home.completedHistory.value;
+  const list = bookings.userTickets.value.history ?? [];
+  const pending = bookings.pendingHistory.value;
+  const completed = bookings.completedHistory.value;
   // Upcoming bookings only; past trips belong under "Complete" alone.
-  const upcoming = home.upcomingPositions.value.flatMap((i) => {
+  const upcoming = bookings.upcomingPositions.value.flatMap((i) => {
     const booking = list[i];
     return booking ? [{ booking, i }] : [];
   });
@@ -189,7 +190,7 @@ export function BookingHistoryScreen() {
       <div class="history-scroll">
         {pending.length > 0 ? <h2 class="history-heading">{translate("Upcoming")}</h2> : null}
         {upcoming.map(({ booking, i }) => (
-          <UpcomingCard key={`u${i}`} booking={booking} position={i} home={home} />
+          <UpcomingCard key={`u${i}`} booking={booking} position={i} bookings={bookings} />
         ))}
         {completed.length > 0 ? <h2 class="history-heading">{translate("Complete")}</h2> : null}
         {completed.map((booking, i) => (
@@ -201,7 +202,7 @@ export function BookingHistoryScreen() {
           </div>
         ) : null}
       </div>
-      <button type="button" class="history-return" onClick={() => openReturnDialog(home)}>
+      <button type="button" class="history-return" onClick={() => openReturnDialog(bookings)}>
         Return Ticket
       </button>
     </section>

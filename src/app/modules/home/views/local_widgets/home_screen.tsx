@@ -3,11 +3,10 @@ import { useRef, useState } from "preact/hooks";
 import { AppConstant } from "@/app/core/values/app_constant";
 import { translate } from "@/app/core/values/translation";
 import { CustomButton } from "@/app/global_widgets/custom_button";
-import { HomeControllerKey } from "@/app/global_widgets/shared_controllers";
 import { PHONE_LIMITS, TextField } from "@/app/global_widgets/text_field";
 import { useFind, useUpdates } from "@/kit/view/hooks";
-import type { HomeController } from "../../controllers/home_controller";
-import { NO_FROM, NO_TO, placeToken } from "../../controllers/trip_search";
+import { type HomeController, HomeControllerKey } from "../../controllers/home_controller";
+import { NO_FROM, NO_TO, placeToken, type TripSearch } from "../../controllers/trip_search";
 import { BannerCarousel } from "./banner_carousel";
 import { PlaceField } from "./place_field";
 import { useUpdateCheck } from "./update_check";
@@ -16,7 +15,7 @@ import "./home_screen.css";
 /** Taps on these keep the focus; a tap anywhere else on the form closes the keyboard. */
 const KEEPS_FOCUS = "input, select, textarea, [role='listbox'], [role='option']";
 
-function TicketFor({ home }: { home: HomeController }) {
+function TicketFor({ search }: { search: TripSearch }) {
   // The choice shows its hint again each time the tab is opened, whatever the form holds.
   const [picked, setPicked] = useState("");
   return (
@@ -28,7 +27,7 @@ function TicketFor({ home }: { home: HomeController }) {
         onChange={(e) => {
           const id = e.currentTarget.value;
           setPicked(id);
-          home.ticketForId.value = id;
+          search.ticketForId.value = id;
         }}
       >
         <option value="" disabled hidden>
@@ -44,26 +43,26 @@ function TicketFor({ home }: { home: HomeController }) {
   );
 }
 
-function OtherPassenger({ home, onDone }: { home: HomeController; onDone: () => void }) {
-  if (home.ticketForId.value !== "2") return null;
+function OtherPassenger({ search, onDone }: { search: TripSearch; onDone: () => void }) {
+  if (search.ticketForId.value !== "2") return null;
   return (
     <>
       <TextField
         label={translate("passenger_name")}
         fallbackName="Passenger name"
-        field={home.nameController}
-        focus={home.nameFocus}
+        field={search.nameController}
+        focus={search.nameFocus}
         icon={<User size={20} aria-hidden="true" />}
         autocomplete="name"
         autocapitalize="words"
         enterKeyHint="next"
-        onEnter={() => home.phoneFocus.requestFocus()}
+        onEnter={() => search.phoneFocus.requestFocus()}
       />
       <TextField
         label={translate("passenger_phone_number")}
         fallbackName="Passenger mobile number"
-        field={home.phoneController}
-        focus={home.phoneFocus}
+        field={search.phoneController}
+        focus={search.phoneFocus}
         icon={<Phone size={20} aria-hidden="true" />}
         type="tel"
         inputMode="tel"
@@ -76,17 +75,17 @@ function OtherPassenger({ home, onDone }: { home: HomeController; onDone: () => 
   );
 }
 
-function DateRow({ home, rowRef }: { home: HomeController; rowRef: { current: HTMLButtonElement | null } }) {
+function DateRow({ search, rowRef }: { search: TripSearch; rowRef: { current: HTMLButtonElement | null } }) {
   return (
     <button
       type="button"
       class="date-row"
       ref={rowRef}
       data-field="date"
-      onClick={() => void home.selectStartDate()}
+      onClick={() => void search.selectStartDate()}
     >
       <span>{translate("journey_date")}</span>
-      <span class="date-row-value">{home.journeyDate.value}</span>
+      <span class="date-row-value">{search.journeyDate.value}</span>
     </button>
   );
 }
@@ -95,7 +94,7 @@ function BannerDots({ home }: { home: HomeController }) {
   const current = home.bannerIndex.value;
   return (
     <div class="banner-dots" aria-hidden="true">
-      {home.map(home.bannerImages, (i) => (
+      {home.bannerImages.map((_, i) => (
         <span key={i} class={i === current ? "banner-dot banner-dot-current" : "banner-dot"} />
       ))}
     </div>
@@ -107,17 +106,18 @@ export function HomeScreen() {
   const home = useFind(HomeControllerKey);
   useUpdates(home);
   useUpdateCheck();
+  const search = home.search;
   const fields = home.homeScreenController;
   const fromInput = useRef<HTMLInputElement | null>(null);
   const toInput = useRef<HTMLInputElement | null>(null);
   const dateRow = useRef<HTMLButtonElement | null>(null);
-  const places = home.placeList;
+  const places = search.placeList;
   // A field edited by hand no longer shows the place picked in it.
   const forgetFrom = () => {
-    home.fromPlace.value = NO_FROM;
+    search.fromPlace.value = NO_FROM;
   };
   const forgetTo = () => {
-    home.toPlace.value = NO_TO;
+    search.toPlace.value = NO_TO;
   };
 
   // The progress overlay is the main screen's: it covers the title bar and the tabs as well.
@@ -132,8 +132,8 @@ export function HomeScreen() {
         if (active && e.currentTarget.contains(active)) active.blur();
       }}
     >
-      <TicketFor home={home} />
-      <OtherPassenger home={home} onDone={() => fromInput.current?.focus()} />
+      <TicketFor search={search} />
+      <OtherPassenger search={search} onDone={() => fromInput.current?.focus()} />
       {places.length === 0 ? (
         <>
           <div onInput={forgetFrom}>
@@ -157,7 +157,7 @@ export function HomeScreen() {
             onType={forgetFrom}
             onPick={(place) => {
               toInput.current?.focus();
-              home.fromPlace.value = placeToken(place);
+              search.fromPlace.value = placeToken(place);
             }}
           />
           <PlaceField
@@ -172,14 +172,14 @@ export function HomeScreen() {
             onType={forgetTo}
             onPick={(place) => {
               dateRow.current?.focus();
-              home.toPlace.value = placeToken(place);
-              void home.selectStartDate();
+              search.toPlace.value = placeToken(place);
+              void search.selectStartDate();
             }}
           />
         </>
       )}
-      <DateRow home={home} rowRef={dateRow} />
-      <CustomButton label={translate("search")} name="Search" onTap={() => void home.doSearch()} />
+      <DateRow search={search} rowRef={dateRow} />
+      <CustomButton label={translate("search")} name="Search" onTap={() => void search.doSearch()} />
       <div class="banner-block">
         <BannerCarousel images={home.bannerImages} index={home.bannerIndex} />
         <BannerDots home={home} />

@@ -4,21 +4,22 @@ import { storedText } from "@/app/core/utils/stored_text";
 import { translate } from "@/app/core/values/translation";
 import type { Datum } from "@/app/data/models/search_result_model";
 import { NetworkImage } from "@/app/global_widgets/network_image";
-import type { HomeController } from "../../controllers/home_controller";
+import { formattedFare } from "../../controllers/fare_text";
+import type { TripSearch } from "../../controllers/trip_search";
 
 /**
  * One trip of the results. A long list redraws only the cards whose trip changed; each card is laid
  * out and painted only near the screen (see the stylesheet).
  */
-export const TripCard = memo(function TripCard({ trip, home }: { trip: Datum; home: HomeController }) {
-  const choose = () => void home.chooseTrip(trip);
+export const TripCard = memo(function TripCard({ trip, search }: { trip: Datum; search: TripSearch }) {
+  const choose = () => void search.chooseTrip(trip);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap anywhere chooses; the Next button inside is the keyboard's way
     <article class="trip-card" onClick={choose}>
       <div class="trip-card-main">
         <h2 class="trip-card-title">{`${storedText(trip.start)} - ${storedText(trip.end)}`}</h2>
         <p class="trip-card-bus">{storedText(trip.busName.titleBangla)}</p>
-        <p>{`${translate("Fare")}: ${home.getFormattedFare(trip.fare)}`}</p>
+        <p>{`${translate("Fare")}: ${formattedFare(trip.fare)}`}</p>
         <p>{`${translate("OnlineCharge")} ${storedText(trip.onlineCharge)}`}</p>
         <p class="trip-card-seats">
           <span>{translate("AvailableSeats")}</span>
