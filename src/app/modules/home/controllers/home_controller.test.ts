@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LocationModel } from "@/app/data/models/location_model";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import { MissingPage } from "@/app/global_widgets/missing_page";
@@ -9,6 +10,7 @@ import { registry } from "@/kit/registry";
 import { connectivity } from "@/platform/connectivity";
 import { setDatePicker } from "@/platform/date_picker";
 import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
+import { writeBack } from "@/test_support/json_shapes";
 import { useStandin } from "@/test_support/standin";
 import { HomeController, homeTabs, journeyDateText } from "./home_controller";
 import { HomeScreenController } from "./home_screen_controller";
@@ -336,7 +338,7 @@ describe("the places the fields show", () => {
 
   it("keeps the place picked when another place has the same title", async () => {
     const home = await started();
-    const list = JSON.parse(JSON.stringify(home.locationModel.value.toJson()));
+    const list = JSON.parse(JSON.stringify(writeBack(LocationModel, home.locationModel.value)));
     const [first, second] = list.data.placeList;
     second.title = first.title;
     standin().fault({ path: "/api/app_user/place/list", body: JSON.stringify(list), times: 1 });
@@ -565,7 +567,6 @@ describe("sorting at the minute boundary", () => {
     try {
       vi.setSystemTime(new Date(2030, 5, 10, 10, 29, 59));
       const home = await started();
-      const { UserTicketsModel } = await import("@/app/data/models/user_tickets_model");
       const base = home.userTickets.value.history?.[0];
       if (!base) throw new Error("no booking to copy");
       const at = (date: string, time: string) =>
@@ -580,12 +581,12 @@ describe("sorting at the minute boundary", () => {
         at("2030-06-1x", "10:30:00"),
         at("2030-06-10", "half past"),
       ];
-      home.sortTickets(new UserTicketsModel("success", 5, list));
+      home.sortTickets({ status: "success", total: 5, history: list });
       expect(home.pendingHistoryList).toEqual([list[0], list[1]]);
       expect(home.completedHistoryList).toEqual([list[2]]);
       expect(home.upcomingPositions.value).toEqual([0, 1]);
       vi.setSystemTime(new Date(2030, 5, 10, 10, 30, 0));
-      home.sortTickets(new UserTicketsModel("success", 5, list));
+      home.sortTickets({ status: "success", total: 5, history: list });
       expect(home.pendingHistoryList).toEqual([list[1]]);
       expect(home.upcomingPositions.value).toEqual([1]);
       expect(home.completedHistoryList).toEqual([list[0], list[2]]);

@@ -5,8 +5,6 @@ import { signal } from "@preact/signals";
 import type { ComponentType } from "preact";
 import { AppUrl } from "@/app/core/utils/app_url";
 import { storedText } from "@/app/core/utils/stored_text";
-import { BookingDm } from "@/app/data/models/booking_dm";
-import { BookingInfoModel } from "@/app/data/models/booking_info_model";
 import type { PlaceList } from "@/app/data/models/location_model";
 import type { Datum } from "@/app/data/models/search_result_model";
 import type { History, UserTicketsModel } from "@/app/data/models/user_tickets_model";
@@ -76,8 +74,6 @@ export class HomeController extends Controller {
   readonly screens: TabScreens | null = homeTabs.screens;
 
   /** Made at creation and never read, as the booking records of the search flow. */
-  readonly bookingDm = new BookingDm();
-  readonly bookingInfoModel = new BookingInfoModel();
   /** Resolves when the start sequence has finished. */
   started: Promise<void> = Promise.resolve();
 
