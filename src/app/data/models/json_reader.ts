@@ -34,7 +34,7 @@ export function asObject(v: unknown, path: string): JsonObject {
   return v;
 }
 
-export function asArray(v: unknown, path: string): unknown[] {
+function asArray(v: unknown, path: string): unknown[] {
   if (!Array.isArray(v)) throw new JsonReadError(path, "array");
   return v;
 }
@@ -48,7 +48,7 @@ function present(o: JsonObject, key: string): boolean {
   return Object.hasOwn(o, key) && o[key] !== null && o[key] !== undefined;
 }
 
-export function text(o: JsonObject, key: string, path: string): string {
+function text(o: JsonObject, key: string, path: string): string {
   const v = o[key];
   if (typeof v !== "string") throw new JsonReadError(at(path, key), "text");
   return v;
@@ -67,7 +67,7 @@ function intValue(v: unknown, path: string): number {
   return n;
 }
 
-export function int(o: JsonObject, key: string, path: string): number {
+function int(o: JsonObject, key: string, path: string): number {
   return intValue(o[key], at(path, key));
 }
 
@@ -76,18 +76,18 @@ export function intOrNull(o: JsonObject, key: string, path: string): number | nu
 }
 
 /** The member as it came, of any kind; absent reads as null. */
-export function anyValue(o: JsonObject, key: string): unknown {
+function anyValue(o: JsonObject, key: string): unknown {
   return o[key] ?? null;
 }
 
-export function requiredDate(o: JsonObject, key: string, path: string): JsonDate {
+function requiredDate(o: JsonObject, key: string, path: string): JsonDate {
   const v = o[key];
   const d = typeof v === "string" ? JsonDate.parse(v) : null;
   if (!d) throw new JsonReadError(at(path, key), "ISO 8601 date-time");
   return d;
 }
 
-export function optionalDate(o: JsonObject, key: string, path: string): JsonDate | null {
+function optionalDate(o: JsonObject, key: string, path: string): JsonDate | null {
   return present(o, key) ? requiredDate(o, key, path) : null;
 }
 
@@ -107,8 +107,8 @@ export type RecordOf<F extends Fields, T> = {
   /** Reads the members in the order they are described; the first bad one fails the record. */
   readonly fromJson: (v: unknown, path?: string) => T;
   readonly fromText: (text: string) => T;
-  /** The record before any answer: every member null. */
-  readonly empty: () => { [K in keyof T]: null };
+  /** The record before any answer: every described member null. */
+  readonly empty: () => { [K in keyof F]: null };
   /** The same members with some read another way (in their place) or added (at the end). */
   readonly extend: <G extends Fields>(more: G) => RecordOf<Omit<F, keyof G> & G, Read<Omit<F, keyof G> & G>>;
 };
