@@ -1,10 +1,16 @@
 import { field, type Infer, record } from "./json_reader";
 
-/** What the trip's departure and destination points and its bus share. */
+/** What a trip, its points, its bus and the bus's name all carry. */
 const listed = {
   status: field.textOrNull("status"),
   existence: field.intOrNull("existence"),
   addedBy: field.textOrNull("added_by"),
+};
+const stamped = {
+  ...listed,
+  activityToken: field.textOrNull("activity_token"),
+  createdAt: field.date("created_at"),
+  updatedAt: field.date("updated_at"),
 };
 
 /** Departure or destination point of a trip. */
@@ -26,10 +32,7 @@ export const BusName = record({
   token: field.textOrNull("token"),
   title: field.textOrNull("title"),
   titleBangla: field.textOrNull("title_bangla"),
-  ...listed,
-  activityToken: field.textOrNull("activity_token"),
-  createdAt: field.date("created_at"),
-  updatedAt: field.date("updated_at"),
+  ...stamped,
 });
 export type BusName = Infer<typeof BusName>;
 
@@ -42,10 +45,7 @@ export const Bus = record({
   brand: field.textOrNull("brand"),
   model: field.textOrNull("model"),
   seatId: field.intOrNull("seat_id"),
-  ...listed,
-  activityToken: field.textOrNull("activity_token"),
-  createdAt: field.date("created_at"),
-  updatedAt: field.date("updated_at"),
+  ...stamped,
   availableSeat: field.intOrNull("availableSeat"),
   busImage: field.textOrNull("bus_image"),
 });
@@ -65,10 +65,7 @@ export const Datum = record({
   destinationTime: field.textOrNull("destination_time"),
   fare: field.textOrNull("fare"),
   onlineCharge: field.textOrNull("online_charge"),
-  ...listed,
-  activityToken: field.textOrNull("activity_token"),
-  createdAt: field.date("created_at"),
-  updatedAt: field.date("updated_at"),
+  ...stamped,
   active: field.intOrNull("active"),
   /** The trip breakdown token, under the key the server spells "beakdownToken". */
   beakdownToken: field.textOrNull("beakdownToken"),

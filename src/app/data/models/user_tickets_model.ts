@@ -1,17 +1,22 @@
 import { field, type Infer, record } from "./json_reader";
 
-/** A named record the history uses for the departure point, the destination point and the operator banner. */
-export const Banner = record({
-  id: field.intOrNull("id"),
-  token: field.textOrNull("token"),
-  title: field.textOrNull("title"),
-  titleBangla: field.textOrNull("title_bangla"),
+/** What a booking and its named records all carry; the dates stay texts. */
+const stamped = {
   status: field.textOrNull("status"),
   existence: field.intOrNull("existence"),
   addedBy: field.textOrNull("added_by"),
   activityToken: field.textOrNull("activity_token"),
   createdAt: field.textOrNull("created_at"),
   updatedAt: field.textOrNull("updated_at"),
+};
+
+/** A named record the history uses for the departure point, the destination point and the operator banner. */
+export const Banner = record({
+  id: field.intOrNull("id"),
+  token: field.textOrNull("token"),
+  title: field.textOrNull("title"),
+  titleBangla: field.textOrNull("title_bangla"),
+  ...stamped,
   titleBn: field.textOrNull("title_bn"),
 });
 export type Banner = Infer<typeof Banner>;
@@ -53,12 +58,7 @@ export const History = record(
     emergencyContact: field.textOrNull("emergency_contact"),
     journeyDate: field.textOrNull("journey_date"),
     journeyTime: field.textOrNull("journey_time"),
-    status: field.textOrNull("status"),
-    existence: field.intOrNull("existence"),
-    addedBy: field.textOrNull("added_by"),
-    activityToken: field.textOrNull("activity_token"),
-    createdAt: field.textOrNull("created_at"),
-    updatedAt: field.textOrNull("updated_at"),
+    ...stamped,
     from: field.textOrNull("from"),
     to: field.textOrNull("to"),
     seat: field.textOrNull("seat"),
