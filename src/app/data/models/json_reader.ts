@@ -109,7 +109,10 @@ export type RecordOf<F extends Fields, T> = {
   readonly fromText: (text: string) => T;
   /** The record before any answer: every described member null. */
   readonly empty: () => { [K in keyof F]: null };
-  /** The same members with some read another way (in their place) or added (at the end). */
+  /**
+   * The same members with some read another way (in their place) or added (at the end); what the
+   * record adds after reading (`more`) is not carried over.
+   */
   readonly extend: <G extends Fields>(more: G) => RecordOf<Omit<F, keyof G> & G, Read<Omit<F, keyof G> & G>>;
 };
 export type Infer<R> = R extends { fromJson: (v: unknown, path?: string) => infer T } ? T : never;
