@@ -20,7 +20,7 @@ function sameCode(a: string | null | undefined, b: string | null | undefined): b
 
 export class AppController extends Controller {
   prefs: Preferences | null = null;
-  readonly appImageInfo = signal(new ImageModel());
+  readonly appImageInfo = signal<ImageModel>(ImageModel.empty());
   readonly isLoading = signal(false);
   readonly languageCategoryList = signal<readonly LanguageCategory[]>([]);
   /** Resolves when the start sequence has finished (tests and later steps wait on it). */

@@ -46,7 +46,3 @@ export function setThemeAttribute(mode: "light" | "dark"): void {
   document.documentElement.dataset.theme = mode;
   document.documentElement.style.colorScheme = mode;
 }
-
-export function rootElement(id: string): HTMLElement | null {
-  return hasDocument() ? document.getElementById(id) : null;
-}

@@ -1,28 +1,27 @@
 // Property-test machinery for JSON messages: a short description of a message's keys and kinds
-// (`shape`), valid bodies generated from it (`bodyOf`), what toJson must give back (`written`), and
-// every member site with wrong values for it (`sitesOf`, `wrongFor`), so a model's tests can check
-// round trips and exact error paths over any valid message.
+// (`shape`), valid bodies generated from it (`bodyOf`), what a record read from one gives back
+// (`written`, `writeBack`), and every member site with wrong values for it (`sitesOf`, `wrongFor`), so
+// a model's tests can check round trips and exact error paths over any valid message.
 import fc from "fast-check";
+import { JsonDate } from "@/app/data/models/json_reader";
 import { LosslessNumber, parseJson, stringifyJson } from "@/platform/json";
 
 export type List = { list: Shape };
 /** "date" is for ISO 8601 date-times the model parses; a message that keeps dates as texts leaves them untyped. */
 export type Kind = "text" | "int" | "date" | Shape | List;
-export type Shape = { key: string; kind: Kind; readOnly: boolean }[];
+export type Shape = { key: string; kind: Kind }[];
 export type Body = Record<string, unknown>;
 
 export const ln = (lexeme: string) => new LosslessNumber(lexeme);
 
 /**
- * A message's shape from its keys in the order they are written back, "~" marking a key that is read
- * but never written, ":int" and ":date" typing a key, and `nested` giving the records and lists.
- * Untyped keys are texts.
+ * A message's shape from its keys in the order they are read, ":int" and ":date" typing a key, and
+ * `nested` giving the records and lists. Untyped keys are texts.
  */
 export function shape(keys: string, nested: Record<string, Shape | List> = {}): Shape {
   return keys.split(/\s+/).map((token) => {
-    const readOnly = token.startsWith("~");
-    const [key = "", kind = "text"] = token.replace("~", "").split(":");
-    return { key, readOnly, kind: kind === "int" || kind === "date" ? kind : (nested[key] ?? "text") };
+    const [key = "", kind = "text"] = token.split(":");
+    return { key, kind: kind === "int" || kind === "date" ? kind : (nested[key] ?? "text") };
   });
 }
 
@@ -47,11 +46,10 @@ export function bodyOf(s: Shape): fc.Arbitrary<Body> {
   return fc.record(model, { requiredKeys });
 }
 
-/** What toJson must give back: the written keys in order, absent members as null. */
+/** What the read record must give back through `writeBack`: every key in order, absent members as null. */
 export function written(s: Shape, body: Body): Body {
   const out: Body = {};
-  for (const { key, kind, readOnly } of s) {
-    if (readOnly) continue;
+  for (const { key, kind } of s) {
     const v = body[key];
     if (Array.isArray(kind)) out[key] = written(kind, v as Body);
     else if (typeof kind === "object") out[key] = (v as Body[]).map((item) => written(kind.list, item));
@@ -111,4 +109,22 @@ export function withMember(body: Body, at: (string | number)[], value: unknown):
   if (value === ABSENT) delete holder[last];
   else holder[last] = value;
   return copy;
+}
+
+type Described = { fields: Record<string, { key: string; of?: Described }> };
+
+/**
+ * A read record under its JSON keys again, in the order it is described, dates in their written
+ * form: for round trips and for bodies made from what a screen holds.
+ */
+export function writeBack(r: Described, value: object): Body {
+  const v = value as Body;
+  return Object.fromEntries(
+    Object.entries(r.fields).map(([name, { key, of }]) => {
+      const x = v[name];
+      if (of && Array.isArray(x)) return [key, x.map((item: object) => writeBack(of, item))];
+      if (of && x) return [key, writeBack(of, x)];
+      return [key, x instanceof JsonDate ? x.toJson() : x];
+    }),
+  );
 }

@@ -1,7 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { stringifyJson } from "@/platform/json";
-import { ImageModel, imageModelFromJson, imageModelToJson } from "./image_model";
+import { writeBack } from "@/test_support/json_shapes";
+import { ImageModel, imageModelFromJson } from "./image_model";
 import { decode, JsonDate, JsonReadError } from "./json_reader";
 import { languageCategoryFromMap } from "./language_category";
 
@@ -88,11 +89,11 @@ describe("language list", () => {
 });
 
 describe("ImageModel", () => {
-  it("reads absent members as null and writes the nine keys in order", () => {
+  it("reads absent members as null, under the nine keys in order", () => {
     const m = imageModelFromJson('{"banner_image1":"b1.png","id":4}');
     expect(m.bannerImage1).toBe("b1.png");
     expect(m.drawerImage).toBeNull();
-    expect(imageModelToJson(m)).toBe(
+    expect(stringifyJson(writeBack(ImageModel, m))).toBe(
       '{"id":4,"banner_image1":"b1.png","banner_image2":null,"banner_image3":null,"home_image":null,' +
         '"contactus_image":null,"drawer_image":null,"created_at":null,"updated_at":null}',
     );
@@ -140,8 +141,7 @@ describe("ImageModel", () => {
             updated_at: v[8],
           };
           const text = JSON.stringify(json);
-          expect(imageModelToJson(imageModelFromJson(text))).toBe(text);
-          expect(imageModelFromJson(text)).toBeInstanceOf(ImageModel);
+          expect(stringifyJson(writeBack(ImageModel, imageModelFromJson(text)))).toBe(text);
         },
       ),
     );

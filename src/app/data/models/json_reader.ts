@@ -34,7 +34,7 @@ export function asObject(v: unknown, path: string): JsonObject {
   return v;
 }
 
-export function asArray(v: unknown, path: string): unknown[] {
+function asArray(v: unknown, path: string): unknown[] {
   if (!Array.isArray(v)) throw new JsonReadError(path, "array");
   return v;
 }
@@ -48,15 +48,7 @@ function present(o: JsonObject, key: string): boolean {
   return Object.hasOwn(o, key) && o[key] !== null && o[key] !== undefined;
 }
 
-export function requiredObject(o: JsonObject, key: string, path: string): JsonObject {
-  return asObject(o[key], at(path, key));
-}
-
-export function requiredArray(o: JsonObject, key: string, path: string): unknown[] {
-  return asArray(o[key], at(path, key));
-}
-
-export function text(o: JsonObject, key: string, path: string): string {
+function text(o: JsonObject, key: string, path: string): string {
   const v = o[key];
   if (typeof v !== "string") throw new JsonReadError(at(path, key), "text");
   return v;
@@ -75,7 +67,7 @@ function intValue(v: unknown, path: string): number {
   return n;
 }
 
-export function int(o: JsonObject, key: string, path: string): number {
+function int(o: JsonObject, key: string, path: string): number {
   return intValue(o[key], at(path, key));
 }
 
@@ -84,20 +76,99 @@ export function intOrNull(o: JsonObject, key: string, path: string): number | nu
 }
 
 /** The member as it came, of any kind; absent reads as null. */
-export function anyValue(o: JsonObject, key: string): unknown {
+function anyValue(o: JsonObject, key: string): unknown {
   return o[key] ?? null;
 }
 
-export function requiredDate(o: JsonObject, key: string, path: string): JsonDate {
+function requiredDate(o: JsonObject, key: string, path: string): JsonDate {
   const v = o[key];
   const d = typeof v === "string" ? JsonDate.parse(v) : null;
   if (!d) throw new JsonReadError(at(path, key), "ISO 8601 date-time");
   return d;
 }
 
-export function optionalDate(o: JsonObject, key: string, path: string): JsonDate | null {
+function optionalDate(o: JsonObject, key: string, path: string): JsonDate | null {
   return present(o, key) ? requiredDate(o, key, path) : null;
 }
+
+/** One member of a record: the key it sits under, how it is read, and the record it holds if any. */
+export type Member<T> = {
+  readonly key: string;
+  readonly read: (o: JsonObject, path: string) => T;
+  readonly of?: Described<object>;
+};
+type Described<T> = { readonly fields: Fields; readonly fromJson: (v: unknown, path?: string) => T };
+export type Fields = Record<string, Member<unknown>>;
+type Read<F extends Fields> = { readonly [K in keyof F]: F[K] extends Member<infer T> ? T : never };
+
+/** A record described once: its members by field name, each naming its JSON key. */
+export type RecordOf<F extends Fields, T> = {
+  readonly fields: F;
+  /** Reads the members in the order they are described; the first bad one fails the record. */
+  readonly fromJson: (v: unknown, path?: string) => T;
+  readonly fromText: (text: string) => T;
+  /** The record before any answer: every described member null. */
+  readonly empty: () => { [K in keyof F]: null };
+  /**
+   * The same members with some read another way (in their place) or added (at the end); what the
+   * record adds after reading (`more`) is not carried over.
+   */
+  readonly extend: <G extends Fields>(more: G) => RecordOf<Omit<F, keyof G> & G, Read<Omit<F, keyof G> & G>>;
+};
+export type Infer<R> = R extends { fromJson: (v: unknown, path?: string) => infer T } ? T : never;
+/** A message's state on a screen: the read record, or the empty one before the answer. */
+export type OrEmpty<T> = T | { [K in keyof T]: null };
+
+export function record<F extends Fields>(fields: F): RecordOf<F, Read<F>>;
+export function record<F extends Fields, X>(fields: F, more: (r: Read<F>) => X): RecordOf<F, Read<F> & X>;
+export function record<F extends Fields, X>(fields: F, more?: (r: Read<F>) => X): RecordOf<F, Read<F>> {
+  const entries = Object.entries(fields);
+  const fromJson = (v: unknown, path = ""): Read<F> => {
+    const o = asObject(v, path);
+    const r: JsonObject = {};
+    for (const [name, m] of entries) r[name] = m.read(o, path);
+    return (more ? Object.assign(r, more(r as Read<F>)) : r) as Read<F>;
+  };
+  return {
+    fields,
+    fromJson,
+    fromText: (text) => fromJson(decode(text)),
+    empty: () => Object.fromEntries(entries.map(([name]) => [name, null])) as { [K in keyof F]: null },
+    extend: (more) => record({ ...fields, ...more }) as never,
+  };
+}
+
+const member =
+  <T>(read: (o: JsonObject, key: string, path: string) => T) =>
+  (key: string): Member<T> => ({ key, read: (o, path) => read(o, key, path) });
+
+const holding = <T>(key: string, of: Described<object>, read: Member<T>["read"]): Member<T> => ({
+  key,
+  of,
+  read,
+});
+
+/** The members a record is described with. Texts and integers may be absent or null. */
+export const field = {
+  textOrNull: member(textOrNull),
+  intOrNull: member(intOrNull),
+  any: member((o, key) => anyValue(o, key)),
+  date: member(requiredDate),
+  dateOrNull: member(optionalDate),
+  record: <T extends object>(key: string, of: Described<T>): Member<T> =>
+    holding(key, of, (o, path) => of.fromJson(o[key], at(path, key))),
+  list: <T extends object>(key: string, of: Described<T>): Member<T[]> =>
+    holding(key, of, (o, path) => listOf(o[key], at(path, key), of.fromJson)),
+};
+
+/** The envelope most replies come in, around their own record under "data". */
+export const reply = <T extends object>(data: Described<T>) =>
+  record({
+    status: field.textOrNull("status"),
+    messageCode: field.textOrNull("messageCode"),
+    message: field.textOrNull("message"),
+    data: field.record("data", data),
+  });
 
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;

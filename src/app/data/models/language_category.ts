@@ -1,22 +1,15 @@
-import { asObject, intOrNull, type JsonObject, listOf, optionalDate, textOrNull } from "./json_reader";
+import { field, type Infer, listOf, record } from "./json_reader";
 
 /** One entry of the server's language list. */
-export class LanguageCategory {
-  constructor(
-    readonly name: string | null,
-    readonly langKey: string | null,
-  ) {}
+const Entry = record({
+  // Checked, not kept: a bad id or date still rejects the whole list.
+  id: field.intOrNull("id"),
+  createdAt: field.dateOrNull("created_at"),
+  updatedAt: field.dateOrNull("updated_at"),
+  name: field.textOrNull("name"),
+  langKey: field.textOrNull("lang_key"),
+});
+export type LanguageCategory = Pick<Infer<typeof Entry>, "name" | "langKey">;
 
-  static fromMap(v: unknown, path = ""): LanguageCategory {
-    const o: JsonObject = asObject(v, path);
-    // Checked, not kept: a bad id or date still rejects the whole list.
-    intOrNull(o, "id", path);
-    optionalDate(o, "created_at", path);
-    optionalDate(o, "updated_at", path);
-    return new LanguageCategory(textOrNull(o, "name", path), textOrNull(o, "lang_key", path));
-  }
-}
-
-export function languageCategoryFromMap(list: unknown, path = "data"): LanguageCategory[] {
-  return listOf(list, path, (item, p) => LanguageCategory.fromMap(item, p));
-}
+export const languageCategoryFromMap = (list: unknown, path = "data"): LanguageCategory[] =>
+  listOf(list, path, Entry.fromJson);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { stringifyJson } from "@/platform/json";
+import { writeBack } from "@/test_support/json_shapes";
 import { JsonReadError } from "./json_reader";
-import { LocationModel, locationListDmFromJson } from "./location_model";
+import { LocationModel, locationListDmFromJson, PlaceList } from "./location_model";
 
 const DATES = '"createdAt":"2024-01-01T00:00:00.000000Z","updatedAt":"2024-01-02 08:00:00"';
 
@@ -10,7 +11,7 @@ function places(...items: string[]): string {
 }
 
 describe("place list", () => {
-  it("keeps every place in order, whatever its status, and writes the documented keys", () => {
+  it("keeps every place in order, whatever its status, with every documented key", () => {
     const m = locationListDmFromJson(
       places(
         `{"id":1,"token":"dhk","title":"Dhaka","titleBn":"ঢাকা","status":"0","existence":0,${DATES}}`,
@@ -21,7 +22,7 @@ describe("place list", () => {
       ["dhk", "Dhaka"],
       ["syl", null],
     ]);
-    expect(stringifyJson(m.data?.placeList[1]?.toJson())).toBe(
+    expect(stringifyJson(writeBack(PlaceList, m.data?.placeList[1] ?? {}))).toBe(
       '{"id":null,"token":"syl","title":null,"titleBn":null,"status":null,"existence":null,"addedBy":null,' +
         '"createdAt":"2024-01-01T00:00:00.000Z","updatedAt":"2024-01-02T08:00:00.000","activityToken":"a",' +
         '"keywords":null}',
@@ -33,16 +34,15 @@ describe("place list", () => {
   });
 
   it.each([['"dhaka dacca"'], ['["dhaka","dacca"]'], ["3.50"], ['{"en":["dhaka"],"n":1e3}'], ["null"]])(
-    "writes keywords %s back as they came",
+    "keeps keywords %s as they came",
     (keywords) => {
       const m = locationListDmFromJson(places(`{${DATES},"keywords":${keywords}}`));
-      expect(stringifyJson(m.toJson())).toContain(`"keywords":${keywords}}`);
+      expect(stringifyJson(writeBack(LocationModel, m))).toContain(`"keywords":${keywords}}`);
     },
   );
 
-  it("can be made empty but has no JSON form then", () => {
-    expect(new LocationModel().data).toBeNull();
-    expect(() => new LocationModel().toJson()).toThrow(Error);
+  it("can be made empty", () => {
+    expect(LocationModel.empty().data).toBeNull();
   });
 
   it.each([

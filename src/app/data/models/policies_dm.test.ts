@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { writeBack } from "@/test_support/json_shapes";
 import { decode, JsonReadError } from "./json_reader";
 import { PoliciesDm, policiesFromJson } from "./policies_dm";
 
 describe("policy list", () => {
-  it("reads entries in order, absent members as null, and writes the five keys", () => {
+  it("reads entries in order, absent members as null, under the five keys", () => {
     const list = policiesFromJson(
       decode('[{"id":1,"token":"p1","privacy_policy":"Privacy","created_at":"2024-01-01T00:00:00Z"},{}]'),
     );
@@ -11,14 +12,14 @@ describe("policy list", () => {
       ["p1", "Privacy", null],
       [null, null, null],
     ]);
-    expect(list[0]?.toJson()).toEqual({
+    expect(writeBack(PoliciesDm, list[0] ?? {})).toEqual({
       id: 1,
       token: "p1",
       privacy_policy: "Privacy",
       created_at: "2024-01-01T00:00:00.000Z",
       updated_at: null,
     });
-    expect(Object.keys(new PoliciesDm().toJson())).toEqual([
+    expect(Object.keys(writeBack(PoliciesDm, PoliciesDm.empty()))).toEqual([
       "id",
       "token",
       "privacy_policy",

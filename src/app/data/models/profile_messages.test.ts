@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { parseJson, stringifyJson } from "@/platform/json";
+import { stringifyJson } from "@/platform/json";
 import {
   type Body,
   bodyOf,
@@ -10,15 +10,20 @@ import {
   shape,
   sitesOf,
   withMember,
+  writeBack,
   written,
   wrongFor,
 } from "@/test_support/json_shapes";
-import { CheckUserDm, checkUserDmFromJson } from "./check_user_dm";
 import { JsonReadError } from "./json_reader";
-import { SendUpdateInfoDm, sendUpdateInfoDmFromJson } from "./send_update_info_dm_to_json";
+import {
+  CheckUserDm,
+  checkUserDmFromJson,
+  SendUpdateInfoDm,
+  sendUpdateInfoDmFromJson,
+} from "./profile_messages";
 
-// The two writers differ in where "address" goes; the profile answer's any-value members are left
-// out of the wrong-kind check.
+// One shape for both answers; the profile answer's any-value members are left out of the wrong-kind
+// check.
 const outer = (details: Shape) =>
   shape("status messageCode message data", { data: shape("userDetails", { userDetails: details }) });
 const PROFILE = outer(
@@ -26,16 +31,11 @@ const PROFILE = outer(
     "id:int token name phone email password type address status existence:int addedBy activityToken createdAt:date updatedAt:date",
   ),
 );
-const UPDATE = outer(
-  shape(
-    "id:int token name phone email password address type status existence:int addedBy activityToken createdAt:date updatedAt:date",
-  ),
-);
+const UPDATE = PROFILE;
 const PROFILE_ANY = new Set(["name", "email", "password", "address", "addedBy", "activityToken"]);
 const UPDATE_ANY = new Set(["password", "addedBy", "activityToken"]);
 const WRONG_TEXTS = { element: "x", list: "x" };
 
-const decoded = (body: unknown) => parseJson(stringifyJson(body));
 const details = (more: Body = {}): Body => ({
   id: ln("7"),
   name: "Rahim Uddin",
@@ -54,11 +54,11 @@ describe("profile answer", () => {
     const d = m.data?.userDetails;
     expect([d?.name, stringifyJson(d?.email), d?.address]).toEqual([null, "5", { line: "x" }]);
     expect([m.status, d?.id, d?.createdAt.toDate().getFullYear()]).toEqual(["Success", 7, 2025]);
-    expect(Object.keys(m.toJson().data as Body)).toEqual(["userDetails"]);
+    expect(Object.keys(writeBack(CheckUserDm, m).data as Body)).toEqual(["userDetails"]);
   });
 
   it("is empty when made", () => {
-    expect([new CheckUserDm().data, new SendUpdateInfoDm().status]).toEqual([null, null]);
+    expect([CheckUserDm.empty().data, SendUpdateInfoDm.empty().status]).toEqual([null, null]);
   });
 });
 
@@ -73,17 +73,17 @@ describe.each([
   {
     name: "profile answer",
     s: PROFILE,
-    read: (t: string) => checkUserDmFromJson(t).toJson(),
+    read: (t: string) => writeBack(CheckUserDm, checkUserDmFromJson(t)),
     anyKeys: PROFILE_ANY,
   },
   {
     name: "update answer",
     s: UPDATE,
-    read: (t: string) => sendUpdateInfoDmFromJson(t).toJson(),
+    read: (t: string) => writeBack(SendUpdateInfoDm, sendUpdateInfoDmFromJson(t)),
     anyKeys: UPDATE_ANY,
   },
 ])("$name", ({ s, read, anyKeys }) => {
-  it("writes back any valid answer in its own key order", () => {
+  it("reads every member of any valid answer as it came", () => {
     fc.assert(
       fc.property(bodyOf(s), (body) => {
         expect(stringifyJson(read(stringifyJson(body)))).toBe(stringifyJson(written(s, body)));
@@ -122,16 +122,4 @@ describe.each([
       { numRuns: 12 },
     );
   });
-});
-
-it("the two writers put address and type in opposite orders", () => {
-  const text = answer(details({ type: "App User" }));
-  const keys = (o: Body) => Object.keys((o.data as { userDetails: Body }).userDetails);
-  const profile = keys(checkUserDmFromJson(text).toJson());
-  const update = keys(sendUpdateInfoDmFromJson(text).toJson());
-  expect(profile.slice(6, 8)).toEqual(["type", "address"]);
-  expect(update.slice(6, 8)).toEqual(["address", "type"]);
-  expect(decoded(checkUserDmFromJson(text).toJson())).toEqual(
-    decoded(sendUpdateInfoDmFromJson(text).toJson()),
-  );
 });

@@ -6,20 +6,22 @@ import { describe, expect, it } from "vitest";
 import { parseJson, stringifyJson } from "@/platform/json";
 import { bodyOf, type Shape, shape, sitesOf, withMember } from "@/test_support/json_shapes";
 import { BookingDetailsModel, bookingDetailsModelFromJson } from "./booking_detail_model";
-import { BookingDm } from "./booking_dm";
-import { BookingInfoModel } from "./booking_info_model";
-import { CheckUserDm, checkUserDmFromJson } from "./check_user_dm";
 import { DeviceTokenDm, deviceTokenDmFromJson } from "./device_token_dm";
 import { ImageModel, imageModelFromJson } from "./image_model";
 import { JsonReadError } from "./json_reader";
-import { LanguageCategory, languageCategoryFromMap } from "./language_category";
+import { languageCategoryFromMap } from "./language_category";
 import { LocationModel, locationListDmFromJson } from "./location_model";
 import { PoliciesDm, policiesFromJson } from "./policies_dm";
 import { PolicyDetailDm } from "./policy_detail_dm";
+import {
+  CheckUserDm,
+  checkUserDmFromJson,
+  SendUpdateInfoDm,
+  sendUpdateInfoDmFromJson,
+} from "./profile_messages";
 import { SearchResultDm, searchResultDmFromJson } from "./search_result_model";
 import { SeatModel, seatModelFromJson } from "./seat_model";
 import { SendOtpModel, sendOtpModelFromJson } from "./send_otp_model";
-import { SendUpdateInfoDm, sendUpdateInfoDmFromJson } from "./send_update_info_dm_to_json";
 import { UserTicketsModel, userTicketsModelFromJson } from "./user_tickets_model";
 import { checkOtpDmFromJson, VerifyModel } from "./verify_model";
 
@@ -51,9 +53,13 @@ type Reader = {
   ok: (r: unknown) => boolean;
 };
 
-const listOfAll = (k: new (...a: never[]) => unknown) => (r: unknown) =>
-  Array.isArray(r) && r.every((x) => x instanceof k);
-const isA = (k: new (...a: never[]) => unknown) => (r: unknown) => r instanceof k;
+/** A record with every member its description names. */
+const hasMembers =
+  (...names: string[]) =>
+  (r: unknown) =>
+    r !== null && typeof r === "object" && !Array.isArray(r) && names.every((n) => Object.hasOwn(r, n));
+const isA = (d: { fields: object }) => hasMembers(...Object.keys(d.fields));
+const listOfAll = (ok: (r: unknown) => boolean) => (r: unknown) => Array.isArray(r) && r.every(ok);
 const fromText = (f: (t: string) => unknown) => ({ read: (v: unknown) => f(stringifyJson(v)), readText: f });
 const unwrap = (v: unknown) =>
   v !== null && typeof v === "object" ? (v as { list?: unknown }).list : undefined;
@@ -154,7 +160,7 @@ const READERS: Reader[] = [
     ok: isA(SendUpdateInfoDm),
   },
   { name: "app pictures", shape: IMAGE, ...fromText(imageModelFromJson), ok: isA(ImageModel) },
-  { name: "app pictures (decoded)", shape: IMAGE, read: ImageModel.fromJson, ok: isA(ImageModel) },
+  { name: "app pictures (decoded)", shape: IMAGE, read: (v) => ImageModel.fromJson(v), ok: isA(ImageModel) },
   {
     name: "booking history",
     shape: shape("status total:int history", {
@@ -177,7 +183,7 @@ const READERS: Reader[] = [
     name: "language list",
     shape: shape("list", { list: { list: shape("id:int name lang_key created_at:date updated_at:date") } }),
     read: (v) => languageCategoryFromMap(unwrap(v)),
-    ok: listOfAll(LanguageCategory),
+    ok: listOfAll(hasMembers("name", "langKey")),
   },
   {
     name: "policy list",
@@ -185,20 +191,13 @@ const READERS: Reader[] = [
       list: { list: shape("id:int token privacy_policy created_at:date updated_at:date") },
     }),
     read: (v) => policiesFromJson(unwrap(v)),
-    ok: listOfAll(PoliciesDm),
+    ok: listOfAll(isA(PoliciesDm)),
   },
   {
     name: "policy text",
     shape: shape("privacy_policy_content"),
-    read: PolicyDetailDm.fromJson,
+    read: (v) => PolicyDetailDm.fromJson(v),
     ok: isA(PolicyDetailDm),
-  },
-  { name: "booking", shape: shape("status"), read: BookingDm.fromJson, ok: isA(BookingDm) },
-  {
-    name: "booking info",
-    shape: shape("status userToken"),
-    read: BookingInfoModel.fromJson,
-    ok: isA(BookingInfoModel),
   },
 ];
 

@@ -1,124 +1,40 @@
-import {
-  anyValue,
-  asObject,
-  at,
-  decode,
-  intOrNull,
-  type JsonObject,
-  listOf,
-  requiredArray,
-  requiredObject,
-  textOrNull,
-} from "./json_reader";
+import { field, type Infer, record } from "./json_reader";
 
 /** One cell of a seat-map row: a seat, or an empty place (an aisle) when its name is empty. */
-export class S1 {
-  constructor(
-    readonly name: string | null,
-    /** 1 free; 0 taken; anything else cannot be picked either. */
-    readonly status: number | null,
-    readonly bookBy: number | null,
-    /** Any JSON value, kept as it came. */
-    readonly fare: unknown,
-    readonly title: string | null,
-    /** Picture path relative to the API base; absent draws the built-in seat. */
-    readonly seatIcon: string | null,
-  ) {}
-
-  static fromJson(v: unknown, path = ""): S1 {
-    const o = asObject(v, path);
-    return new S1(
-      textOrNull(o, "name", path),
-      intOrNull(o, "status", path),
-      intOrNull(o, "bookBy", path),
-      anyValue(o, "fare"),
-      textOrNull(o, "title", path),
-      textOrNull(o, "seat_icon", path),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      name: this.name,
-      status: this.status,
-      bookBy: this.bookBy,
-      fare: this.fare,
-      title: this.title,
-      seat_icon: this.seatIcon,
-    };
-  }
-}
-
-const CELLS = ["s1", "s2", "s3", "s4", "s5"] as const;
+export const S1 = record({
+  name: field.textOrNull("name"),
+  /** 1 free; 0 taken; anything else cannot be picked either. */
+  status: field.intOrNull("status"),
+  bookBy: field.intOrNull("bookBy"),
+  /** Any JSON value, kept as it came. */
+  fare: field.any("fare"),
+  title: field.textOrNull("title"),
+  /** Picture path relative to the API base; absent draws the built-in seat. */
+  seatIcon: field.textOrNull("seat_icon"),
+});
+export type S1 = Infer<typeof S1>;
 
 /** One row of the seat map: always five cells, left to right. */
-export class Seat {
-  constructor(
-    readonly s1: S1,
-    readonly s2: S1,
-    readonly s3: S1,
-    readonly s4: S1,
-    readonly s5: S1,
-  ) {}
-
-  get cells(): readonly [S1, S1, S1, S1, S1] {
-    return [this.s1, this.s2, this.s3, this.s4, this.s5];
-  }
-
-  static fromJson(v: unknown, path = ""): Seat {
-    const o = asObject(v, path);
-    const [a, b, c, d, e] = CELLS.map((key) => S1.fromJson(requiredObject(o, key, path), at(path, key))) as [
-      S1,
-      S1,
-      S1,
-      S1,
-      S1,
-    ];
-    return new Seat(a, b, c, d, e);
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      s1: this.s1.toJson(),
-      s2: this.s2.toJson(),
-      s3: this.s3.toJson(),
-      s4: this.s4.toJson(),
-      s5: this.s5.toJson(),
-    };
-  }
-}
+export const Seat = record(
+  {
+    s1: field.record("s1", S1),
+    s2: field.record("s2", S1),
+    s3: field.record("s3", S1),
+    s4: field.record("s4", S1),
+    s5: field.record("s5", S1),
+  },
+  (r) => ({ cells: [r.s1, r.s2, r.s3, r.s4, r.s5] as const }),
+);
+export type Seat = Infer<typeof Seat>;
 
 /** The seat map of one trip, rows top to bottom. */
-export class SeatModel {
-  constructor(
-    readonly seats: Seat[],
-    readonly breakdownToken: string | null,
-    readonly status: string | null,
-    /** Not used: the hold countdown has a fixed length. */
-    readonly countdownTime: number | null,
-  ) {}
+export const SeatModel = record({
+  seats: field.list("seats", Seat),
+  breakdownToken: field.textOrNull("breakdownToken"),
+  status: field.textOrNull("status"),
+  /** Not used: the hold countdown has a fixed length. */
+  countdownTime: field.intOrNull("countdownTime"),
+});
+export type SeatModel = Infer<typeof SeatModel>;
 
-  static fromJson(v: unknown, path = ""): SeatModel {
-    const o: JsonObject = asObject(v, path);
-    requiredArray(o, "seats", path);
-    return new SeatModel(
-      listOf(o.seats, at(path, "seats"), Seat.fromJson),
-      textOrNull(o, "breakdownToken", path),
-      textOrNull(o, "status", path),
-      intOrNull(o, "countdownTime", path),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      seats: this.seats.map((s) => s.toJson()),
-      breakdownToken: this.breakdownToken,
-      status: this.status,
-      countdownTime: this.countdownTime,
-    };
-  }
-}
-
-export function seatModelFromJson(text: string): SeatModel {
-  return SeatModel.fromJson(decode(text));
-}
+export const seatModelFromJson = SeatModel.fromText;

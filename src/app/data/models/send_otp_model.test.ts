@@ -1,16 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { stringifyJson } from "@/platform/json";
+import { writeBack } from "@/test_support/json_shapes";
 import { JsonReadError } from "./json_reader";
-import { sendOtpModelFromJson } from "./send_otp_model";
+import { SendOtpModel, sendOtpModelFromJson } from "./send_otp_model";
 
 describe("send-code reply", () => {
-  it("reads the code and number, with an empty gateway block, and writes every key", () => {
+  it("reads the code and number, with an empty gateway block, and every key", () => {
     const m = sendOtpModelFromJson(
       '{"status":"Success","data":{"otp":4821,"phone":"01711000000","sendSMS":{},"extra":1},"x":true}',
     );
     expect([m.status, m.messageCode, m.message]).toEqual(["Success", null, null]);
     expect([m.data.otp, m.data.phone]).toEqual([4821, "01711000000"]);
-    expect(stringifyJson(m.toJson())).toBe(
+    expect(stringifyJson(writeBack(SendOtpModel, m))).toBe(
       '{"status":"Success","messageCode":null,"message":null,"data":{"status":null,"guideLine":null,' +
         '"otp":4821,"phone":"01711000000","sendSMS":{"csmsid":null,"phone":null,"M_SMS_SID":null,' +
         '"M_SMS_API_TOKEN":null}}}',

@@ -9,14 +9,15 @@ import {
   shape,
   sitesOf,
   withMember,
+  writeBack,
   written,
   wrongFor,
 } from "@/test_support/json_shapes";
 import { JsonReadError } from "./json_reader";
-import { History, UserTicketsModel, userTicketsModelFromJson } from "./user_tickets_model";
+import { UserTicketsModel, userTicketsModelFromJson } from "./user_tickets_model";
 
-// The history's shape as the server documents it: keys in the order they are written back,
-// "~" marking a key that is read but never written. Untyped keys are texts; dates stay texts here.
+// The history's shape as the server documents it, keys in the order they are read. Untyped keys are
+// texts; dates stay texts here.
 const BANNER = shape(
   "id:int token title title_bangla status existence:int added_by activity_token created_at updated_at title_bn",
 );
@@ -26,7 +27,7 @@ const HISTORY = shape(
     "destination_point:obj related_destination_counter bus_token seat_token seat_title fare online_charge " +
     "final_fare booked_for transaction_id currency type booked_type ticket_type name_on_ticket " +
     "emergency_contact journey_date journey_time status existence:int added_by activity_token created_at " +
-    "updated_at from to seat bus_name ~seat_identifier return_before_hours:int banner:obj",
+    "updated_at from to seat bus_name banner:obj seat_identifier return_before_hours:int",
   { departure_point: BANNER, destination_point: BANNER, banner: BANNER },
 );
 const REPLY = shape("status total:int history:list", { history: { list: HISTORY } });
@@ -54,7 +55,7 @@ describe("booking history", () => {
   it("reads a success reply with an empty history as an empty list", () => {
     const m = userTicketsModelFromJson(reply());
     expect([m.status, m.total, m.history]).toEqual(["success", 0, []]);
-    expect(stringifyJson(m.toJson())).toBe('{"status":"success","total":0,"history":[]}');
+    expect(stringifyJson(writeBack(UserTicketsModel, m))).toBe('{"status":"success","total":0,"history":[]}');
   });
 
   it("keeps dates and times as the texts that came, and reads every booking unticked", () => {
@@ -68,32 +69,9 @@ describe("booking history", () => {
     expect(h?.destinationPoint.titleBangla).toBe("সিলেট");
   });
 
-  it("writes 43 keys, without the seat identifier and with the return limit before the banner", () => {
-    const json = userTicketsModelFromJson(reply(BOOKING)).history?.[0]?.toJson() ?? {};
-    const keys = Object.keys(json);
-    expect(keys).toHaveLength(43);
-    expect(keys).not.toContain("seat_identifier");
-    expect(keys.slice(-3)).toEqual(["bus_name", "return_before_hours", "banner"]);
-    expect(stringifyJson(json.banner)).toBe(
-      '{"id":null,"token":null,"title":null,"title_bangla":null,"status":null,"existence":null,' +
-        '"added_by":null,"activity_token":null,"created_at":null,"updated_at":null,"title_bn":null}',
-    );
-  });
-
-  it("ticks a copy for a return, sharing its three points and banner with the original", () => {
-    const h = History.fromJson(BOOKING);
-    const ticked = h.copyWith(true);
-    expect([ticked.isSelected, h.isSelected]).toEqual([true, false]);
-    expect(ticked).toBeInstanceOf(History);
-    expect(stringifyJson(ticked.toJson())).toBe(stringifyJson(h.toJson()));
-    expect(ticked.seatIdentifier).toBe("window");
-    for (const k of ["departurePoint", "destinationPoint", "banner"] as const) expect(ticked[k]).toBe(h[k]);
-  });
-
-  it("has no JSON form while it has no history", () => {
-    const empty = new UserTicketsModel();
+  it("has no history while empty", () => {
+    const empty = UserTicketsModel.empty();
     expect([empty.status, empty.total, empty.history]).toEqual([null, null, null]);
-    expect(() => empty.toJson()).toThrow(Error);
   });
 
   it.each([
@@ -130,12 +108,12 @@ describe("booking history", () => {
     expect(() => userTicketsModelFromJson(body)).toThrow(new JsonReadError(path, expected));
   });
 
-  it("writes back any valid history in the documented key order", () => {
+  it("reads every member of any valid history as it came", () => {
     fc.assert(
       fc.property(bodyOf(REPLY), (body) => {
         const m = userTicketsModelFromJson(parseJson(stringifyJson(body)));
         expect(m.history?.every((h) => !h.isSelected)).toBe(true);
-        expect(stringifyJson(m.toJson())).toBe(stringifyJson(written(REPLY, body)));
+        expect(stringifyJson(writeBack(UserTicketsModel, m))).toBe(stringifyJson(written(REPLY, body)));
       }),
       { numRuns: 150 },
     );

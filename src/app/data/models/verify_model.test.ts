@@ -1,13 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { stringifyJson } from "@/platform/json";
+import { writeBack } from "@/test_support/json_shapes";
 import { JsonReadError } from "./json_reader";
 import { checkOtpDmFromJson, VerifyModel } from "./verify_model";
 
 describe("check-code reply", () => {
-  it("reads a session token alone and writes all seven inner keys, two of them capitalised", () => {
+  it("reads a session token alone, under all seven inner keys, two of them capitalised", () => {
     const m = checkOtpDmFromJson('{"status":"Success","data":{"sessionToken":"s-1","refresh":"r"},"code":3}');
     expect(m.data?.sessionToken).toBe("s-1");
-    expect(stringifyJson(m.toJson())).toBe(
+    expect(stringifyJson(writeBack(VerifyModel, m))).toBe(
       '{"status":"Success","messageCode":null,"message":null,"data":{"status":null,"guideLine":null,' +
         '"sessionToken":"s-1","AppUserToken":null,"AppUserPhone":null,"userName":null,"counterToken":null}}',
     );
@@ -18,9 +19,8 @@ describe("check-code reply", () => {
     expect([m.data?.appUserToken, m.data?.appUserPhone]).toEqual(["u-1", null]);
   });
 
-  it("can be made empty but has no JSON form then", () => {
-    expect(new VerifyModel().data).toBeNull();
-    expect(() => new VerifyModel("Success").toJson()).toThrow(Error);
+  it("can be made empty", () => {
+    expect(VerifyModel.empty().data).toBeNull();
   });
 
   it.each([

@@ -97,7 +97,7 @@ export const HomeProvider = {
     const { UserTicketsModel } = await import("@/app/data/models/user_tickets_model");
     const body = asObject(res.body, "");
     if (res.status === 200 && body.status === "success") return UserTicketsModel.fromJson(body);
-    return new UserTicketsModel(textOrNull(body, "status", ""), intOrNull(body, "total", ""), []);
+    return { status: textOrNull(body, "status", ""), total: intOrNull(body, "total", ""), history: [] };
   },
 
   /**

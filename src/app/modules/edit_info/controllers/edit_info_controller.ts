@@ -3,8 +3,13 @@ import { signal } from "@preact/signals";
 import { Helpers } from "@/app/core/utils/helpers";
 import { storedText } from "@/app/core/utils/stored_text";
 import { translate } from "@/app/core/values/translation";
-import { CheckUserDm, checkUserDmFromJson } from "@/app/data/models/check_user_dm";
-import { SendUpdateInfoDm, sendUpdateInfoDmFromJson } from "@/app/data/models/send_update_info_dm_to_json";
+import type { OrEmpty } from "@/app/data/models/json_reader";
+import {
+  CheckUserDm,
+  checkUserDmFromJson,
+  SendUpdateInfoDm,
+  sendUpdateInfoDmFromJson,
+} from "@/app/data/models/profile_messages";
 import { ProfileProvider } from "@/app/data/providers/profile_provider";
 import { NoAnswerError } from "@/app/data/providers/transport";
 import { Routes } from "@/app/routes/app_routes";
@@ -19,8 +24,8 @@ export class EditInfoController extends Controller {
   readonly emailController = new TextFieldController();
   readonly addressController = new TextFieldController();
   readonly isLoading = signal(false);
-  readonly userInfo = signal(new CheckUserDm());
-  readonly updateResult = signal(new SendUpdateInfoDm());
+  readonly userInfo = signal<OrEmpty<CheckUserDm>>(CheckUserDm.empty());
+  readonly updateResult = signal<OrEmpty<SendUpdateInfoDm>>(SendUpdateInfoDm.empty());
 
   private stopWatchingLink: () => void = () => {};
 

@@ -3,6 +3,7 @@
 import { batch, signal } from "@preact/signals";
 import { Helpers } from "@/app/core/utils/helpers";
 import { translate } from "@/app/core/values/translation";
+import type { OrEmpty } from "@/app/data/models/json_reader";
 import { type History, UserTicketsModel } from "@/app/data/models/user_tickets_model";
 import { HomeProvider } from "@/app/data/providers/home_provider";
 import type { AppController } from "@/app_controller";
@@ -19,7 +20,7 @@ export interface BookingsHost {
 export class Bookings {
   readonly homeProvider = HomeProvider;
   readonly ticketsStream = new Broadcast<UserTicketsModel>();
-  readonly userTickets = signal(new UserTicketsModel());
+  readonly userTickets = signal<OrEmpty<UserTicketsModel>>(UserTicketsModel.empty());
   readonly pendingHistory = signal<readonly History[]>([]);
   readonly completedHistory = signal<readonly History[]>([]);
   /**
@@ -71,10 +72,10 @@ export class Bookings {
     const list = model.history;
     const booking = list?.[index];
     if (!list || !booking) return;
-    const toggled = booking.copyWith(!booking.isSelected);
+    const toggled = { ...booking, isSelected: !booking.isSelected };
     const next = [...list];
     next[index] = toggled;
-    this.userTickets.value = new UserTicketsModel(model.status, model.total, next);
+    this.userTickets.value = { ...model, history: next };
     this.host.update();
     if (toggled.isSelected) this.selectedTickets.push(toggled);
     // The record being unticked is the one appended when it was ticked.

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LocationModel } from "@/app/data/models/location_model";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import { MissingPage } from "@/app/global_widgets/missing_page";
@@ -8,6 +9,7 @@ import { registry } from "@/kit/registry";
 import { connectivity } from "@/platform/connectivity";
 import { setDatePicker } from "@/platform/date_picker";
 import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
+import { writeBack } from "@/test_support/json_shapes";
 import { useStandin } from "@/test_support/standin";
 import { SearchDetailsView } from "../views/search_details_view";
 import { HomeController, HomeControllerKey, journeyDateText } from "./home_controller";
@@ -340,7 +342,7 @@ describe("the places the fields show", () => {
 
   it("keeps the place picked when another place has the same title", async () => {
     const home = await started();
-    const list = JSON.parse(JSON.stringify(home.search.locationModel.value.toJson()));
+    const list = JSON.parse(JSON.stringify(writeBack(LocationModel, home.search.locationModel.value)));
     const [first, second] = list.data.placeList;
     second.title = first.title;
     standin().fault({ path: "/api/app_user/place/list", body: JSON.stringify(list), times: 1 });
@@ -575,7 +577,6 @@ describe("sorting at the minute boundary", () => {
     try {
       vi.setSystemTime(new Date(2030, 5, 10, 10, 29, 59));
       const home = await started();
-      const { UserTicketsModel } = await import("@/app/data/models/user_tickets_model");
       const base = home.bookings.userTickets.value.history?.[0];
       if (!base) throw new Error("no booking to copy");
       const at = (date: string, time: string) =>
@@ -590,12 +591,12 @@ describe("sorting at the minute boundary", () => {
         at("2030-06-1x", "10:30:00"),
         at("2030-06-10", "half past"),
       ];
-      home.bookings.sortTickets(new UserTicketsModel("success", 5, list));
+      home.bookings.sortTickets({ status: "success", total: 5, history: list });
       expect(home.bookings.pendingHistory.value).toEqual([list[0], list[1]]);
       expect(home.bookings.completedHistory.value).toEqual([list[2]]);
       expect(home.bookings.upcomingPositions.value).toEqual([0, 1]);
       vi.setSystemTime(new Date(2030, 5, 10, 10, 30, 0));
-      home.bookings.sortTickets(new UserTicketsModel("success", 5, list));
+      home.bookings.sortTickets({ status: "success", total: 5, history: list });
       expect(home.bookings.pendingHistory.value).toEqual([list[1]]);
       expect(home.bookings.upcomingPositions.value).toEqual([1]);
       expect(home.bookings.completedHistory.value).toEqual([list[0], list[2]]);

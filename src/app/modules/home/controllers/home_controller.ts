@@ -3,8 +3,6 @@
 import { signal } from "@preact/signals";
 import { AppUrl } from "@/app/core/utils/app_url";
 import { storedText } from "@/app/core/utils/stored_text";
-import { BookingDm } from "@/app/data/models/booking_dm";
-import { BookingInfoModel } from "@/app/data/models/booking_info_model";
 import { LOG_OUT_KEYS } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import { type HomeState, HomeStateKey } from "@/app/global_widgets/shared_controllers";
@@ -37,9 +35,6 @@ export class HomeController extends Controller implements HomeState {
   readonly bannerIndex = signal(0);
   readonly bannerImages: readonly string[];
 
-  /** Made at creation and never read, as the booking records of the search flow. */
-  readonly bookingDm = new BookingDm();
-  readonly bookingInfoModel = new BookingInfoModel();
   /** Resolves when the start sequence has finished. */
   started: Promise<void> = Promise.resolve();
 

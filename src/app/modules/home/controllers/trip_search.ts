@@ -3,7 +3,7 @@ import { batch, signal } from "@preact/signals";
 import { Helpers } from "@/app/core/utils/helpers";
 import { storedText } from "@/app/core/utils/stored_text";
 import { translate } from "@/app/core/values/translation";
-import { decode } from "@/app/data/models/json_reader";
+import { decode, type OrEmpty } from "@/app/data/models/json_reader";
 import { LocationModel, locationListDmFromJson, type PlaceList } from "@/app/data/models/location_model";
 import { type Datum, SearchResultDm } from "@/app/data/models/search_result_model";
 import { type SearchFields, TripProvider } from "@/app/data/providers/trip_provider";
@@ -53,12 +53,12 @@ export interface TripSearchHost {
 export class TripSearch {
   readonly isLoading = signal(false);
   readonly journeyDate = signal("");
-  readonly locationModel = signal<LocationModel>(new LocationModel());
+  readonly locationModel = signal<OrEmpty<LocationModel>>(LocationModel.empty());
   readonly toPlace = signal(NO_TO);
   readonly fromPlace = signal(NO_FROM);
   readonly phoneController = new TextFieldController();
   readonly nameController = new TextFieldController();
-  readonly searchResult = signal(new SearchResultDm());
+  readonly searchResult = signal<OrEmpty<SearchResultDm>>(SearchResultDm.empty());
   readonly ticketForId = signal("1");
   readonly nameFocus = new FocusNode();
   readonly phoneFocus = new FocusNode();

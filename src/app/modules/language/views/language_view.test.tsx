@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { LanguageCategory } from "@/app/data/models/language_category";
+import type { LanguageCategory } from "@/app/data/models/language_category";
 import { StorageService } from "@/app/data/service/storage_service";
 import { MissingPage } from "@/app/global_widgets/missing_page";
 import { AppPages } from "@/app/routes/app_pages";
@@ -31,10 +31,10 @@ describe("LanguageView", () => {
     expect(screen.getByRole("progressbar")).toBeTruthy();
     app.isLoading.value = false;
     app.languageCategoryList.value = [
-      new LanguageCategory("English", "en"),
-      new LanguageCategory("বাংলা", "bn"),
-      new LanguageCategory("Deutsch", "de"),
-    ];
+      { name: "English", langKey: "en" },
+      { name: "বাংলা", langKey: "bn" },
+      { name: "Deutsch", langKey: "de" },
+    ] satisfies LanguageCategory[];
     const buttons = await screen.findAllByRole("button");
     expect(buttons.map((b) => b.textContent)).toEqual(["English", "বাংলা", "Deutsch"]);
     expect(buttons.map((b) => b.style.background)).toEqual([
@@ -50,7 +50,7 @@ describe("LanguageView", () => {
   ])(
     "a tap on %s stores the key unchanged, switches the locale and opens sign-in",
     async (_, key, locale, routes) => {
-      app.languageCategoryList.value = [new LanguageCategory("Choice", key)];
+      app.languageCategoryList.value = [{ name: "Choice", langKey: key }];
       render(<LanguageView />);
       fireEvent.click(await screen.findByRole("button", { name: "Choice" }));
       await navigator.idle();
@@ -61,7 +61,7 @@ describe("LanguageView", () => {
   );
 
   it("gives a language without a name an accessible name", async () => {
-    app.languageCategoryList.value = [new LanguageCategory(null, "fr")];
+    app.languageCategoryList.value = [{ name: null, langKey: "fr" }];
     render(<LanguageView />);
     expect(await screen.findByRole("button", { name: "Language fr" })).toBeTruthy();
   });

@@ -5,7 +5,7 @@ import { Helpers } from "@/app/core/utils/helpers";
 import { storedText } from "@/app/core/utils/stored_text";
 import { translate } from "@/app/core/values/translation";
 import { DeviceTokenDm, deviceTokenDmFromJson } from "@/app/data/models/device_token_dm";
-import { asObject, decode } from "@/app/data/models/json_reader";
+import { asObject, decode, type OrEmpty } from "@/app/data/models/json_reader";
 import { SendOtpModel } from "@/app/data/models/send_otp_model";
 import { checkOtpDmFromJson, VerifyModel } from "@/app/data/models/verify_model";
 import { LoginProvider } from "@/app/data/providers/login_provider";
@@ -30,9 +30,9 @@ export class LoginController extends Controller {
   readonly phoneController = new TextFieldController();
   readonly nameController = new TextFieldController();
   readonly isLoading = signal(false);
-  readonly deviceTokenDm = signal(new DeviceTokenDm());
+  readonly deviceTokenDm = signal<OrEmpty<DeviceTokenDm>>(DeviceTokenDm.empty());
   readonly otpController = new TextFieldController();
-  readonly checkOtpDm = signal(new VerifyModel());
+  readonly checkOtpDm = signal<OrEmpty<VerifyModel>>(VerifyModel.empty());
 
   /** A login or code check already under way: a second tap is ignored, even before the overlay shows. */
   private busy = false;

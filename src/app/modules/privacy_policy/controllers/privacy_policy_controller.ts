@@ -10,7 +10,7 @@ import { debugLog } from "@/platform/debug_log";
 
 export class PrivacyPolicyController extends Controller {
   readonly tokenId = signal("");
-  readonly policyDetail = signal(new PolicyDetailDm());
+  readonly policyDetail = signal<PolicyDetailDm>(PolicyDetailDm.empty());
   policyContent = "";
 
   constructor(private readonly args: unknown = undefined) {

@@ -3,7 +3,7 @@ import { memo } from "preact/compat";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { AppUrl } from "@/app/core/utils/app_url";
 import { translate } from "@/app/core/values/translation";
-import { type S1, type Seat, SeatModel } from "@/app/data/models/seat_model";
+import type { S1, Seat, SeatModel } from "@/app/data/models/seat_model";
 import { CustomNavbar } from "@/app/global_widgets/custom_navbar";
 import { TitleBar } from "@/app/global_widgets/title_bar";
 import { usePut, useRouteEntry, useUpdates } from "@/kit/view/hooks";
@@ -50,7 +50,7 @@ function keepUnchangedRows(before: MapShown, next: SeatModel): SeatModel {
     changed = true;
     return row;
   });
-  return changed ? new SeatModel(seats, next.breakdownToken, next.status, next.countdownTime) : before.map;
+  return changed ? { ...next, seats } : before.map;
 }
 const LOADING: MapShown = { kind: "loading" };
 

@@ -4,6 +4,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ThemeController } from "@/app/core/theme/theme_controller";
+import { History } from "@/app/data/models/user_tickets_model";
 import { StorageService } from "@/app/data/service/storage_service";
 import { MissingPage } from "@/app/global_widgets/missing_page";
 import { AppPages } from "@/app/routes/app_pages";
@@ -13,6 +14,7 @@ import { registry } from "@/kit/registry";
 import { ModalHost } from "@/kit/view/modal_host";
 import { NavigatorHost } from "@/kit/view/navigator_host";
 import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
+import { writeBack } from "@/test_support/json_shapes";
 import { useStandin } from "@/test_support/standin";
 import { type HomeController, HomeControllerKey } from "../../controllers/home_controller";
 
@@ -121,7 +123,11 @@ describe("bookings tab", () => {
 
   it("shows every absent value as null, and a card without a tick when its time does not read", async () => {
     await openTab();
-    const base = home.bookings.userTickets.value.history?.[5]?.toJson() ?? {};
+    const booking = home.bookings.userTickets.value.history?.[5];
+    // Without its seat identifier, which then reads as absent.
+    const base: Record<string, unknown> = booking
+      ? { ...writeBack(History, booking), seat_identifier: undefined }
+      : {};
     const gaps = {
       ...base,
       bus_name: null,
@@ -143,7 +149,6 @@ describe("bookings tab", () => {
     const [upcoming] = cards(tab, "upcoming");
     if (!upcoming) throw new Error("no upcoming card");
     expect(within(upcoming).queryByRole("checkbox")).toBeNull();
-    // Written back without its seat identifier, which then reads as absent.
     expect(lines(upcoming)).toEqual([
       [en.NonAc],
       ["null"],
