@@ -6,7 +6,7 @@ import { Helpers } from "@/app/core/utils/helpers";
 import { translate } from "@/app/core/values/translation";
 import type { BookingDetailsModel } from "@/app/data/models/booking_detail_model";
 import type { SeatModel } from "@/app/data/models/seat_model";
-import { type HoldOutcome, SeatProvider } from "@/app/data/providers/seat_provider";
+import { SeatProvider } from "@/app/data/providers/seat_provider";
 import { Controller } from "@/kit/controller";
 import { messages } from "@/kit/messages";
 import { navigator } from "@/kit/navigator";
@@ -20,6 +20,12 @@ export { HOLD_MS } from "./booking";
 export const seatPages: { bookingDetails: ComponentType<{ details: BookingDetailsModel }> | null } = {
   bookingDetails: null,
 };
+
+/**
+ * How the server took a hold (or un-hold) of one seat: as asked, refused by a 200 answer, rejected by
+ * another status, or failed (no answer, or a body that does not read: nothing says the server holds it).
+ */
+type HoldOutcome = "accepted" | "refused" | "rejected" | "failed";
 
 export class SeatController extends Controller {
   readonly title = signal("");
@@ -56,11 +62,17 @@ export class SeatController extends Controller {
     this.booking.end("left");
   }
 
-  /** The seat map, or null; a map that does not read rejects with the reading failure. */
+  /**
+   * The seat map, or null for no answer, an answer other than 200 or a body that is not JSON. A JSON
+   * answer that is not a seat map rejects with the reading failure, whose text the seat screen shows.
+   */
   async getSeatData(): Promise<SeatModel | null> {
     const values = await this.booking.ready;
     if (this.booking.isEnded) return null;
-    return this.booking.track(SeatProvider.getSeatMap(values));
+    const res = await this.booking.track(SeatProvider.getSeatMap(values));
+    if (res.ok) return res.value;
+    if (res.kind === "unreadable" && res.json) throw new Error(res.description);
+    return null;
   }
 
   isClick(name: string): boolean {
@@ -94,7 +106,8 @@ export class SeatController extends Controller {
     while (!this.booking.isEnded && this.isClick(name) !== held.has(name)) {
       let outcome: HoldOutcome;
       try {
-        outcome = await this.booking.track(SeatProvider.holdSeat(values, name), { holds: true });
+        const res = await this.booking.track(SeatProvider.holdSeat(values, name), { holds: true });
+        outcome = res.ok ? res.value : res.kind === "status" ? "rejected" : "failed";
       } catch (e) {
         debugLog("seat", "hold failed", e);
         outcome = "failed";
@@ -129,9 +142,12 @@ export class SeatController extends Controller {
       const names = [...this.selectedSeats];
       if (names.length === 0 || this.booking.isEnded) return;
       const values = await this.booking.ready;
-      const details = await this.booking.track(SeatProvider.showSeat(values, names));
+      const res = await this.booking.track(SeatProvider.showSeat(values, names));
       messages.hideProgressDialog();
-      if (!details || this.isReleased || this.booking.isEnded) return;
+      if (!res.ok && res.kind === "unreadable" && res.json)
+        debugLog("seat", "booking details unreadable", res.description);
+      if (!res.ok || this.isReleased || this.booking.isEnded) return;
+      const details = res.value;
       if (details.status !== "Success") {
         Helpers.plainSnackbar(translate("error"), translate("Please_select_others_seat"));
         return;
