@@ -5,6 +5,7 @@ import { languageData, type TranslationTable, translate } from "@/app/core/value
 import { ImageModel } from "@/app/data/models/image_model";
 import type { LanguageCategory } from "@/app/data/models/language_category";
 import { HomeProvider } from "@/app/data/providers/home_provider";
+import { misread } from "@/app/data/providers/transport";
 import { BoxKeys, PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import { currentLocale, updateLocale } from "@/kit/app_settings";
@@ -89,7 +90,7 @@ export class AppController extends Controller {
       if (!(await this.checkInternetConnectivity())) return;
       const res = await HomeProvider.getAppImage();
       if (res.ok && res.value) this.appImageInfo.value = res.value;
-      else if (res.ok || res.kind !== "unreadable" || !res.json) Helpers.noInternetSnackbar();
+      else if (res.ok || !misread(res)) Helpers.noInternetSnackbar();
       else debugLog("app", "pictures unreadable", res.description);
     } catch (e) {
       debugLog("app", "pictures unreadable", e);

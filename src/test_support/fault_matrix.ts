@@ -32,7 +32,7 @@ export interface Snack {
 /** The English table that the tests load, for the messages' exact texts. */
 export const EN: Readonly<Record<string, string>> = english;
 export const NO_INTERNET: Snack = { title: EN.no_internet ?? "", message: EN.check_internet ?? "" };
-/** `ApiProvider.post`'s message for an answer other than 200: the reason phrase under the word "error". */
+/** `showFailure`'s message for an answer other than 200: the reason phrase under the word "error". */
 export const REASON_SNACK: Snack = { title: "error", message: REASON };
 export const errorSnack = (message: string): Snack => ({ title: EN.error ?? "", message });
 

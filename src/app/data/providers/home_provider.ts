@@ -10,7 +10,9 @@ import { buildHeaders } from "./request_headers";
 import {
   CLIENT_TIMEOUT_MS,
   decodeBody,
+  misread,
   type Outcome,
+  objectOf,
   ok,
   readBody,
   request,
@@ -33,8 +35,7 @@ function readTable(body: unknown): TranslationTable {
     debugLog("home", `translation table ${why}`);
     throw new Error(`translation table ${why}`);
   };
-  if (!isJsonObject(body)) throw new Error("translation table answer is not an object");
-  const data = body.data;
+  const data = objectOf(body, "translation table answer").data;
   if (!isJsonObject(data)) return refuse("answer has no table object");
   const wrong = Object.keys(data).find((k) => data[k] !== null && typeof data[k] !== "string");
   if (Object.keys(data).length === 0) return refuse("answer has an empty table");
@@ -50,12 +51,10 @@ export const HomeProvider = {
 
   /** The language list; a list that does not read is a failure. */
   async languageCategory(): Promise<Outcome<LanguageCategory[]>> {
-    const res = await request({ method: "GET", url: AppUrl.languageCategory }, (body) => {
-      if (!isJsonObject(body)) throw new Error("language list answer is not an object");
-      return languageCategoryFromMap(body.data);
-    });
-    if (!res.ok && res.kind === "unreadable" && res.json)
-      debugLog("home", "language list unreadable", res.description);
+    const res = await request({ method: "GET", url: AppUrl.languageCategory }, (body) =>
+      languageCategoryFromMap(objectOf(body, "language list answer").data),
+    );
+    if (!res.ok && misread(res)) debugLog("home", "language list unreadable", res.description);
     return res;
   },
 
@@ -69,8 +68,7 @@ export const HomeProvider = {
       (body) =>
         isJsonObject(body) && body.status === "success" ? ImageModel.fromJson(body.image, "image") : null,
     );
-    if (res.ok ? res.value === null : !(res.kind === "unreadable" && res.json))
-      debugLog("home", "picture list not available");
+    if (res.ok ? res.value === null : !misread(res)) debugLog("home", "picture list not available");
     return res;
   },
 

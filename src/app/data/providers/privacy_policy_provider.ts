@@ -2,9 +2,8 @@
 import { AppUrl } from "@/app/core/utils/app_url";
 import { type PoliciesDm, policiesFromJson } from "@/app/data/models/policies_dm";
 import { PolicyDetailDm } from "@/app/data/models/policy_detail_dm";
-import { isJsonObject } from "@/platform/json";
 import { buildHeaders } from "./request_headers";
-import { CLIENT_TIMEOUT_MS, type Outcome, request } from "./transport";
+import { CLIENT_TIMEOUT_MS, type Outcome, objectOf, request } from "./transport";
 
 export const PrivacyPolicyProvider = {
   async getPolicies(): Promise<Outcome<PoliciesDm[]>> {
@@ -15,10 +14,7 @@ export const PrivacyPolicyProvider = {
         headers: await buildHeaders(["Accept", "Access-Control-Allow-Origin"]),
         timeoutMs: CLIENT_TIMEOUT_MS,
       },
-      (body) => {
-        if (!isJsonObject(body)) throw new Error("policy list answer is not an object");
-        return policiesFromJson(body.policies);
-      },
+      (body) => policiesFromJson(objectOf(body, "policy list").policies),
     );
   },
 
@@ -30,10 +26,7 @@ export const PrivacyPolicyProvider = {
         body: { kind: "multipart", fields: { policy_token: token } },
         timeoutMs: CLIENT_TIMEOUT_MS,
       },
-      (body) => {
-        if (!isJsonObject(body)) throw new Error("policy text is not a JSON object");
-        return PolicyDetailDm.fromJson(body.contents, "contents");
-      },
+      (body) => PolicyDetailDm.fromJson(objectOf(body, "policy text").contents, "contents"),
     );
   },
 };

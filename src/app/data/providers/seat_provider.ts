@@ -7,7 +7,7 @@ import { SeatModel } from "@/app/data/models/seat_model";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { isJsonObject, isLosslessNumber, stringifyJson } from "@/platform/json";
 import { headersFrom, type StoredValues } from "./request_headers";
-import { type Outcome, request } from "./transport";
+import { type Outcome, objectOf, request } from "./transport";
 
 /** A hold (or un-hold) of one seat that the server answered: done as asked, or refused. */
 export type HoldAnswer = "accepted" | "refused";
@@ -31,8 +31,7 @@ function journeyDate(values: BookingValues): string {
 
 /** Whether a hold or release answer says it was done: its "status" is the number 1. */
 function statusOne(body: unknown): boolean {
-  if (!isJsonObject(body)) throw new Error("hold answer is not a JSON object");
-  const status = body.status;
+  const status = objectOf(body, "hold answer").status;
   return isLosslessNumber(status) && Number(status.value) === 1;
 }
 

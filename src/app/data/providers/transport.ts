@@ -24,7 +24,8 @@ export type Failure =
    * A 200 answer whose body is not the record asked for: not JSON at all (`json` false), or JSON that
    * does not read; the description names what broke.
    */
-  | { ok: false; kind: "unreadable"; json: boolean; description: string };
+  | { ok: false; kind: "unreadable"; json: false; description: string }
+  | { ok: false; kind: "unreadable"; json: true; description: string };
 
 export type Outcome<T> = { ok: true; value: T } | Failure;
 
@@ -77,6 +78,17 @@ export function decodeBody(req: Request, answer: Answer): Outcome<unknown> {
     debugLog("http", `${req.method} ${req.logUrl ?? req.url}: body is not JSON`);
     return { ok: false, kind: "unreadable", json: false, description: e.message };
   }
+}
+
+/** Whether a 200 answer's body was JSON, but not the record asked for. */
+export function misread(failure: Failure): failure is Extract<Failure, { json: true }> {
+  return failure.kind === "unreadable" && failure.json;
+}
+
+/** `body` as a JSON object; anything else does not read as `what`. */
+export function objectOf(body: unknown, what: string): Record<string, unknown> {
+  if (!isJsonObject(body)) throw new Error(`${what} is not a JSON object`);
+  return body;
 }
 
 /** `read` applied to `body`; a reading failure is an unreadable answer. */

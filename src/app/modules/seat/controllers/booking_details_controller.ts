@@ -3,6 +3,7 @@ import { Helpers } from "@/app/core/utils/helpers";
 import { storedText } from "@/app/core/utils/stored_text";
 import { translate } from "@/app/core/values/translation";
 import { SeatProvider } from "@/app/data/providers/seat_provider";
+import { misread } from "@/app/data/providers/transport";
 import { Routes } from "@/app/routes/app_routes";
 import { Controller } from "@/kit/controller";
 import { messages } from "@/kit/messages";
@@ -51,7 +52,7 @@ export class BookingDetailsController extends Controller {
       const res = await booking.track(SeatProvider.pay(values, paymentMethod));
       // An answer that lands after the hold's end, or after the passenger left, opens nothing.
       if (this.isReleased || booking.endIfTimeIsUp()) return;
-      if (!res.ok && res.kind === "unreadable" && res.json) {
+      if (!res.ok && misread(res)) {
         debugLog("payment", "payment answer without a status text");
         Helpers.showSnackbar(translate("SomethingIsWrong"), translate("error"));
         return;

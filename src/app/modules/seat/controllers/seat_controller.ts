@@ -7,6 +7,7 @@ import { translate } from "@/app/core/values/translation";
 import type { BookingDetailsModel } from "@/app/data/models/booking_detail_model";
 import type { SeatModel } from "@/app/data/models/seat_model";
 import { SeatProvider } from "@/app/data/providers/seat_provider";
+import { misread } from "@/app/data/providers/transport";
 import { Controller } from "@/kit/controller";
 import { messages } from "@/kit/messages";
 import { navigator } from "@/kit/navigator";
@@ -71,7 +72,7 @@ export class SeatController extends Controller {
     if (this.booking.isEnded) return null;
     const res = await this.booking.track(SeatProvider.getSeatMap(values));
     if (res.ok) return res.value;
-    if (res.kind === "unreadable" && res.json) throw new Error(res.description);
+    if (misread(res)) throw new Error(res.description);
     return null;
   }
 
@@ -144,8 +145,7 @@ export class SeatController extends Controller {
       const values = await this.booking.ready;
       const res = await this.booking.track(SeatProvider.showSeat(values, names));
       messages.hideProgressDialog();
-      if (!res.ok && res.kind === "unreadable" && res.json)
-        debugLog("seat", "booking details unreadable", res.description);
+      if (!res.ok && misread(res)) debugLog("seat", "booking details unreadable", res.description);
       if (!res.ok || this.isReleased || this.booking.isEnded) return;
       const details = res.value;
       if (details.status !== "Success") {
