@@ -495,9 +495,16 @@ describe("bookings", () => {
       '{"status":false,"message":"No booking selected"}',
       [{ title: "Error", message: "No booking selected" }],
     ],
-  ])("treats a return reply with %s as a failure", async (_, body, snacks) => {
+    [
+      "another status than 200 and a message",
+      '{"status":true,"message":"Held elsewhere"}',
+      [{ title: "Error", message: "Held elsewhere" }],
+      409,
+    ],
+    ["another status than 200 and no JSON", "Conflict", [], 409],
+  ])("treats a return reply with %s as a failure", async (_, body, snacks, status?: number) => {
     const home = await started();
-    standin().fault({ path: "/api/app_user/return-seat", body });
+    standin().fault({ path: "/api/app_user/return-seat", body, ...(status ? { status } : {}) });
     await home.getReturnTicket([]);
     expect(newSnacks()).toEqual(snacks);
     expect(sent("/api/app_user/show_history")).toEqual([]);
@@ -507,10 +514,13 @@ describe("bookings", () => {
     ["a capital-S status", '{"status":"Success","total":3,"history":[]}', false, 0],
     ["HTML", "<html>", true, null],
     ["an unreadable booking", '{"status":"success","history":[{"banner":null}]}', true, null],
-  ])("handles a history reply with %s", async (_, body, progress, length) => {
+    // Its status and total are kept, its bookings are not read.
+    ["another status than 200", '{"status":"success","total":2,"history":[{"banner":null}]}', false, 0, 500],
+    ["another status than 200 and no object", "[]", true, null, 500],
+  ])("handles a history reply with %s", async (_, body, progress, length, status?: number) => {
     const home = await started();
     const before = home.userTickets.value;
-    standin().fault({ path: "/api/app_user/show_history", body });
+    standin().fault({ path: "/api/app_user/show_history", body, ...(status ? { status } : {}) });
     await home.getHistoryList();
     expect(home.showHistoryProgress.value).toBe(progress);
     if (length === null) expect(home.userTickets.value).toBe(before);
