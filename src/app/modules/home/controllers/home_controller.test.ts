@@ -373,12 +373,13 @@ describe("a search answer after log-out", () => {
   // Long enough for the log-out to end first (checked below), well inside the request time-out.
   const HELD_MS = 1_500;
 
-  it.each<[string, string, { status?: number; drop?: boolean }]>([
+  it.each<[string, string, { status?: number; drop?: boolean; body?: string }]>([
     ["the booking action", "/api/app_user/trip/booking/action", {}],
     ["the trip list", "/api/app_user/trip/list", {}],
     // A failure that would be shown says nothing either, over the sign-in screen.
     ["the trip list, refused", "/api/app_user/trip/list", { status: 500 }],
     ["the trip list, cut off", "/api/app_user/trip/list", { drop: true }],
+    ["the trip list, unreadable", "/api/app_user/trip/list", { body: "<html>" }],
   ])("to %s opens nothing and changes nothing", async (_, path, fault) => {
     const home = await started();
     const prefs = await StorageService.preferences();
