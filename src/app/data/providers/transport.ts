@@ -36,6 +36,11 @@ export function noAnswer(failure: Failure): failure is Extract<Failure, { kind: 
   return failure.kind === "no-answer" || failure.kind === "timed-out";
 }
 
+/** Whether a 200 answer's body was JSON, but not the record asked for. */
+export function misread(failure: Failure): failure is Extract<Failure, { json: true }> {
+  return failure.kind === "unreadable" && failure.json;
+}
+
 export interface Answer {
   status: number;
   reasonPhrase: string;
@@ -78,11 +83,6 @@ export function decodeBody(req: Request, answer: Answer): Outcome<unknown> {
     debugLog("http", `${req.method} ${req.logUrl ?? req.url}: body is not JSON`);
     return { ok: false, kind: "unreadable", json: false, description: e.message };
   }
-}
-
-/** Whether a 200 answer's body was JSON, but not the record asked for. */
-export function misread(failure: Failure): failure is Extract<Failure, { json: true }> {
-  return failure.kind === "unreadable" && failure.json;
 }
 
 /** `body` as a JSON object; anything else does not read as `what`. */
