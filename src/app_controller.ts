@@ -5,6 +5,7 @@ import { languageData, type TranslationTable, translate } from "@/app/core/value
 import { ImageModel } from "@/app/data/models/image_model";
 import type { LanguageCategory } from "@/app/data/models/language_category";
 import { HomeProvider } from "@/app/data/providers/home_provider";
+import { misread } from "@/app/data/providers/transport";
 import { BoxKeys, PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import { currentLocale, updateLocale } from "@/kit/app_settings";
@@ -78,7 +79,7 @@ export class AppController extends Controller {
     try {
       const kinds = await connectivity.check();
       if (kinds.length === 0 || kinds.every((k) => k === "none")) return false;
-      return await HomeProvider.probe();
+      return (await HomeProvider.probe()).ok;
     } catch {
       return false;
     }
@@ -87,9 +88,10 @@ export class AppController extends Controller {
   async getAppImageInfo(): Promise<void> {
     try {
       if (!(await this.checkInternetConnectivity())) return;
-      const image = await HomeProvider.getAppImage();
-      if (image) this.appImageInfo.value = image;
-      else Helpers.noInternetSnackbar();
+      const res = await HomeProvider.getAppImage();
+      if (res.ok && res.value) this.appImageInfo.value = res.value;
+      else if (res.ok || !misread(res)) Helpers.noInternetSnackbar();
+      else debugLog("app", "pictures unreadable", res.description);
     } catch (e) {
       debugLog("app", "pictures unreadable", e);
     }
@@ -99,8 +101,8 @@ export class AppController extends Controller {
     this.isLoading.value = true;
     this.update();
     try {
-      const list = await HomeProvider.languageCategory();
-      if (list) this.languageCategoryList.value = list;
+      const res = await HomeProvider.languageCategory();
+      if (res.ok) this.languageCategoryList.value = res.value;
     } catch (e) {
       debugLog("app", "language list failed", e);
     } finally {
@@ -192,8 +194,9 @@ export class AppController extends Controller {
   /** True when a table was stored and is now in use. */
   private async downloadTable(code: string): Promise<boolean> {
     this.wantedTableCode = code;
-    const table = await HomeProvider.getLanguageKeys(code);
-    if (!table) return false;
+    const res = await HomeProvider.getLanguageKeys(code);
+    if (!res.ok) return false;
+    const table = res.value;
     if (!sameCode(this.wantedTableCode, code)) return false;
     await StorageService.save(BoxKeys.languageObject, stringifyJson(table));
     await StorageService.save(BoxKeys.languageObjectCode, code);

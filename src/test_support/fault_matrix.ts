@@ -1,12 +1,12 @@
 // One table per request path: the six ways a server or the network lets a request down, each run against
 // the stand-in, with what the passenger must see and what must stay as it was.
 import { expect, it, vi } from "vitest";
+import { DEFAULT_TIMEOUT_MS } from "@/app/data/providers/transport";
 import { TripProvider } from "@/app/data/providers/trip_provider";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import { journeyDateText } from "@/app/modules/home/controllers/trip_search";
 import { messages } from "@/kit/messages";
-import { DEFAULT_TIMEOUT_MS } from "@/platform/http";
 import type { Fault } from "../../standin/control.ts";
 import english from "../../standin/data/translations/en.json";
 import { tripsOn } from "../../standin/trips.ts";
@@ -32,7 +32,7 @@ export interface Snack {
 /** The English table that the tests load, for the messages' exact texts. */
 export const EN: Readonly<Record<string, string>> = english;
 export const NO_INTERNET: Snack = { title: EN.no_internet ?? "", message: EN.check_internet ?? "" };
-/** `ApiProvider.post`'s message for an answer other than 200: the reason phrase under the word "error". */
+/** `showFailure`'s message for an answer other than 200: the reason phrase under the word "error". */
 export const REASON_SNACK: Snack = { title: "error", message: REASON };
 export const errorSnack = (message: string): Snack => ({ title: EN.error ?? "", message });
 
@@ -173,9 +173,9 @@ export async function storeStandinTrip(standin: Standin): Promise<void> {
     name: "",
     phone: "",
   });
-  if (customer === null) throw new Error("the stand-in gave no customer token");
+  if (!customer.ok) throw new Error("the stand-in gave no customer token");
   const prefs = await StorageService.preferences();
-  await prefs.setString(PrefKeys.customerToken, customer);
+  await prefs.setString(PrefKeys.customerToken, customer.value);
   await prefs.setString(PrefKeys.busToken, trip.busToken);
   await prefs.setString(PrefKeys.tripToken, trip.tripToken);
   await prefs.setString(PrefKeys.tripBreakdownToken, trip.breakdownToken);

@@ -3,32 +3,20 @@ import { AppUrl } from "@/app/core/utils/app_url";
 import { config } from "@/app/core/utils/config";
 import { storedText } from "@/app/core/utils/stored_text";
 import { BookingDetailsModel } from "@/app/data/models/booking_detail_model";
-import { asObject } from "@/app/data/models/json_reader";
 import { SeatModel } from "@/app/data/models/seat_model";
 import { PrefKeys } from "@/app/data/service/storage_keys";
-import { debugLog } from "@/platform/debug_log";
 import { isJsonObject, isLosslessNumber, stringifyJson } from "@/platform/json";
 import { headersFrom, type StoredValues } from "./request_headers";
-import { okBody, send } from "./transport";
+import { type Outcome, objectOf, request } from "./transport";
 
-/** How the server took a hold (or un-hold) of one seat. */
-export type HoldOutcome =
-  /** Held or freed as asked. */
-  | "accepted"
-  /** A 200 answer whose status is not the number 1. */
-  | "refused"
-  /** An answer other than 200. */
-  | "rejected"
-  /** No answer, or a 200 answer that is not a JSON object: nothing says the server holds the seat. */
-  | "failed";
+/** A hold (or un-hold) of one seat that the server answered: done as asked, or refused. */
+export type HoldAnswer = "accepted" | "refused";
 
-/** The payment start: the status text and gateway address of a 200 answer, or why there is none. */
-export type PaymentOutcome =
-  | { kind: "answer"; status: string; url: unknown }
-  /** A 200 answer without a status text. */
-  | { kind: "unreadable" }
-  /** Another status, no answer, or a body that is not JSON. */
-  | { kind: "none" };
+/** The payment start's answer: its status text and the gateway address. */
+export interface PaymentAnswer {
+  status: string;
+  url: unknown;
+}
 
 /**
  * A booking's own copy of the stored values its requests carry, taken when it starts: its requests
@@ -41,10 +29,9 @@ function journeyDate(values: BookingValues): string {
   return storedText(values(PrefKeys.date));
 }
 
-/** Whether a hold or release answer says it was done: a 200 JSON object whose "status" is the number 1. */
+/** Whether a hold or release answer says it was done: its "status" is the number 1. */
 function statusOne(body: unknown): boolean {
-  if (!isJsonObject(body)) return false;
-  const status = body.status;
+  const status = objectOf(body, "hold answer").status;
   return isLosslessNumber(status) && Number(status.value) === 1;
 }
 
@@ -54,12 +41,8 @@ export function seatsHeader(names: readonly string[]): string {
 }
 
 export const SeatProvider = {
-  /**
-   * The seat map, or null for an answer other than 200, no answer or a body that is not JSON. A JSON
-   * answer that is not a seat map throws the reading failure, whose text the seat screen shows.
-   */
-  async getSeatMap(values: BookingValues): Promise<SeatModel | null> {
-    const res = await send(
+  getSeatMap(values: BookingValues): Promise<Outcome<SeatModel>> {
+    return request(
       {
         method: "POST",
         url: AppUrl.seatView,
@@ -76,35 +59,26 @@ export const SeatProvider = {
         ]),
         body: { kind: "form", fields: { journeyDate: journeyDate(values) } },
       },
-      "json",
+      (body) => SeatModel.fromJson(body),
     );
-    // A JSON null is an answer too: a top level that is not an object, which the reader rejects.
-    if (res.kind !== "answer" || res.status !== 200) return null;
-    return SeatModel.fromJson(asObject(res.body, ""));
   },
 
-  async holdSeat(values: BookingValues, name: string): Promise<HoldOutcome> {
-    const res = await send(
+  /** An answer other than 200 is a refusal whatever its body: the status decides first. */
+  holdSeat(values: BookingValues, name: string): Promise<Outcome<HoldAnswer>> {
+    return request(
       {
         method: "POST",
         url: AppUrl.holdSeat,
         headers: headersFrom(values, ["AppUserToken", "busToken", "tripToken", "breakdownToken"]),
         body: { kind: "form", fields: { seat: name, journeyDate: journeyDate(values) } },
       },
-      "json",
+      (body) => (statusOne(body) ? "accepted" : "refused"),
     );
-    // The status decides first: an answer other than 200 is a refusal whatever its body.
-    if (res.kind !== "no-answer" && res.status !== 200) return "rejected";
-    if (res.kind !== "answer" || !isJsonObject(res.body)) return "failed";
-    return statusOne(res.body) ? "accepted" : "refused";
   },
 
-  /**
-   * The booking details of the picked seats, whatever their status, or null for an answer other than
-   * 200, no answer, or a body that does not read as booking details.
-   */
-  async showSeat(values: BookingValues, names: readonly string[]): Promise<BookingDetailsModel | null> {
-    const res = await send(
+  /** The booking details of the picked seats, whatever their status. */
+  showSeat(values: BookingValues, names: readonly string[]): Promise<Outcome<BookingDetailsModel>> {
+    return request(
       {
         method: "POST",
         url: AppUrl.showSeat,
@@ -123,26 +97,18 @@ export const SeatProvider = {
         ),
         body: { kind: "json", text: stringifyJson({ seats: [...names] }) },
       },
-      "json",
+      (body) => BookingDetailsModel.fromJson(body),
     );
-    const body = okBody(res);
-    if (body === null) return null;
-    try {
-      return BookingDetailsModel.fromJson(body);
-    } catch (e) {
-      debugLog("seat", "booking details unreadable", e);
-      return null;
-    }
   },
 
   /**
-   * Frees the passenger's holds on the trip; true when the server said it did (200, status 1), which
-   * is all that lets a booking forget the release. The request leaves before this returns, with
-   * nothing awaited first, so a closing page still sends it; `keepalive` lets it outlive the page.
+   * Frees the passenger's holds on the trip; true when the server said it did (status 1), which is all
+   * that lets a booking forget the release. The request leaves before this returns, with nothing
+   * awaited first, so a closing page still sends it; `keepalive` lets it outlive the page.
    */
-  deleteHold(values: BookingValues, opts: { keepalive?: boolean } = {}): Promise<boolean> {
+  deleteHold(values: BookingValues, opts: { keepalive?: boolean } = {}): Promise<Outcome<boolean>> {
     const c = config();
-    const sent = send(
+    return request(
       {
         method: "POST",
         url: AppUrl.deleteHold,
@@ -154,15 +120,15 @@ export const SeatProvider = {
         body: { kind: "none" },
         keepalive: opts.keepalive,
       },
-      "json",
+      statusOne,
     );
-    return sent.then((res) => res.kind === "answer" && res.status === 200 && statusOne(res.body));
   },
 
-  async pay(values: BookingValues, paymentMethod: string): Promise<PaymentOutcome> {
+  /** The payment start; a 200 answer without a status text does not read. */
+  pay(values: BookingValues, paymentMethod: string): Promise<Outcome<PaymentAnswer>> {
     const stored = (key: string) => values(key) ?? "";
     const c = config();
-    const res = await send(
+    return request(
       {
         method: "POST",
         url: AppUrl.payment,
@@ -197,11 +163,11 @@ export const SeatProvider = {
           },
         },
       },
-      "json",
+      (body) => {
+        if (!isJsonObject(body) || typeof body.status !== "string")
+          throw new Error("payment answer without a status text");
+        return { status: body.status, url: body.url };
+      },
     );
-    const body = okBody(res);
-    if (body === null) return { kind: "none" };
-    if (!isJsonObject(body) || typeof body.status !== "string") return { kind: "unreadable" };
-    return { kind: "answer", status: body.status, url: body.url };
   },
 };

@@ -15,7 +15,7 @@ beforeEach(() => {
 describe("header values from the servers", () => {
   it.each(["[ক১, খ২]", "[A1, Ü2]", "tok-✓"])("sends %j as its UTF-8 bytes", async (value) => {
     const res = await send({ method: "GET", url: AppUrl.getLocationList, headers: { seats: value } });
-    expect(res.kind).toBe("answer");
+    expect(res.ok).toBe(true);
     const seen = standin().log().at(-1)?.headers.seats ?? "";
     expect(Buffer.from(seen, "latin1").toString("utf8")).toBe(value);
   });
@@ -25,7 +25,7 @@ describe("header values from the servers", () => {
     async (value) => {
       const before = standin().log().length;
       const res = await send({ method: "GET", url: AppUrl.getLocationList, headers: { seats: value } });
-      expect(res.kind).toBe("no-answer");
+      expect(res).toMatchObject({ ok: false, kind: "no-answer" });
       expect(standin().log()).toHaveLength(before);
     },
   );

@@ -1,44 +1,50 @@
-// The one way to the servers. Every provider function sends through `send` and gets back a result that
-// says plainly what happened, so no caller has to tell a failure from an answer by catching.
+// The one way to the servers. Every provider function sends through here and gives back an outcome: the
+// record it read, or the failure that kept it from one. Nothing is shown from this layer; the callers
+// decide what the passenger is told.
 import { debugLog } from "@/platform/debug_log";
 import { DEFAULT_TIMEOUT_MS, type HttpBody, HttpTransportError, sendHttp } from "@/platform/http";
-import { JsonSyntaxError, parseJson } from "@/platform/json";
+import { isJsonObject, JsonSyntaxError, parseJson } from "@/platform/json";
 
 /** The short time-out of the requests that give up early (history, returns, policies, pictures, probe). */
 export const CLIENT_TIMEOUT_MS = 5_000;
 export { DEFAULT_TIMEOUT_MS };
 
-export interface Answer<B> {
-  kind: "answer";
+/** Why a request gave no record. */
+export type Failure =
+  /** The connection failed or was dropped; the description may be shown to passengers. */
+  | { ok: false; kind: "no-answer"; description: string }
+  /** Nothing came back within the request's time-out; the description may be shown too. */
+  | { ok: false; kind: "timed-out"; description: string }
+  /**
+   * An answer other than 200. `reasonPhrase` is the server's, or the standard phrase of the status when
+   * it sent none; `message` is the text "message" member of a JSON object body, which refusals carry.
+   */
+  | { ok: false; kind: "status"; status: number; reasonPhrase: string; message: string | null }
+  /**
+   * A 200 answer whose body is not the record asked for: not JSON at all (`json` false), or JSON that
+   * does not read; the description names what broke.
+   */
+  | { ok: false; kind: "unreadable"; json: false; description: string }
+  | { ok: false; kind: "unreadable"; json: true; description: string };
+
+export type Outcome<T> = { ok: true; value: T } | Failure;
+
+export const ok = <T>(value: T): Outcome<T> => ({ ok: true, value });
+
+/** Whether no answer came at all, in time or not. */
+export function noAnswer(failure: Failure): failure is Extract<Failure, { kind: "no-answer" | "timed-out" }> {
+  return failure.kind === "no-answer" || failure.kind === "timed-out";
+}
+
+/** Whether a 200 answer's body was JSON, but not the record asked for. */
+export function misread(failure: Failure): failure is Extract<Failure, { json: true }> {
+  return failure.kind === "unreadable" && failure.json;
+}
+
+export interface Answer {
   status: number;
-  /** The server's reason phrase, or the standard phrase of the status when it sent none. */
   reasonPhrase: string;
   bodyText: string;
-  /** The body text, or its decoded JSON when the request asked for it. */
-  body: B;
-}
-
-/** The connection failed, was dropped or timed out; the description may be shown to passengers. */
-export interface NoAnswer {
-  kind: "no-answer";
-  description: string;
-  timedOut: boolean;
-}
-
-/** An answer came, but its body is not the JSON the request asked for. */
-export interface Undecodable {
-  kind: "undecodable";
-  status: number;
-  reasonPhrase: string;
-  bodyText: string;
-  description: string;
-}
-
-export type Result<B> = Answer<B> | NoAnswer | Undecodable;
-
-/** Thrown by the provider functions that fail by throwing, when no answer came. */
-export class NoAnswerError extends Error {
-  override name = "NoAnswerError";
 }
 
 export interface Request {
@@ -52,30 +58,76 @@ export interface Request {
   logUrl?: string;
 }
 
-export function send(req: Request): Promise<Answer<string> | NoAnswer>;
-export function send(req: Request, decode: "json"): Promise<Result<unknown>>;
-export async function send(req: Request, decode?: "json"): Promise<Result<unknown>> {
+/** Reads a decoded body into a record; throwing an `Error` means the body is not that record. */
+export type Reader<T> = (body: unknown) => T;
+
+/** Sends `req`: the answer, whatever its status, or why none came. */
+export async function send(req: Request): Promise<Outcome<Answer>> {
   let res: Awaited<ReturnType<typeof sendHttp>>;
   try {
     res = await sendHttp({ ...req, timeoutMs: req.timeoutMs ?? DEFAULT_TIMEOUT_MS });
   } catch (e) {
     if (!(e instanceof HttpTransportError)) throw e;
-    return { kind: "no-answer", description: e.message, timedOut: e.timedOut };
+    return { ok: false, kind: e.timedOut ? "timed-out" : "no-answer", description: e.message };
   }
-  const shown = req.logUrl ?? req.url;
-  if (res.status !== 200) debugLog("http", `${req.method} ${shown} answered ${res.status}`);
-  const answer = { status: res.status, reasonPhrase: res.reasonPhrase, bodyText: res.bodyText };
-  if (decode !== "json") return { kind: "answer", ...answer, body: res.bodyText };
+  if (res.status !== 200) debugLog("http", `${req.method} ${req.logUrl ?? req.url} answered ${res.status}`);
+  return ok({ status: res.status, reasonPhrase: res.reasonPhrase, bodyText: res.bodyText });
+}
+
+/** The decoded JSON of an answer's body, or the failure of a body that is not JSON. */
+export function decodeBody(req: Request, answer: Answer): Outcome<unknown> {
   try {
-    return { kind: "answer", ...answer, body: parseJson(res.bodyText) };
+    return ok(parseJson(answer.bodyText));
   } catch (e) {
     if (!(e instanceof JsonSyntaxError)) throw e;
-    debugLog("http", `${req.method} ${shown}: body is not JSON`);
-    return { kind: "undecodable", ...answer, description: e.message };
+    debugLog("http", `${req.method} ${req.logUrl ?? req.url}: body is not JSON`);
+    return { ok: false, kind: "unreadable", json: false, description: e.message };
   }
 }
 
-/** The body of a 200 answer, or null for anything else. */
-export function okBody<B>(result: Result<B>): B | null {
-  return result.kind === "answer" && result.status === 200 ? result.body : null;
+/** `body` as a JSON object; anything else does not read as `what`. */
+export function objectOf(body: unknown, what: string): Record<string, unknown> {
+  if (!isJsonObject(body)) throw new Error(`${what} is not a JSON object`);
+  return body;
+}
+
+/** `read` applied to `body`; a reading failure is an unreadable answer. */
+export function readBody<T>(body: unknown, read: Reader<T>): Outcome<T> {
+  try {
+    return ok(read(body));
+  } catch (e) {
+    if (!(e instanceof Error)) throw e;
+    return { ok: false, kind: "unreadable", json: true, description: e.message };
+  }
+}
+
+/** The failure of an answer other than 200, with the message its body may carry. */
+export function statusFailure(answer: Answer): Failure {
+  let message: string | null = null;
+  try {
+    const body = parseJson(answer.bodyText);
+    if (isJsonObject(body) && typeof body.message === "string") message = body.message;
+  } catch (e) {
+    if (!(e instanceof JsonSyntaxError)) throw e;
+  }
+  return { ok: false, kind: "status", status: answer.status, reasonPhrase: answer.reasonPhrase, message };
+}
+
+/**
+ * Sends `req` and reads the JSON body of a 200 answer with `read`; anything else is a failure. `pause`,
+ * when given, runs before the decoding and before the reading, for a body big enough to hold up drawing.
+ */
+export async function request<T>(
+  req: Request,
+  read: Reader<T>,
+  pause?: () => Promise<void>,
+): Promise<Outcome<T>> {
+  const res = await send(req);
+  if (!res.ok) return res;
+  if (res.value.status !== 200) return statusFailure(res.value);
+  if (pause) await pause();
+  const body = decodeBody(req, res.value);
+  if (!body.ok) return body;
+  if (pause) await pause();
+  return readBody(body.value, read);
 }

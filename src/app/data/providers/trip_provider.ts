@@ -1,9 +1,11 @@
 // Requests of the trip search: places, the booking action and the trip list.
 import { AppUrl } from "@/app/core/utils/app_url";
+import { LocationModel } from "@/app/data/models/location_model";
+import { SearchResultDm } from "@/app/data/models/search_result_model";
+import { clock } from "@/platform/clock";
 import { isJsonObject } from "@/platform/json";
-import { ApiProvider } from "./api_provider";
 import { buildHeaders } from "./request_headers";
-import { okBody, send } from "./transport";
+import { type Outcome, request } from "./transport";
 
 export interface SearchFields {
   phone: string;
@@ -14,20 +16,27 @@ export interface SearchFields {
 }
 
 export const TripProvider = {
-  /** The place list's body on 200, null otherwise; no answer throws (see `ApiProvider.getData`). */
-  async getLocationList(): Promise<string | null> {
-    return ApiProvider.getData(
-      await buildHeaders(["AppToken", "Source", "DeviceToken", "userToken", "SessionToken", "counterToken"]),
-      AppUrl.getLocationList,
+  async getLocationList(): Promise<Outcome<LocationModel>> {
+    return request(
+      {
+        method: "GET",
+        url: AppUrl.getLocationList,
+        headers: await buildHeaders([
+          "AppToken",
+          "Source",
+          "DeviceToken",
+          "userToken",
+          "SessionToken",
+          "counterToken",
+        ]),
+      },
+      (body) => LocationModel.fromJson(body),
     );
   },
 
-  /**
-   * The booking action: the customer token of a 200 answer whose status is "Success", null for any
-   * other outcome (the search then ends without a message).
-   */
-  async getCustomerToken(ticketType: "For Me" | "Others", search: SearchFields): Promise<string | null> {
-    const res = await send(
+  /** The booking action: the customer token of a 200 answer whose status is "Success". */
+  async getCustomerToken(ticketType: "For Me" | "Others", search: SearchFields): Promise<Outcome<string>> {
+    return request(
       {
         method: "POST",
         url: AppUrl.getCustomerToken,
@@ -44,37 +53,42 @@ export const TripProvider = {
           },
         },
       },
-      "json",
+      (body) => {
+        if (!isJsonObject(body) || body.status !== "Success" || typeof body.customerToken !== "string")
+          throw new Error("booking action gave no customer token");
+        return body.customerToken;
+      },
     );
-    const body = okBody(res);
-    if (!isJsonObject(body) || body.status !== "Success" || typeof body.customerToken !== "string")
-      return null;
-    return body.customerToken;
   },
 
-  /**
-   * The trip list's body on 200; any other outcome gives null and is shown by `ApiProvider.post`, while
-   * `shown` holds.
-   */
-  async searchTrip(search: SearchFields, shown?: () => boolean): Promise<string | null> {
-    return ApiProvider.post(
+  async searchTrip(search: SearchFields): Promise<Outcome<SearchResultDm>> {
+    return request(
       {
-        phone: search.phone,
-        name: search.name,
-        from: search.from,
-        to: search.to,
-        journeyDate: search.journeyDate,
+        method: "POST",
+        url: AppUrl.searchTrip,
+        headers: await buildHeaders([
+          "AppToken",
+          "Source",
+          "DeviceToken",
+          "AppUserToken",
+          "SessionToken",
+          "counterToken",
+        ]),
+        body: {
+          kind: "multipart",
+          fields: {
+            phone: search.phone,
+            name: search.name,
+            from: search.from,
+            to: search.to,
+            journeyDate: search.journeyDate,
+          },
+        },
       },
-      await buildHeaders([
-        "AppToken",
-        "Source",
-        "DeviceToken",
-        "AppUserToken",
-        "SessionToken",
-        "counterToken",
-      ]),
-      AppUrl.searchTrip,
-      shown,
+      (body) => SearchResultDm.fromJson(body),
+      // A busy day's list takes a while to decode and read on a cheap phone: each step gets a task of
+      // its own, so the page keeps drawing in between.
+      () => clock.nextTask(),
     );
   },
 };

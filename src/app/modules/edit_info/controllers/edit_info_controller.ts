@@ -4,14 +4,10 @@ import { Helpers } from "@/app/core/utils/helpers";
 import { storedText } from "@/app/core/utils/stored_text";
 import { translate } from "@/app/core/values/translation";
 import type { OrEmpty } from "@/app/data/models/json_reader";
-import {
-  CheckUserDm,
-  checkUserDmFromJson,
-  SendUpdateInfoDm,
-  sendUpdateInfoDmFromJson,
-} from "@/app/data/models/profile_messages";
+import { CheckUserDm, SendUpdateInfoDm } from "@/app/data/models/profile_messages";
 import { ProfileProvider } from "@/app/data/providers/profile_provider";
-import { NoAnswerError } from "@/app/data/providers/transport";
+import { noAnswer, type Outcome } from "@/app/data/providers/transport";
+import { showFailure } from "@/app/global_widgets/failure_message";
 import { Routes } from "@/app/routes/app_routes";
 import { Controller } from "@/kit/controller";
 import { navigator } from "@/kit/navigator";
@@ -47,25 +43,22 @@ export class EditInfoController extends Controller {
 
   async getInformation(): Promise<void> {
     this.isLoading.value = true;
-    let text: string | null;
+    let res: Outcome<CheckUserDm>;
     try {
-      text = await ProfileProvider.getInformation();
-    } catch (e) {
-      if (!(e instanceof NoAnswerError)) throw e;
-      debugLog("edit_info", "profile request failed", e);
-      Helpers.noInternetSnackbar();
-      return;
+      res = await ProfileProvider.getInformation();
     } finally {
       this.isLoading.value = false;
     }
-    if (text === null) return;
-    let info: CheckUserDm;
-    try {
-      info = checkUserDmFromJson(text);
-    } catch (e) {
-      debugLog("edit_info", "profile answer unreadable", e);
+    if (!res.ok) {
+      if (noAnswer(res)) {
+        debugLog("edit_info", "profile request failed", res.description);
+        Helpers.noInternetSnackbar();
+      } else if (res.kind === "unreadable") {
+        debugLog("edit_info", "profile answer unreadable", res.description);
+      }
       return;
     }
+    const info = res.value;
     this.userInfo.value = info;
     const d = info.data?.userDetails;
     // Only texts go into the fields: a value of another kind leaves its field as it is.
@@ -100,9 +93,9 @@ export class EditInfoController extends Controller {
 
   async updateInformationApiCall(): Promise<void> {
     this.isLoading.value = true;
-    let text: string | null;
+    let res: Outcome<SendUpdateInfoDm>;
     try {
-      text = await ProfileProvider.updateUserInfo({
+      res = await ProfileProvider.updateUserInfo({
         name: this.nameController.text.trim(),
         email: this.emailController.text.trim(),
         address: this.addressController.text.trim(),
@@ -110,15 +103,13 @@ export class EditInfoController extends Controller {
     } finally {
       this.isLoading.value = false;
     }
-    if (text === null) return;
-    let reply: SendUpdateInfoDm;
-    try {
-      reply = sendUpdateInfoDmFromJson(text);
-    } catch (e) {
-      debugLog("edit_info", "update answer unreadable", e);
+    if (!res.ok) {
+      if (res.kind !== "unreadable") return showFailure(res);
+      debugLog("edit_info", "update answer unreadable", res.description);
       Helpers.errorSnackbar(translate("SomethingIsWrong"));
       return;
     }
+    const reply = res.value;
     this.updateResult.value = reply;
     if (reply.status === "Success") {
       await navigator.offAllNamed(Routes.HOME);

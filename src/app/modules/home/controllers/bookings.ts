@@ -6,6 +6,7 @@ import { translate } from "@/app/core/values/translation";
 import type { OrEmpty } from "@/app/data/models/json_reader";
 import { type History, UserTicketsModel } from "@/app/data/models/user_tickets_model";
 import { HomeProvider } from "@/app/data/providers/home_provider";
+import { noAnswer } from "@/app/data/providers/transport";
 import type { AppController } from "@/app_controller";
 import { Broadcast } from "@/kit/broadcast";
 import { clock } from "@/platform/clock";
@@ -36,7 +37,13 @@ export class Bookings {
   async getHistoryList(): Promise<void> {
     this.showHistoryProgress.value = false;
     try {
-      const tickets = await HomeProvider.fetchUserTicketsProduct();
+      const res = await HomeProvider.fetchUserTicketsProduct();
+      if (!res.ok) {
+        debugLog("home", "history failed", res);
+        this.showHistoryProgress.value = true;
+        return;
+      }
+      const tickets = res.value;
       batch(() => {
         this.userTickets.value = tickets;
         // A reload shows every booking unticked, so the selection goes with it.
@@ -51,7 +58,9 @@ export class Bookings {
 
   async fetchAllUserTickets(): Promise<void> {
     try {
-      this.ticketsStream.add(await this.homeProvider.fetchUserTicketsProduct());
+      const res = await this.homeProvider.fetchUserTicketsProduct();
+      if (res.ok) this.ticketsStream.add(res.value);
+      else debugLog("home", "ticket fetch failed", res);
     } catch (e) {
       debugLog("home", "ticket fetch failed", e);
     }
@@ -90,8 +99,14 @@ export class Bookings {
         Helpers.noInternetSnackbar();
         return;
       }
-      const reply = await HomeProvider.getReturnTicket(tickets);
-      if (!reply) return;
+      const res = await HomeProvider.getReturnTicket(tickets);
+      if (!res.ok || !res.value.accepted) {
+        // The dialog closes either way; without a word the passenger would take the request as sent.
+        if (!res.ok && noAnswer(res)) Helpers.errorSnackbar(res.description);
+        const refusal = res.ok ? res.value.message : res.kind === "status" ? res.message : null;
+        if (refusal !== null) Helpers.errorSnackbar(refusal);
+        return;
+      }
       this.selectedTickets = [];
       Helpers.successSnackbar(translate("success"));
       await this.getHistoryList();

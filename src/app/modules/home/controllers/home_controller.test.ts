@@ -379,12 +379,13 @@ describe("a search answer after log-out", () => {
   // Long enough for the log-out to end first (checked below), well inside the request time-out.
   const HELD_MS = 1_500;
 
-  it.each<[string, string, { status?: number; drop?: boolean }]>([
+  it.each<[string, string, { status?: number; drop?: boolean; body?: string }]>([
     ["the booking action", "/api/app_user/trip/booking/action", {}],
     ["the trip list", "/api/app_user/trip/list", {}],
     // A failure that would be shown says nothing either, over the sign-in screen.
     ["the trip list, refused", "/api/app_user/trip/list", { status: 500 }],
     ["the trip list, cut off", "/api/app_user/trip/list", { drop: true }],
+    ["the trip list, unreadable", "/api/app_user/trip/list", { body: "<html>" }],
   ])("to %s opens nothing and changes nothing", async (_, path, fault) => {
     const home = await started();
     const prefs = await StorageService.preferences();
@@ -504,9 +505,16 @@ describe("bookings", () => {
       '{"status":false,"message":"No booking selected"}',
       [{ title: "Error", message: "No booking selected" }],
     ],
-  ])("treats a return reply with %s as a failure", async (_, body, snacks) => {
+    [
+      "another status than 200 and a message",
+      '{"status":true,"message":"Held elsewhere"}',
+      [{ title: "Error", message: "Held elsewhere" }],
+      409,
+    ],
+    ["another status than 200 and no JSON", "Conflict", [], 409],
+  ])("treats a return reply with %s as a failure", async (_, body, snacks, status?: number) => {
     const home = await started();
-    standin().fault({ path: "/api/app_user/return-seat", body });
+    standin().fault({ path: "/api/app_user/return-seat", body, ...(status ? { status } : {}) });
     await home.bookings.getReturnTicket([]);
     expect(newSnacks()).toEqual(snacks);
     expect(sent("/api/app_user/show_history")).toEqual([]);
@@ -516,10 +524,13 @@ describe("bookings", () => {
     ["a capital-S status", '{"status":"Success","total":3,"history":[]}', false, 0],
     ["HTML", "<html>", true, null],
     ["an unreadable booking", '{"status":"success","history":[{"banner":null}]}', true, null],
-  ])("handles a history reply with %s", async (_, body, progress, length) => {
+    // Its status and total are kept, its bookings are not read.
+    ["another status than 200", '{"status":"success","total":2,"history":[{"banner":null}]}', false, 0, 500],
+    ["another status than 200 and no object", "[]", true, null, 500],
+  ])("handles a history reply with %s", async (_, body, progress, length, status?: number) => {
     const home = await started();
     const before = home.bookings.userTickets.value;
-    standin().fault({ path: "/api/app_user/show_history", body });
+    standin().fault({ path: "/api/app_user/show_history", body, ...(status ? { status } : {}) });
     await home.bookings.getHistoryList();
     expect(home.bookings.showHistoryProgress.value).toBe(progress);
     if (length === null) expect(home.bookings.userTickets.value).toBe(before);

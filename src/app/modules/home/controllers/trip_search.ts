@@ -3,12 +3,14 @@ import { batch, signal } from "@preact/signals";
 import { Helpers } from "@/app/core/utils/helpers";
 import { storedText } from "@/app/core/utils/stored_text";
 import { translate } from "@/app/core/values/translation";
-import { decode, type OrEmpty } from "@/app/data/models/json_reader";
-import { LocationModel, locationListDmFromJson, type PlaceList } from "@/app/data/models/location_model";
+import type { OrEmpty } from "@/app/data/models/json_reader";
+import { LocationModel, type PlaceList } from "@/app/data/models/location_model";
 import { type Datum, SearchResultDm } from "@/app/data/models/search_result_model";
+import { noAnswer, type Outcome } from "@/app/data/providers/transport";
 import { type SearchFields, TripProvider } from "@/app/data/providers/trip_provider";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
+import { showFailure } from "@/app/global_widgets/failure_message";
 import { Pages, Routes } from "@/app/routes/app_routes";
 import type { SeatArguments } from "@/app/routes/seat_arguments";
 import { navigator } from "@/kit/navigator";
@@ -79,23 +81,24 @@ export class TripSearch {
       return;
     }
     this.setLoading(true);
-    let body: string | null = null;
+    let res: Outcome<LocationModel>;
     try {
-      body = await TripProvider.getLocationList();
+      res = await TripProvider.getLocationList();
     } catch (e) {
       debugLog("home", "place list failed", e);
+      return;
     } finally {
       this.setLoading(false);
     }
-    if (body === null) return;
-    try {
-      const model = locationListDmFromJson(body);
-      this.locationModel.value = model;
-      this.placeList = model.data?.placeList ?? [];
-      this.host.update();
-    } catch (e) {
-      debugLog("home", "place list unreadable", e);
+    // An answer other than 200 leaves the list as it was, without a word.
+    if (!res.ok) {
+      if (res.kind === "unreadable") debugLog("home", "place list unreadable", res.description);
+      else if (noAnswer(res)) debugLog("home", "place list failed", res.description);
+      return;
     }
+    this.locationModel.value = res.value;
+    this.placeList = res.value.data?.placeList ?? [];
+    this.host.update();
   }
 
   async selectStartDate(): Promise<void> {
@@ -144,18 +147,19 @@ export class TripSearch {
   async getCustomerToken(choice: string): Promise<void> {
     const prefs = await StorageService.preferences();
     this.setLoading(true);
-    let token: string | null = null;
+    let res: Outcome<string> | null = null;
     try {
-      token = await TripProvider.getCustomerToken(choice === "1" ? "For Me" : "Others", this.fields());
+      res = await TripProvider.getCustomerToken(choice === "1" ? "For Me" : "Others", this.fields());
     } catch (e) {
       debugLog("home", "booking action failed", e);
     }
-    if (token === null || this.host.released()) {
+    // Whatever kept the booking action from a token, the search ends without a message.
+    if (!res?.ok || this.host.released()) {
       this.setLoading(false);
       return;
     }
-    this.customerToken = token;
-    void prefs.setString(PrefKeys.customerToken, token);
+    this.customerToken = res.value;
+    void prefs.setString(PrefKeys.customerToken, res.value);
     await this.callSearchAPi();
   }
 
@@ -168,29 +172,22 @@ export class TripSearch {
     void prefs.setString(PrefKeys.from, search.from);
     void prefs.setString(PrefKeys.to, search.to);
     void prefs.setString(PrefKeys.date, search.journeyDate);
-    let body: string | null = null;
+    let res: Outcome<SearchResultDm>;
     try {
-      body = await TripProvider.searchTrip(search, () => !this.host.released());
+      res = await TripProvider.searchTrip(search);
     } finally {
       this.setLoading(false);
     }
-    if (body === null || this.host.released()) return;
-    // A busy day's list takes a while to decode and read on a cheap phone: each step gets a task of
-    // its own, so the page keeps drawing in between.
-    let result: SearchResultDm;
-    try {
-      await clock.nextTask();
-      const decoded = decode(body);
-      await clock.nextTask();
-      result = SearchResultDm.fromJson(decoded);
-    } catch (e) {
-      debugLog("home", "trip list unreadable", e);
-      if (this.host.released()) return;
+    if (!res.ok) {
+      const shown = () => !this.host.released();
+      if (res.kind !== "unreadable") return showFailure(res, shown);
+      debugLog("home", "trip list unreadable", res.description);
       // The form is only cleared for a list that can be shown: the passenger searches again as typed.
-      Helpers.showSnackbar(translate("SomethingIsWrong"), translate("error"));
+      if (shown()) Helpers.showSnackbar(translate("SomethingIsWrong"), translate("error"));
       return;
     }
     if (this.host.released()) return;
+    const result = res.value;
     this.clearTextField();
     this.searchResult.value = result;
     await clock.nextTask();

@@ -35,7 +35,7 @@ beforeEach(async () => {
 
 const prefs = () => StorageService.preferences();
 
-/** `ApiProvider`'s messages for the answers it sees; an unreadable reply shows nothing. */
+/** `showFailure`'s messages for the answers it is given; an unreadable reply shows nothing. */
 const POSTED: Record<FaultKind, Snack[]> = {
   http500: [REASON_SNACK],
   dropped: [errorSnack(CONNECT_FAILED)],

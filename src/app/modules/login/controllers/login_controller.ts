@@ -4,13 +4,14 @@ import type { ComponentType } from "preact";
 import { Helpers } from "@/app/core/utils/helpers";
 import { storedText } from "@/app/core/utils/stored_text";
 import { translate } from "@/app/core/values/translation";
-import { DeviceTokenDm, deviceTokenDmFromJson } from "@/app/data/models/device_token_dm";
-import { asObject, decode, type OrEmpty } from "@/app/data/models/json_reader";
-import { SendOtpModel } from "@/app/data/models/send_otp_model";
-import { checkOtpDmFromJson, VerifyModel } from "@/app/data/models/verify_model";
+import { DeviceTokenDm } from "@/app/data/models/device_token_dm";
+import type { OrEmpty } from "@/app/data/models/json_reader";
+import { VerifyModel } from "@/app/data/models/verify_model";
 import { LoginProvider } from "@/app/data/providers/login_provider";
+import type { Outcome } from "@/app/data/providers/transport";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
+import { showFailure } from "@/app/global_widgets/failure_message";
 import { Routes } from "@/app/routes/app_routes";
 import { Controller } from "@/kit/controller";
 import { navigator } from "@/kit/navigator";
@@ -51,21 +52,28 @@ export class LoginController extends Controller {
     }
   }
 
+  /** The reply of one of this screen's requests, or nothing after what went wrong has been told. */
+  private async reply<T>(request: () => Promise<Outcome<T>>, unreadable: string): Promise<T | null> {
+    const res = await this.whileLoading(request);
+    if (res.ok) return res.value;
+    if (res.kind === "unreadable") debugLog("login", unreadable, res.description);
+    else showFailure(res);
+    return null;
+  }
+
   async sendDeviceToken(): Promise<void> {
     const prefs = await StorageService.preferences();
-    const text = await this.whileLoading(() => LoginProvider.registerDevice());
-    if (text === null) return;
-    try {
-      const reply = deviceTokenDmFromJson(text);
-      this.deviceTokenDm.value = reply;
-      if (reply.status === "Success") {
-        void prefs.setString(PrefKeys.newDeviceToken, reply.data?.deviceToken ?? "");
-        void prefs.setBool(PrefKeys.isDeviceTokenSend, true);
-      } else {
-        Helpers.errorSnackbar(translate("YourCredentialsIsInvalid"));
-      }
-    } catch (e) {
-      debugLog("login", "device registration reply unreadable", e);
+    const reply = await this.reply(
+      () => LoginProvider.registerDevice(),
+      "device registration reply unreadable",
+    );
+    if (reply === null) return;
+    this.deviceTokenDm.value = reply;
+    if (reply.status === "Success") {
+      void prefs.setString(PrefKeys.newDeviceToken, reply.data?.deviceToken ?? "");
+      void prefs.setBool(PrefKeys.isDeviceTokenSend, true);
+    } else {
+      Helpers.errorSnackbar(translate("YourCredentialsIsInvalid"));
     }
   }
 
@@ -108,18 +116,11 @@ export class LoginController extends Controller {
 
   async setOtp(): Promise<void> {
     await StorageService.preferences();
-    const text = await this.whileLoading(() =>
-      LoginProvider.sendOtp(this.phoneController.text.trim(), this.nameController.text.trim()),
+    const reply = await this.reply(
+      () => LoginProvider.sendOtp(this.phoneController.text.trim(), this.nameController.text.trim()),
+      "send-code reply unreadable",
     );
-    if (text === null) return;
-    let reply: SendOtpModel;
-    try {
-      reply = SendOtpModel.fromJson(asObject(decode(text), ""));
-    } catch (e) {
-      debugLog("login", "send-code reply unreadable", e);
-      return;
-    }
-    if (reply.status !== "Success" || this.isReleased) return;
+    if (reply === null || reply.status !== "Success" || this.isReleased) return;
     // Without an echoed number, the one typed here is the one the code went to.
     const phone = reply.data?.phone ?? this.phoneController.text.trim();
     const verify = loginPages.verify;
@@ -144,17 +145,11 @@ export class LoginController extends Controller {
 
   async callLoginAPi2(phone: string | null): Promise<void> {
     const prefs = await StorageService.preferences();
-    const text = await this.whileLoading(() =>
-      LoginProvider.checkOtp(storedText(phone), this.otpController.text),
+    const reply = await this.reply(
+      () => LoginProvider.checkOtp(storedText(phone), this.otpController.text),
+      "check-code reply unreadable",
     );
-    if (text === null) return;
-    let reply: VerifyModel;
-    try {
-      reply = checkOtpDmFromJson(text);
-    } catch (e) {
-      debugLog("login", "check-code reply unreadable", e);
-      return;
-    }
+    if (reply === null) return;
     this.checkOtpDm.value = reply;
     if (reply.status !== "Success") {
       Helpers.errorSnackbar(storedText(reply.message));

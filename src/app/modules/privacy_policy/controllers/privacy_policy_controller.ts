@@ -4,7 +4,7 @@ import { storedText } from "@/app/core/utils/stored_text";
 import { translate } from "@/app/core/values/translation";
 import { PolicyDetailDm } from "@/app/data/models/policy_detail_dm";
 import { PrivacyPolicyProvider } from "@/app/data/providers/privacy_policy_provider";
-import { NoAnswerError } from "@/app/data/providers/transport";
+import { noAnswer } from "@/app/data/providers/transport";
 import { Controller } from "@/kit/controller";
 import { debugLog } from "@/platform/debug_log";
 
@@ -39,14 +39,18 @@ export class PrivacyPolicyController extends Controller {
 
   async getSinglePolicy(token: string): Promise<void> {
     try {
-      const detail = await PrivacyPolicyProvider.getOnePolicy(token);
-      this.policyDetail.value = detail;
-      this.policyContent = storedText(detail.privacyPolicyContent);
+      const res = await PrivacyPolicyProvider.getOnePolicy(token);
+      if (!res.ok) {
+        debugLog("policy", "policy text failed", res);
+        // Without a connection an empty page would explain nothing; other failures stay silent.
+        if (noAnswer(res)) Helpers.showSnackbar(translate("no_internet"), translate("error"));
+        return;
+      }
+      this.policyDetail.value = res.value;
+      this.policyContent = storedText(res.value.privacyPolicyContent);
       this.update();
     } catch (e) {
       debugLog("policy", "policy text failed", e);
-      // Without a connection an empty page would explain nothing; other failures stay silent.
-      if (e instanceof NoAnswerError) Helpers.showSnackbar(translate("no_internet"), translate("error"));
     }
   }
 }

@@ -149,7 +149,10 @@ class World {
       name: "",
       phone: "",
     });
-    await (await StorageService.preferences()).setString(PrefKeys.customerToken, customer ?? "");
+    await (await StorageService.preferences()).setString(
+      PrefKeys.customerToken,
+      customer.ok ? customer.value : "",
+    );
   }
 
   async toResults(): Promise<void> {

@@ -6,6 +6,7 @@ import { Helpers } from "@/app/core/utils/helpers";
 import { storedText } from "@/app/core/utils/stored_text";
 import { translate } from "@/app/core/values/translation";
 import { type BookingValues, SeatProvider } from "@/app/data/providers/seat_provider";
+import type { Outcome } from "@/app/data/providers/transport";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import type { BookingVisit } from "@/app/global_widgets/shared_controllers";
@@ -79,6 +80,9 @@ function releaseValues(r: PendingRelease): BookingValues {
     key === PrefKeys.userToken ? r.userToken : key === PrefKeys.tripToken ? r.tripToken : null;
 }
 
+/** Whether a release's outcome is the server saying it freed the holds. */
+const released = (res: Outcome<boolean>): boolean => res.ok && res.value;
+
 /** Sends the releases earlier visits of `tripToken` could not be sure of, and waits for those under way. */
 async function settleEarlierReleases(tripToken: string): Promise<void> {
   const underWay = releasesUnderWay.get(tripToken);
@@ -88,7 +92,7 @@ async function settleEarlierReleases(tripToken: string): Promise<void> {
     (r) => r.tripToken === tripToken,
   );
   for (const r of pending) {
-    const answered = await SeatProvider.deleteHold(releaseValues(r)).catch(() => false);
+    const answered = await SeatProvider.deleteHold(releaseValues(r)).then(released, () => false);
     if (answered) await editPending((list) => list.filter((x) => x.id !== r.id));
   }
 }
@@ -319,7 +323,7 @@ export class Booking implements BookingVisit {
     const values = await this.ready;
     while (this.underWay.size > 0) await Promise.allSettled([...this.underWay]);
     const trip = this.tripToken ?? "";
-    const sent = SeatProvider.deleteHold(values).catch((e: unknown) => {
+    const sent = SeatProvider.deleteHold(values).then(released, (e: unknown) => {
       debugLog("seat", "release failed", e);
       return false;
     });

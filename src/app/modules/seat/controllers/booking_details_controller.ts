@@ -3,6 +3,7 @@ import { Helpers } from "@/app/core/utils/helpers";
 import { storedText } from "@/app/core/utils/stored_text";
 import { translate } from "@/app/core/values/translation";
 import { SeatProvider } from "@/app/data/providers/seat_provider";
+import { misread } from "@/app/data/providers/transport";
 import { Routes } from "@/app/routes/app_routes";
 import { Controller } from "@/kit/controller";
 import { messages } from "@/kit/messages";
@@ -48,18 +49,19 @@ export class BookingDetailsController extends Controller {
       }
       if (booking.isEnded) return;
       const values = await booking.ready;
-      const outcome = await booking.track(SeatProvider.pay(values, paymentMethod));
+      const res = await booking.track(SeatProvider.pay(values, paymentMethod));
       // An answer that lands after the hold's end, or after the passenger left, opens nothing.
       if (this.isReleased || booking.endIfTimeIsUp()) return;
-      if (outcome.kind === "none") {
-        debugLog("payment", "payment start got no usable answer");
-        return;
-      }
-      if (outcome.kind === "unreadable") {
+      if (!res.ok && misread(res)) {
         debugLog("payment", "payment answer without a status text");
         Helpers.showSnackbar(translate("SomethingIsWrong"), translate("error"));
         return;
       }
+      if (!res.ok) {
+        debugLog("payment", "payment start got no usable answer");
+        return;
+      }
+      const outcome = res.value;
       Helpers.showSnackbar(outcome.status, translate("RequestStatus"));
       if (outcome.status !== "Success") return;
       booking.paymentStarted();

@@ -4,7 +4,8 @@ import { type Signal, signal } from "@preact/signals";
 import { Helpers } from "@/app/core/utils/helpers";
 import { translate } from "@/app/core/values/translation";
 import type { SeatModel } from "@/app/data/models/seat_model";
-import { type HoldOutcome, SeatProvider } from "@/app/data/providers/seat_provider";
+import { SeatProvider } from "@/app/data/providers/seat_provider";
+import { misread } from "@/app/data/providers/transport";
 import { Pages } from "@/app/routes/app_routes";
 import { Controller } from "@/kit/controller";
 import { messages } from "@/kit/messages";
@@ -14,6 +15,12 @@ import { debugLog } from "@/platform/debug_log";
 import type { Booking } from "./booking";
 
 export { HOLD_MS } from "./booking";
+
+/**
+ * How the server took a hold (or un-hold) of one seat: as asked, refused by a 200 answer, rejected by
+ * another status, or failed (no answer, or a body that does not read: nothing says the server holds it).
+ */
+type HoldOutcome = "accepted" | "refused" | "rejected" | "failed";
 
 export class SeatController extends Controller {
   readonly title = signal("");
@@ -50,11 +57,17 @@ export class SeatController extends Controller {
     this.booking.end("left");
   }
 
-  /** The seat map, or null; a map that does not read rejects with the reading failure. */
+  /**
+   * The seat map, or null for no answer, an answer other than 200 or a body that is not JSON. A JSON
+   * answer that is not a seat map rejects with the reading failure, whose text the seat screen shows.
+   */
   async getSeatData(): Promise<SeatModel | null> {
     const values = await this.booking.ready;
     if (this.booking.isEnded) return null;
-    return this.booking.track(SeatProvider.getSeatMap(values));
+    const res = await this.booking.track(SeatProvider.getSeatMap(values));
+    if (res.ok) return res.value;
+    if (misread(res)) throw new Error(res.description);
+    return null;
   }
 
   isClick(name: string): boolean {
@@ -88,7 +101,8 @@ export class SeatController extends Controller {
     while (!this.booking.isEnded && this.isClick(name) !== held.has(name)) {
       let outcome: HoldOutcome;
       try {
-        outcome = await this.booking.track(SeatProvider.holdSeat(values, name), { holds: true });
+        const res = await this.booking.track(SeatProvider.holdSeat(values, name), { holds: true });
+        outcome = res.ok ? res.value : res.kind === "status" ? "rejected" : "failed";
       } catch (e) {
         debugLog("seat", "hold failed", e);
         outcome = "failed";
@@ -123,9 +137,11 @@ export class SeatController extends Controller {
       const names = [...this.selectedSeats];
       if (names.length === 0 || this.booking.isEnded) return;
       const values = await this.booking.ready;
-      const details = await this.booking.track(SeatProvider.showSeat(values, names));
+      const res = await this.booking.track(SeatProvider.showSeat(values, names));
       messages.hideProgressDialog();
-      if (!details || this.isReleased || this.booking.isEnded) return;
+      if (!res.ok && misread(res)) debugLog("seat", "booking details unreadable", res.description);
+      if (!res.ok || this.isReleased || this.booking.isEnded) return;
+      const details = res.value;
       if (details.status !== "Success") {
         Helpers.plainSnackbar(translate("error"), translate("Please_select_others_seat"));
         return;
