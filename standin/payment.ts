@@ -116,7 +116,8 @@ function historyRecord(
   const bookedAt = isoMicros(at);
   const fare = Number(seat.fare);
   const charge = Number(seat.onlineCharge);
-  const ticketType = customer?.ticketType || "For Me";
+  // A confirmation made without a booking action (a test's own) is the passenger's own ticket.
+  const ticketType = customer?.ticketType ?? "For Me";
   const forOther = ticketType !== "For Me" && customer !== undefined;
   return {
     id: stableId(`booking:${key}`),
