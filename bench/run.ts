@@ -1,8 +1,10 @@
 // npm run bench (after vite build): the JS and CSS the first screen loads, raw and gzip, then the
 // Lighthouse comparison of the app with a static page of its splash picture (bench/lighthouse.ts),
-// then the interaction figures at 4x CPU (bench/interaction.ts), then the seat-flow figures
-// (bench/seat_flow.ts), then the journey figures (bench/journey.ts): what each screen adds, the
-// repeat visit with the service worker, and the booking journey on a slow link.
+// then the interaction figures at 4x CPU (bench/interaction.ts: trip list decode, place filter
+// latency, search form and trip list long tasks), then the seat-flow figures (bench/seat_flow.ts:
+// seat tap latency, heap over ten bookings), then the journey figures (bench/journey.ts): what each
+// screen adds, the repeat visit with the service worker, and the booking journey on a slow link.
+// bench/browser.ts holds the stand-in, browser and in-page timing they all start from.
 // Starts the stand-in in-process on port 0 serving dist/, opens the app in headless Chromium at
 // phone size, waits for the first screen and lists every JS and CSS response loaded until then.
 // It prints figures and exits 0 even over the goals; non-zero only when it could not run.
@@ -14,9 +16,9 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { type Browser, chromium, type Response } from "playwright-core";
-import { chromiumArgs, chromiumPath, phoneContext } from "../scripts/chromium.ts";
-import { startStandin } from "../standin/server.ts";
+import type { Browser, Response } from "playwright-core";
+import { chromiumPath, phoneContext } from "../scripts/chromium.ts";
+import { benchStandin, launchBrowser } from "./browser.ts";
 import { interactionFigures } from "./interaction.ts";
 import { JOURNEY_PARTS, type JourneyPart, journeyFigures } from "./journey.ts";
 import { lighthouseComparison } from "./lighthouse.ts";
@@ -127,16 +129,10 @@ async function main(): Promise<number> {
     return 0;
   }
 
-  const standin = await startStandin({
-    port: 0,
-    host: "127.0.0.1",
-    testControls: false,
-    distDir,
-    quiet: true,
-  });
+  const standin = await benchStandin(distDir, { testControls: false });
   let browser: Browser | undefined;
   try {
-    browser = await chromium.launch({ executablePath, args: [...chromiumArgs], headless: true });
+    browser = await launchBrowser(executablePath);
     const context = await browser.newContext({ ...phoneContext });
     const page = await context.newPage();
     const origin = new URL(standin.url).origin;

@@ -16,7 +16,7 @@ import type { StandinApp, StandinContext } from "./context.ts";
 import { type PlaceRecord, placeByToken } from "./places.ts";
 import { type Account, accountOf } from "./sign_in.ts";
 import { defineSlice, type StandinState, seedJson } from "./state.ts";
-import { type OperatorRecord, operatorOfBus } from "./trips.ts";
+import { type BusRecord, type OperatorRecord, operatorOfBus } from "./trips.ts";
 
 /** A named record of a booking: its departure point, destination point or operator banner. */
 export interface BannerRecord {
@@ -143,6 +143,86 @@ function laterToday(now: number): number {
   return Math.min(Math.ceil(minutes / 5) * 5, 23 * 60 + 59);
 }
 
+/** What makes one booked seat's record; the rest follows from the account, the places and the bus. */
+export interface BookedSeat {
+  /** Names the record in its id and tokens. */
+  key: string;
+  account: Account;
+  from: PlaceRecord;
+  to: PlaceRecord;
+  operator: OperatorRecord;
+  bus: BusRecord;
+  tripToken: string;
+  breakdownToken: string;
+  customerToken: string;
+  bookingNumber: string;
+  seat: string;
+  seatIdentifier: string;
+  fare: string;
+  onlineCharge: string;
+  finalFare: string;
+  bookedFor: string;
+  ticketType: string;
+  nameOnTicket: string;
+  /** YYYY-MM-DD (local day). */
+  journeyDate: string;
+  /** HH:MM:SS. */
+  journeyTime: string;
+  bookedAt: string;
+  returnBeforeHours: number;
+}
+
+/** The history record of a booked seat, seeded or paid for. */
+export function historyRecord(booked: BookedSeat): HistoryRecord {
+  const { key, account, from, to, operator, bus } = booked;
+  return {
+    id: stableId(`booking:${key}`),
+    token: stableToken("bkg", key),
+    banner_token: operator.banner_token,
+    trip_token: booked.tripToken,
+    trip_breakdown_token: booked.breakdownToken,
+    customer_token: booked.customerToken,
+    counter_token: account.counterToken,
+    booked_by: account.userToken,
+    booking_number: booked.bookingNumber,
+    booking_counter: "Online",
+    boarding_counter: `${from.title} Central Counter`,
+    departure_point: placeBanner(from),
+    related_departure_counter: `${from.title} Central Counter`,
+    destination_point: placeBanner(to),
+    related_destination_counter: `${to.title} Central Counter`,
+    bus_token: bus.token,
+    seat_token: stableToken("seat", `${bus.token}|${booked.seat}`),
+    seat_title: booked.seat,
+    fare: booked.fare,
+    online_charge: booked.onlineCharge,
+    final_fare: booked.finalFare,
+    booked_for: booked.bookedFor,
+    transaction_id: `TXN${stableId(`txn:${key}`)}`,
+    currency: "BDT",
+    type: "Online",
+    booked_type: "App User",
+    ticket_type: booked.ticketType,
+    name_on_ticket: booked.nameOnTicket,
+    emergency_contact: account.phone,
+    journey_date: booked.journeyDate,
+    journey_time: booked.journeyTime,
+    status: "Booked",
+    existence: 1,
+    added_by: account.userToken,
+    activity_token: stableToken("act", key),
+    created_at: booked.bookedAt,
+    updated_at: booked.bookedAt,
+    from: from.title,
+    to: to.title,
+    seat: booked.seat,
+    bus_name: bus.name.title,
+    banner: operatorBanner(operator),
+    seat_identifier: booked.seatIdentifier,
+    return_before_hours: booked.returnBeforeHours,
+  };
+}
+
 function seedBookings(state: StandinState, account: Account, now: number): HistoryRecord[] {
   const plan = seedJson<PlannedBooking[]>("history.json");
   return plan.map((planned, i) => {
@@ -155,54 +235,31 @@ function seedBookings(state: StandinState, account: Account, now: number): Histo
     const day = dayAfter(now, planned.dayOffset);
     const [hours, minutes] = planned.time.split(":").map(Number);
     const departureMinutes = planned.time === "later" ? laterToday(now) : (hours ?? 0) * 60 + (minutes ?? 0);
-    const bookedAt = isoMicros(Math.min(now, dayStart(day)) - 3 * 24 * HOUR - i * HOUR);
     const number = String(stableId(key) % 10_000).padStart(4, "0");
-    return {
-      id: stableId(`booking:${key}`),
-      token: stableToken("bkg", key),
-      banner_token: operator.banner_token,
-      trip_token: stableToken("trp", `history:${key}`),
-      trip_breakdown_token: stableToken("brk", `history:${key}`),
-      customer_token: stableToken("cus", `history:${key}`),
-      counter_token: account.counterToken,
-      booked_by: account.userToken,
-      booking_number: `KV-${day.slice(2).replaceAll("-", "")}-${number}`,
-      booking_counter: "Online",
-      boarding_counter: `${from.title} Central Counter`,
-      departure_point: placeBanner(from),
-      related_departure_counter: `${from.title} Central Counter`,
-      destination_point: placeBanner(to),
-      related_destination_counter: `${to.title} Central Counter`,
-      bus_token: bus.token,
-      seat_token: stableToken("seat", `${bus.token}|${planned.seat}`),
-      seat_title: planned.seat,
-      fare: planned.fare,
-      online_charge: operator.online_charge,
-      final_fare: String(Number(planned.fare) + Number(operator.online_charge)),
-      booked_for: account.phone,
-      transaction_id: `TXN${stableId(`txn:${key}`)}`,
-      currency: "BDT",
-      type: "Online",
-      booked_type: "App User",
-      ticket_type: planned.ticketType,
-      name_on_ticket: account.name,
-      emergency_contact: account.phone,
-      journey_date: day,
-      journey_time: clock24(departureMinutes),
-      status: "Booked",
-      existence: 1,
-      added_by: account.userToken,
-      activity_token: stableToken("act", key),
-      created_at: bookedAt,
-      updated_at: bookedAt,
-      from: from.title,
-      to: to.title,
+    return historyRecord({
+      key,
+      account,
+      from,
+      to,
+      operator,
+      bus,
+      tripToken: stableToken("trp", `history:${key}`),
+      breakdownToken: stableToken("brk", `history:${key}`),
+      customerToken: stableToken("cus", `history:${key}`),
+      bookingNumber: `KV-${day.slice(2).replaceAll("-", "")}-${number}`,
       seat: planned.seat,
-      bus_name: bus.name.title,
-      banner: operatorBanner(operator),
-      seat_identifier: planned.seatIdentifier,
-      return_before_hours: planned.returnBeforeHours,
-    };
+      seatIdentifier: planned.seatIdentifier,
+      fare: planned.fare,
+      onlineCharge: operator.online_charge,
+      finalFare: String(Number(planned.fare) + Number(operator.online_charge)),
+      bookedFor: account.phone,
+      ticketType: planned.ticketType,
+      nameOnTicket: account.name,
+      journeyDate: day,
+      journeyTime: clock24(departureMinutes),
+      bookedAt: isoMicros(Math.min(now, dayStart(day)) - 3 * 24 * HOUR - i * HOUR),
+      returnBeforeHours: planned.returnBeforeHours,
+    });
   });
 }
 

@@ -328,25 +328,47 @@ describe("trips", () => {
       AppUserToken: "null",
     });
 
+  const bookingAction = (userToken: string, ticketType = "For Me") =>
+    post(
+      "/api/app_user/trip/booking/action",
+      new URLSearchParams({
+        ticket_type: ticketType,
+        from: "plc_dhaka",
+        to: "plc_sylhet",
+        journeyDate: "2025-03-5",
+        name: "",
+        phone: "",
+      }),
+      { AppUserToken: userToken, AppUserPhone: PHONE },
+    );
+
   it("issues a customer token to a signed-in account only", async () => {
-    const fields = {
-      ticket_type: "For Me",
-      from: "plc_dhaka",
-      to: "plc_sylhet",
-      journeyDate: "2025-03-5",
-      name: "",
-      phone: "",
-    };
-    const action = (userToken: string) =>
-      post("/api/app_user/trip/booking/action", new URLSearchParams(fields), {
-        AppUserToken: userToken,
-        AppUserPhone: PHONE,
-      });
-    const ok = await action(signedIn());
+    const ok = await bookingAction(signedIn());
     expect(ok.json).toMatchObject({ status: "Success", message: expect.any(String) });
     expect(ok.json.customerToken).toMatch(/^cus_/);
     for (const token of ["null", "usr_unknown"]) {
-      expect((await action(token)).json).toEqual({ status: "Failed", message: "Please sign in again" });
+      expect((await bookingAction(token)).json).toEqual({
+        status: "Failed",
+        message: "Please sign in again",
+      });
+    }
+  });
+
+  it("takes only the two ticket types the app sends, as written", async () => {
+    const userToken = signedIn();
+    for (const type of ["For Me", "Others"]) {
+      const { json } = await bookingAction(userToken, type);
+      expect([type, json.status, json.customerToken]).toEqual([
+        type,
+        "Success",
+        expect.stringMatching(/^cus_/),
+      ]);
+    }
+    for (const type of ["", " ", "for me", "For Me ", "self"]) {
+      expect((await bookingAction(userToken, type)).json).toEqual({
+        status: "Failed",
+        message: `Unknown ticket type "${type}"`,
+      });
     }
   });
 

@@ -103,7 +103,7 @@ const release = (user: string, trip: TripRecord) =>
 
 async function customerOf(user: string) {
   const body = new URLSearchParams({
-    ticket_type: "self",
+    ticket_type: "For Me",
     from: "plc_dhaka",
     to: "plc_chattogram",
     journeyDate: DAY,

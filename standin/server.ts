@@ -13,6 +13,7 @@ import type { RegisterArea, StandinApp, StandinContext, StandinEnv } from "./con
 import { notFoundJson } from "./context.ts";
 import * as control from "./control.ts";
 import { Controls, type Fault, type LoggedRequest } from "./control.ts";
+import * as gateway from "./gateway.ts";
 import * as history from "./history.ts";
 import * as images from "./images.ts";
 import * as languages from "./languages.ts";
@@ -43,6 +44,7 @@ const AREAS: RegisterArea[] = [
   history.register,
   policies.register,
   payment.register,
+  gateway.register,
   profile.register,
 ];
 

@@ -70,11 +70,17 @@ export interface TripRecord {
   createdAt: string;
 }
 
+/** The ticket types the app sends: a ticket for the passenger, or for someone they name. */
+export const TICKET_TYPES = ["For Me", "Others"] as const;
+export type TicketType = (typeof TICKET_TYPES)[number];
+
+const isTicketType = (text: string): text is TicketType => (TICKET_TYPES as readonly string[]).includes(text);
+
 /** A booking action: who the search is for, kept for the payment steps. */
 export interface CustomerRecord {
   customerToken: string;
   userToken: string;
-  ticketType: string;
+  ticketType: TicketType;
   from: string;
   to: string;
   journeyDate: string;
@@ -302,10 +308,15 @@ export function register(app: StandinApp, ctx: StandinContext): void {
     const account = accountOf(ctx.state, header(c, "AppUserToken"));
     if (!account) return c.json({ status: "Failed", message: "Please sign in again" });
     const fields = await formFields(c);
+    // Exactly as the app writes them: an empty or unknown type names no one to book for.
+    const ticketType = fields.ticket_type ?? "";
+    if (!isTicketType(ticketType)) {
+      return c.json({ status: "Failed", message: `Unknown ticket type "${ticketType}"` });
+    }
     const customer: CustomerRecord = {
       customerToken: randomToken("cus"),
       userToken: account.userToken,
-      ticketType: fields.ticket_type ?? "",
+      ticketType,
       from: fields.from ?? "",
       to: fields.to ?? "",
       journeyDate: fields.journeyDate ?? "",

@@ -1,0 +1,121 @@
+// Trip list long tasks at the bench's CPU slowdown: 200 trips, the long tasks from the press of search
+// until the results page has rendered and been scrolled to its end by wheel. Runs in the interaction
+// session (interaction.ts), from a filled search form.
+import type { Page } from "playwright-core";
+import type { Standin } from "../standin/server.ts";
+import {
+  CPU_SLOWDOWN,
+  journeyDate,
+  kept,
+  LONG_TASK_MS,
+  longTasksSince,
+  now,
+  printBlocking,
+  settle,
+  text,
+} from "./browser.ts";
+
+export const TRIP_COUNT = 200;
+export const TRIP_LIST = "/api/app_user/trip/list";
+const SCROLL_MS = 2000;
+const SCROLL_STEPS = 20;
+
+/** A real answer of the trip search, its trips repeated to `count` with tokens of their own. */
+export async function manyTrips(standin: Standin, count: number): Promise<string> {
+  const form = new FormData();
+  form.set("from", "plc_dhaka");
+  form.set("to", "plc_chattogram");
+  form.set("journeyDate", journeyDate());
+  const response = await fetch(`${standin.url}${TRIP_LIST}`, { method: "POST", body: form });
+  const answer = (await response.json()) as { trips?: Record<string, unknown>[] };
+  const real = answer.trips ?? [];
+  if (!response.ok || real.length === 0) throw new Error(`the trip search found no trips to repeat`);
+  const trips = Array.from({ length: count }, (_, i) => {
+    const trip = structuredClone(real[i % real.length] as Record<string, unknown>);
+    const copy = Math.floor(i / real.length);
+    for (const key of ["token", "tripToken", "beakdownToken", "activity_token"] as const) {
+      if (typeof trip[key] === "string") trip[key] = `${trip[key]}_${copy}`;
+    }
+    trip.id = i + 1;
+    return trip;
+  });
+  return JSON.stringify({ ...answer, trips });
+}
+
+/** The element that scrolls the results (the page itself when no box of it scrolls). */
+const SCROLLER = `(() => {
+  let el = document.querySelector(".trip-card")?.parentElement ?? null;
+  for (; el; el = el.parentElement) {
+    const { overflowY } = getComputedStyle(el);
+    if ((overflowY === "auto" || overflowY === "scroll") && el.scrollHeight > el.clientHeight) return el;
+  }
+  return document.scrollingElement;
+})()`;
+
+/** How far the results are from their end, in CSS pixels. */
+const leftToScroll = (page: Page): Promise<number> =>
+  page.evaluate(
+    `(() => { const el = ${SCROLLER}; return el.scrollHeight - el.clientHeight - el.scrollTop; })()`,
+  );
+
+/** From a filled search form. */
+export async function resultsLongTasks(page: Page, timeoutMs: number): Promise<void> {
+  await settle(page);
+
+  const since = await now(page);
+  const startedAt = Date.now();
+  await page.getByRole("button", { name: text("search"), exact: true }).click();
+  const results = page.locator('[data-screen="search-results"]');
+  await results.waitFor({ timeout: timeoutMs });
+  try {
+    await results.locator(".trip-card").first().waitFor({ timeout: timeoutMs });
+  } catch {
+    throw new Error(`the results page showed no trip cards within ${timeoutMs} ms`);
+  }
+  const shown = await now(page);
+  const total = `${TRIP_COUNT} ${text("Trips_found_using_realtime_search")}`;
+  if (!(await results.textContent())?.includes(total))
+    throw new Error(`the results page does not say "${total}"`);
+
+  // Wheel steps on a schedule over SCROLL_MS (no pause when the page is behind it), then whatever
+  // is left, so the list is seen to its end.
+  const stepPx = Math.ceil((await leftToScroll(page)) / SCROLL_STEPS);
+  const scrollStartedAt = Date.now();
+  await page.mouse.move(195, 600);
+  for (let step = 1; step <= SCROLL_STEPS; step++) {
+    await page.mouse.wheel(0, stepPx);
+    const due = scrollStartedAt + (step * SCROLL_MS) / SCROLL_STEPS;
+    if (due > Date.now()) await page.waitForTimeout(due - Date.now());
+  }
+  for (let extra = 0; ; extra++) {
+    await settle(page);
+    const left = await leftToScroll(page);
+    if (left <= 1) break;
+    if (extra >= 10) throw new Error(`the results did not scroll to their end (${left} px left)`);
+    await page.mouse.wheel(0, left);
+  }
+  await settle(page);
+  const scrollMs = Date.now() - scrollStartedAt;
+  const tookMs = Date.now() - startedAt;
+  const cards = await page.locator(".trip-card").count();
+  await longTasksSince(page, since);
+  const entries = await kept(page, "longTasks", since);
+  const tasks = entries.map((t) => t.duration).sort((a, b) => b - a);
+  const over = tasks.filter((d) => d > LONG_TASK_MS);
+  const overWhile = (rendering: boolean) =>
+    entries.filter((t) => t.duration > LONG_TASK_MS && t.startTime < shown === rendering).length;
+
+  console.log(
+    `\nResults list, ${TRIP_COUNT} trips, from the press of "${text("search")}" to the end of the list (${(tookMs / 1000).toFixed(1)} s, of which ${(scrollMs / 1000).toFixed(1)} s scrolling by wheel; ${cards} cards mounted at the end), ${CPU_SLOWDOWN}x CPU`,
+  );
+  console.log(
+    `results long tasks: longest ${tasks.length > 0 ? `${Math.round(tasks[0] as number)} ms` : "none"}, ${over.length} over ${LONG_TASK_MS} ms (goal: none over ${LONG_TASK_MS} ms), ${tasks.length} long tasks in all`,
+  );
+  if (over.length > 0) {
+    console.log(
+      `  over ${LONG_TASK_MS} ms: ${over.map((d) => Math.round(d)).join(", ")} ms; ${overWhile(true)} before the first card showed, ${overWhile(false)} after`,
+    );
+    console.log(`note: the results list has long tasks over the ${LONG_TASK_MS} ms goal`);
+  }
+  printBlocking("results list", tasks);
+}
