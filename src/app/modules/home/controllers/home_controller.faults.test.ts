@@ -22,6 +22,7 @@ import {
   shownSnackbars,
 } from "@/test_support/fault_matrix";
 import { useStandin } from "@/test_support/standin";
+import { waitFor } from "@/test_support/wait_for";
 import { type HomeController, homeTabs } from "./home_controller";
 
 const standin = useStandin();
@@ -36,11 +37,6 @@ beforeEach(async () => {
   navigator.setRoutes(AppPages.routes, MissingPage);
   homeTabs.searchResults = Results;
 });
-
-async function waitFor(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
-  if (!cond()) throw new Error("condition not reached");
-}
 
 /** The main screen's controller once everything its start sent has been answered. */
 async function openHome(): Promise<HomeController> {
