@@ -5,6 +5,7 @@
 import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { CONFIRM, HISTORY } from "../src/test_support/api_paths.ts";
 import { distDir, expect, openApp, testWithGateway as test } from "./fixtures.ts";
 import {
   codeScreen,
@@ -13,10 +14,13 @@ import {
   openMenu,
   PASSENGER,
   pickPlace,
+  pickToday,
+  SYLHET,
   signInReady,
   signInScreen,
   snackbar,
   title,
+  workerInControl,
 } from "./helpers.ts";
 
 /**
@@ -235,10 +239,8 @@ for (const theme of ["light", "dark"] as const) {
     await expect(page.getByRole("option", { name: "Dhaka", exact: true })).toBeVisible();
     await check("search form, suggestion list");
     await page.getByRole("option", { name: "Dhaka", exact: true }).click();
-    await pickPlace(page, en("to"), "syl", "Sylhet");
-    await expect(page.getByLabel("Journey date", { exact: true })).toBeAttached();
-    await page.keyboard.press("Enter");
-    await expect(page.locator("[data-field='date']")).toContainText(/\d{4}-\d{2}-\d{1,2}/);
+    await pickPlace(page, en("to"), SYLHET.typed, SYLHET.place);
+    await pickToday(page);
     await check("search form, date row");
 
     await page.context().setOffline(true);
@@ -263,7 +265,7 @@ for (const theme of ["light", "dark"] as const) {
     await expect(seats.locator("button.seat-cell[aria-pressed='true']")).toHaveCount(1);
     await check("seat map, a seat picked");
     paying.fault({
-      path: "/api/app_user/show_seat",
+      path: CONFIRM,
       body: JSON.stringify({ bookable_seat: [], status: "Failed" }),
       contentType: "application/json",
       times: 1,
@@ -342,7 +344,7 @@ for (const theme of ["light", "dark"] as const) {
     await check("profile");
 
     paying.fault({
-      path: "/api/app_user/show_history",
+      path: HISTORY,
       body: JSON.stringify({ status: "success", total: 0, history: [] }),
       contentType: "application/json",
     });
@@ -352,9 +354,7 @@ for (const theme of ["light", "dark"] as const) {
     await expect(page.locator(".history-card")).toHaveCount(0);
     await check("history tab, no bookings");
 
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
-      .toBe(true);
+    await workerInControl(page);
     const worker = readFileSync(`${distDir}/sw.js`, "utf8");
     paying.fault({
       path: "/sw.js",

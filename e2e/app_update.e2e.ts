@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { distDir, expect, type Standin, test } from "./fixtures.ts";
-import { en, signIn, title } from "./helpers.ts";
+import { en, signIn, title, workerInControl } from "./helpers.ts";
 
 const ALERT = "Update Available";
 
@@ -53,9 +53,7 @@ async function reopenAndLookUp(page: Page): Promise<void> {
 async function signInControlled(page: Page, standin: Standin): Promise<void> {
   await countUpdateLookups(page);
   await signIn(page, standin);
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
-    .toBe(true);
+  await workerInControl(page);
   await expect.poll(() => lookups(page), { timeout: 15_000 }).toBe(1);
 }
 

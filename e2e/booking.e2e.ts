@@ -2,13 +2,11 @@
 // confirmation with the stand-in's fares, the agreement, the gateway's pages inside the app on an
 // origin of their own, and where paying, failing and cancelling end.
 import type { Page } from "@playwright/test";
+import { HOLD, PAY, RELEASE } from "../src/test_support/api_paths.ts";
 import { confirmationsSlice } from "../standin/booking_state.ts";
 import { historySlice } from "../standin/history.ts";
 import { expect, type Standin, testWithGateway } from "./fixtures.ts";
-import { en, pickPlace, requests, signIn, snackbar } from "./helpers.ts";
-
-const PAY = "/api/app_user/pay";
-const RELEASE = "/api/app_user/delete_hold";
+import { en, requests, SYLHET, searchTrips, signIn, snackbar } from "./helpers.ts";
 
 const test = testWithGateway;
 
@@ -18,12 +16,7 @@ const gateway = (page: Page) => page.frameLocator("iframe.web-view-frame");
 /** From sign-in to the booking details of two free seats of the first trip, Dhaka to Sylhet, today. */
 async function confirmTwoSeats(page: Page, standin: Standin): Promise<void> {
   await signIn(page, standin);
-  await pickPlace(page, en("from"), "dha", "Dhaka");
-  await pickPlace(page, en("to"), "syl", "Sylhet");
-  await expect(page.getByLabel("Journey date", { exact: true })).toBeAttached();
-  await page.keyboard.press("Enter");
-  await expect(page.locator("[data-field='date']")).toContainText(/\d{4}-\d{2}-\d{1,2}/);
-  await page.getByRole("button", { name: en("search"), exact: true }).click();
+  await searchTrips(page, SYLHET);
   await page.locator("[data-screen='search-results'] .trip-card").first().click();
   await expect(seatScreen(page).getByRole("timer")).toHaveText("03 : 0");
 
@@ -32,7 +25,7 @@ async function confirmTwoSeats(page: Page, standin: Standin): Promise<void> {
   await expect(seatScreen(page).locator("button.seat-cell[aria-pressed='true']")).toHaveCount(1);
   await free.first().click();
   await expect(seatScreen(page).locator("button.seat-cell[aria-pressed='true']")).toHaveCount(2);
-  await expect.poll(() => requests(standin, "POST", "/api/app_user/hold_seat").length).toBe(2);
+  await expect.poll(() => requests(standin, "POST", HOLD).length).toBe(2);
   await page.getByRole("button", { name: en("Submit"), exact: true }).click();
   await expect(page.getByRole("heading", { level: 1, name: en("BookingDetails") })).toBeVisible();
 }
@@ -110,15 +103,11 @@ test("failing ends on the main screen with the message; cancelling ends there wi
 
 /** Back on the main screen: search again and confirm two other free seats. */
 async function confirmTwoSeatsAgain(page: Page, standin: Standin): Promise<void> {
-  await pickPlace(page, en("from"), "dha", "Dhaka");
-  await pickPlace(page, en("to"), "syl", "Sylhet");
-  await expect(page.getByLabel("Journey date", { exact: true })).toBeAttached();
-  await page.keyboard.press("Enter");
-  await page.getByRole("button", { name: en("search"), exact: true }).click();
+  await searchTrips(page, SYLHET);
   await page.locator("[data-screen='search-results'] .trip-card").first().click();
   const free = seatScreen(page).locator("button.seat-cell[aria-pressed='false']");
   await free.first().click();
-  await expect.poll(() => requests(standin, "POST", "/api/app_user/hold_seat").length).toBeGreaterThan(2);
+  await expect.poll(() => requests(standin, "POST", HOLD).length).toBeGreaterThan(2);
   await page.getByRole("button", { name: en("Submit"), exact: true }).click();
   await expect(page.getByRole("heading", { level: 1, name: en("BookingDetails") })).toBeVisible();
 }

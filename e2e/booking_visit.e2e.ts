@@ -3,24 +3,15 @@
 // open anything, and frees on the server what it held, once. Within it, the screen ends as the server
 // answered, and a step taken with no connection says so and sends nothing.
 import type { Locator, Page } from "@playwright/test";
+import { CONFIRM, HISTORY, HOLD, PAY, RELEASE, SEAT_MAP, TRIP_LIST } from "../src/test_support/api_paths.ts";
 import { HOLD_MS, seatsSlice } from "../standin/seats.ts";
 import { expect, type Standin, test, testWithGateway } from "./fixtures.ts";
-import { en, overlay, pickPlace, requests, signIn, snackbar, title } from "./helpers.ts";
-
-const TRIP_LIST = "/api/app_user/trip/list";
-const SEAT_MAP = "/api/app_user/seat_view";
-const HOLD = "/api/app_user/hold_seat";
-const CONFIRM = "/api/app_user/show_seat";
-const PAY = "/api/app_user/pay";
-const RELEASE = "/api/app_user/delete_hold";
-const HISTORY = "/api/app_user/show_history";
+import { en, fillSearch, overlay, requests, signIn, snackbar, title, topScreen } from "./helpers.ts";
 
 const BLUE = "rgb(108, 150, 249)";
 const HOLD_ENDED = "Your time to book ran out and the seats were released. Please choose them again.";
 
-/** The screen on top of the stack; the ones beneath stay mounted, hidden. */
-const top = (page: Page) => page.locator(".route-layer.route-top");
-const onTop = (page: Page, screen: string) => top(page).locator(`[data-screen='${screen}']`);
+const onTop = (page: Page, screen: string) => topScreen(page).locator(`[data-screen='${screen}']`);
 const anywhere = (page: Page, screen: string) => page.locator(`[data-screen='${screen}']`);
 const seatScreen = (page: Page) => onTop(page, "seat");
 const freeSeats = (page: Page) => seatScreen(page).locator("button.seat-cell[aria-pressed='false']");
@@ -32,7 +23,7 @@ const seatNamed = (page: Page, name: string) =>
 const submit = (page: Page) => page.getByRole("button", { name: en("Submit"), exact: true });
 const detailsTitle = (page: Page) => title(page, en("BookingDetails"));
 const bkash = (page: Page) => page.getByRole("button", { name: "Bkash Pay", exact: true });
-const bottomBar = (page: Page) => top(page).getByRole("navigation", { name: "Tabs" });
+const bottomBar = (page: Page) => topScreen(page).getByRole("navigation", { name: "Tabs" });
 const gateway = (page: Page) => page.frameLocator("iframe.web-view-frame");
 const releases = (standin: Standin) => requests(standin, "POST", RELEASE).length;
 const path = (r: { url(): string }) => new URL(r.url()).pathname;
@@ -47,12 +38,7 @@ interface ListedTrip {
 
 /** Searches Dhaka to `to` today from the main screen; gives the trips in the order of their cards. */
 async function search(page: Page, to: { typed: string; place: string }): Promise<ListedTrip[]> {
-  await pickPlace(page, en("from"), "dha", "Dhaka");
-  await pickPlace(page, en("to"), to.typed, to.place);
-  // Picking the destination opens the date picker; Enter takes today.
-  await expect(page.getByLabel("Journey date", { exact: true })).toBeAttached();
-  await page.keyboard.press("Enter");
-  await expect(onTop(page, "home").locator("[data-field='date']")).toContainText(/\d{4}-\d{2}-\d{1,2}/);
+  await fillSearch(page, to);
   const listed = page.waitForResponse((r) => path(r) === TRIP_LIST);
   await page.getByRole("button", { name: en("search"), exact: true }).click();
   const body = (await (await listed).json()) as {
@@ -141,7 +127,7 @@ function colourOf(cell: Locator): Promise<string> {
  */
 async function afterEverythingElse(page: Page, standin: Standin): Promise<void> {
   const before = requests(standin, "POST", HISTORY).length;
-  await top(page)
+  await topScreen(page)
     .getByRole("navigation", { name: "Tabs" })
     .getByRole("button", { name: en("your_tickets"), exact: true })
     .click();

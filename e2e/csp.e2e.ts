@@ -4,7 +4,7 @@
 import type { Page } from "@playwright/test";
 import { policiesSlice } from "../standin/policies.ts";
 import { expect, openApp, type Standin, test } from "./fixtures.ts";
-import { en, openMenu, signIn, title } from "./helpers.ts";
+import { en, openMenu, signIn, title, workerInControl } from "./helpers.ts";
 
 type Violation = { directive: string; blocked: string; sample: string };
 
@@ -147,7 +147,7 @@ test("signing in, reading a policy, installing the worker and starting from its 
     await page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active?.scriptURL)),
   ).toBe(true);
   // The next start comes from the worker's cache, under the same policy.
-  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  await workerInControl(page);
   const again = await page.reload();
   expect(again?.fromServiceWorker()).toBe(true);
   expect(again?.headers()["content-security-policy"]).toBe(served);

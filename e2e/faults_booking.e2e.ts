@@ -3,6 +3,7 @@
 // page in the payment page's frame. The screen stays free to use, shows the message it owes, and the
 // same step goes through once the server is well again.
 import type { Page } from "@playwright/test";
+import { CONFIRM, HOLD, PAY, SEAT_MAP } from "../src/test_support/api_paths.ts";
 import {
   expectMessage,
   expectUncovered,
@@ -12,12 +13,7 @@ import {
   QUICK,
 } from "./fault_kinds.ts";
 import { expect, type Standin, test, testWithGateway } from "./fixtures.ts";
-import { en, pickPlace, requests, signIn, title } from "./helpers.ts";
-
-const SEAT_MAP = "/api/app_user/seat_view";
-const HOLD = "/api/app_user/hold_seat";
-const CONFIRM = "/api/app_user/show_seat";
-const PAY = "/api/app_user/pay";
+import { en, requests, searchTrips, signIn, title } from "./helpers.ts";
 
 const seatScreen = (page: Page) => page.locator("[data-screen='seat']");
 const results = (page: Page) => page.locator("[data-screen='search-results']");
@@ -41,13 +37,7 @@ const noInternet = { title: en("no_internet"), message: en("check_internet") };
 /** Signs in and searches Dhaka to Chattogram today; the trips found are on screen. */
 async function toResults(page: Page, standin: Standin): Promise<void> {
   await signIn(page, standin);
-  await pickPlace(page, en("from"), "dha", "Dhaka");
-  await pickPlace(page, en("to"), "chat", "Chattogram");
-  await expect(page.getByLabel("Journey date", { exact: true })).toBeAttached();
-  await page.keyboard.press("Enter");
-  await expect(page.locator("[data-field='date']")).toContainText(/\d{4}-\d{2}-\d{1,2}/);
-  await page.getByRole("button", { name: en("search"), exact: true }).click();
-  await expect(results(page).locator(".trip-card").first()).toBeVisible();
+  await searchTrips(page);
 }
 
 async function openFirstTrip(page: Page): Promise<void> {
@@ -67,7 +57,7 @@ async function leaveSeatMap(page: Page): Promise<void> {
 /** What the seat screen shows when its map fails: the map's reading failure, or its loading sign. */
 async function expectSeatMapFailed(page: Page, kind: FaultKind): Promise<void> {
   const map = seatScreen(page).getByRole("main");
-  if (kind === "wrong types") {
+  if (kind === "wrongTypes") {
     await expect(map.locator(".seat-map-failure")).toHaveText(/\S/);
   } else {
     await expect(map).toHaveAttribute("aria-busy", "true");
@@ -103,9 +93,9 @@ test("every quick fault of the seat map leaves a screen one can go back from, an
 /** What a failed hold shows: nothing for a refusal by status, the refusal's message, or no internet. */
 function holdMessage(kind: FaultKind) {
   switch (kind) {
-    case "500":
+    case "http500":
       return null;
-    case "wrong types":
+    case "wrongTypes":
       return { title: en("error"), message: en("SomethingIsWrong") };
     default:
       // Nothing says the server holds the seat.
@@ -196,7 +186,7 @@ test("every quick fault of the confirmation keeps the seat screen as it was", as
 const PAY_WRONG_TYPES = JSON.stringify({ status: ["Success"], url: { href: 1 } });
 
 function payMessage(kind: FaultKind) {
-  return kind === "wrong types" ? { title: en("error"), message: en("SomethingIsWrong") } : null;
+  return kind === "wrongTypes" ? { title: en("error"), message: en("SomethingIsWrong") } : null;
 }
 
 /** From the search to the booking details of one held seat, the terms ticked. */
@@ -350,7 +340,7 @@ testWithGateway(
   async ({ page, paying, pageErrors }) => {
     await toBookingDetails(page, paying);
     for (const path of ["/api/app_user/success", "/api/sslcommerz/success"]) {
-      paying.fault({ path, ...faultOf("drop") });
+      paying.fault({ path, ...faultOf("dropped") });
     }
     await payGoesThrough(page);
     await gateway(page).getByRole("button", { name: "Continue" }).click();

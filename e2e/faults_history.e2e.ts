@@ -2,6 +2,7 @@
 // return-ticket request. The tabs stay free to use, the return dialog always closes, and the same
 // step goes through once the server is well again.
 import type { Page } from "@playwright/test";
+import { HISTORY, RETURN_SEAT } from "../src/test_support/api_paths.ts";
 import { historySlice } from "../standin/history.ts";
 import {
   expectMessage,
@@ -14,9 +15,6 @@ import {
 } from "./fault_kinds.ts";
 import { expect, type Standin, test } from "./fixtures.ts";
 import { en, requests, signIn, snackbar, title } from "./helpers.ts";
-
-const HISTORY = "/api/app_user/show_history";
-const RETURN = "/api/app_user/return-seat";
 
 const tabs = (page: Page) => page.getByRole("navigation", { name: "Tabs" });
 const bookingsTab = (page: Page) => page.getByRole("region", { name: en("YourBookings") });
@@ -43,7 +41,7 @@ async function openSearch(page: Page): Promise<void> {
  * fault leaves only the tab's progress bar until the next load.
  */
 async function expectHistoryFailed(page: Page, kind: FaultKind): Promise<void> {
-  if (kind === "500") {
+  if (kind === "http500") {
     await expect(bookingsTab(page).getByRole("img", { name: "No bookings" })).toBeVisible();
   } else {
     await expect(historyProgress(page)).toBeVisible({
@@ -107,22 +105,22 @@ test("every fault of a return request closes its dialog, and a return goes throu
   await tick.check();
   for (const kind of [...QUICK, "slow" as const]) {
     await test.step(kind, async () => {
-      const before = requests(standin, "POST", RETURN).length;
+      const before = requests(standin, "POST", RETURN_SEAT).length;
       standin.fault({
         method: "POST",
-        path: RETURN,
+        path: RETURN_SEAT,
         ...faultOf(kind, { wrongTypes: RETURN_WRONG_TYPES, slowMs: PAST_CLIENT_TIMEOUT_MS }),
         // The late answer comes from the fault, so the return is not made behind the app's back.
         ...(kind === "slow" ? { body: JSON.stringify({ status: false, message: "late" }) } : {}),
       });
       await returnButton(page).click();
       await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
-      await expect.poll(() => requests(standin, "POST", RETURN).length).toBeGreaterThan(before);
+      await expect.poll(() => requests(standin, "POST", RETURN_SEAT).length).toBeGreaterThan(before);
       await expect(page.getByRole("dialog")).toHaveCount(0, {
         timeout: kind === "slow" ? PAST_CLIENT_TIMEOUT_MS + 5_000 : undefined,
       });
       // Only a JSON answer carries a message of the server's to show.
-      await expectMessage(page, kind === "500" ? { title: en("error"), message: REASON } : null);
+      await expectMessage(page, kind === "http500" ? { title: en("error"), message: REASON } : null);
       await expectUncovered(page);
       await expect(tick).toBeChecked();
       expect(far.status).not.toBe("Returned");

@@ -2,22 +2,20 @@
 // The veil always comes down, the message owed is shown, what was typed stays, and the same step
 // goes through once the server is well again.
 import type { Page } from "@playwright/test";
+import { PROFILE_DETAILS, PROFILE_UPDATE } from "../src/test_support/api_paths.ts";
 import {
+  CONNECT_FAILED,
   expectMessage,
   expectUncovered,
   type FaultKind,
   faultOf,
-  NOT_CONNECTED,
+  noAnswerWithin,
   PAST_TIMEOUT_MS,
   QUICK,
   REASON,
-  timedOutText,
 } from "./fault_kinds.ts";
 import { expect, openApp, type Standin, test } from "./fixtures.ts";
 import { en, openRoute, overlay, requests, signIn, title } from "./helpers.ts";
-
-const DETAILS = "/api/app_user/user/details/*";
-const UPDATE = "/api/app_user/user/update";
 
 const nameField = (page: Page) => page.getByRole("textbox", { name: en("Name"), exact: true });
 const updateButton = (page: Page) => page.getByRole("button", { name: en("UpdateInformation"), exact: true });
@@ -28,7 +26,7 @@ const noInternet = { title: en("no_internet"), message: en("check_internet") };
 
 /** The profile read fails quietly unless no answer came at all. */
 function readMessage(kind: FaultKind) {
-  return kind === "drop" || kind === "slow" ? noInternet : null;
+  return kind === "dropped" || kind === "slow" ? noInternet : null;
 }
 
 async function openProfile(page: Page): Promise<void> {
@@ -44,7 +42,7 @@ async function backToMain(page: Page): Promise<void> {
 
 async function readFails(page: Page, standin: Standin, kind: FaultKind): Promise<void> {
   const before = detailRequests(standin).length;
-  standin.fault({ method: "GET", path: DETAILS, ...faultOf(kind) });
+  standin.fault({ method: "GET", path: PROFILE_DETAILS, ...faultOf(kind) });
   await openProfile(page);
   await expect.poll(() => detailRequests(standin).length).toBeGreaterThan(before);
   if (kind === "slow") {
@@ -75,12 +73,12 @@ test("every quick fault of the profile read takes the veil down and leaves the f
 
 function updateMessage(kind: FaultKind) {
   switch (kind) {
-    case "500":
+    case "http500":
       return { title: "error", message: REASON };
-    case "drop":
-      return { title: en("error"), message: NOT_CONNECTED };
+    case "dropped":
+      return { title: en("error"), message: CONNECT_FAILED };
     case "slow":
-      return { title: en("error"), message: timedOutText(PAST_TIMEOUT_MS - 1_000) };
+      return { title: en("error"), message: noAnswerWithin(PAST_TIMEOUT_MS - 1_000) };
     default:
       return { title: en("error"), message: en("SomethingIsWrong") };
   }
@@ -90,10 +88,14 @@ function updateMessage(kind: FaultKind) {
 const UPDATE_WRONG_TYPES = JSON.stringify({ status: 1, message: ["updated"] });
 
 async function updateFails(page: Page, standin: Standin, kind: FaultKind): Promise<void> {
-  const before = requests(standin, "POST", UPDATE).length;
-  standin.fault({ method: "POST", path: UPDATE, ...faultOf(kind, { wrongTypes: UPDATE_WRONG_TYPES }) });
+  const before = requests(standin, "POST", PROFILE_UPDATE).length;
+  standin.fault({
+    method: "POST",
+    path: PROFILE_UPDATE,
+    ...faultOf(kind, { wrongTypes: UPDATE_WRONG_TYPES }),
+  });
   await updateButton(page).click();
-  await expect.poll(() => requests(standin, "POST", UPDATE).length).toBeGreaterThan(before);
+  await expect.poll(() => requests(standin, "POST", PROFILE_UPDATE).length).toBeGreaterThan(before);
   await expectMessage(page, updateMessage(kind), kind === "slow" ? PAST_TIMEOUT_MS + 5_000 : undefined);
   await expectUncovered(page);
   await expect(page).toHaveURL(/\/edit-info$/);
@@ -112,7 +114,7 @@ async function toProfileTyped(page: Page, standin: Standin): Promise<void> {
 async function updateGoesThrough(page: Page, standin: Standin): Promise<void> {
   await updateButton(page).click();
   await expect(page).toHaveURL(/\/home$/);
-  expect(requests(standin, "POST", UPDATE).at(-1)?.fields?.name).toBe("Rahim Kabir");
+  expect(requests(standin, "POST", PROFILE_UPDATE).at(-1)?.fields?.name).toBe("Rahim Kabir");
 }
 
 test("every quick fault of the update keeps the profile as typed, with the message it owes", async ({

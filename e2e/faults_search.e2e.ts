@@ -2,26 +2,27 @@
 // action that gives the customer token, and the trip search. The form stays free to use, shows the
 // message it owes, and the same search goes through once the server is well again.
 import type { Page } from "@playwright/test";
+import { CUSTOMER_TOKEN, PLACES, TRIP_LIST } from "../src/test_support/api_paths.ts";
 import {
+  CONNECT_FAILED,
   expectMessage,
   expectUncovered,
   type FaultKind,
   faultOf,
-  NOT_CONNECTED,
+  noAnswerWithin,
   PAST_TIMEOUT_MS,
   QUICK,
   REASON,
-  timedOutText,
 } from "./fault_kinds.ts";
 import { expect, type Standin, test } from "./fixtures.ts";
 import {
   codeScreen,
   en,
+  fillSearch,
   oneTimeCode,
   openMenu,
   overlay,
   PASSENGER,
-  pickPlace,
   requests,
   signIn,
   signInReady,
@@ -29,27 +30,13 @@ import {
   title,
 } from "./helpers.ts";
 
-const PLACES = "/api/app_user/place/list";
-const CUSTOMER_TOKEN = "/api/app_user/trip/booking/action";
-const TRIP_LIST = "/api/app_user/trip/list";
-
 const searchButton = (page: Page) => page.getByRole("button", { name: en("search"), exact: true });
 const results = (page: Page) => page.locator("[data-screen='search-results']");
 const fromPlace = (page: Page) => page.getByRole("combobox", { name: en("from"), exact: true });
 
-/** Dhaka to Chattogram today, the form ready to search. */
-async function fillForm(page: Page): Promise<void> {
-  await pickPlace(page, en("from"), "dha", "Dhaka");
-  await pickPlace(page, en("to"), "chat", "Chattogram");
-  // Picking the destination opens the date picker; Enter takes today.
-  await expect(page.getByLabel("Journey date", { exact: true })).toBeAttached();
-  await page.keyboard.press("Enter");
-  await expect(page.locator("[data-field='date']")).toContainText(/\d{4}-\d{2}-\d{1,2}/);
-}
-
 /** Fills the form unless it still holds what was picked (a search that went through empties it). */
 async function formFilled(page: Page): Promise<void> {
-  if ((await fromPlace(page).inputValue()) === "") await fillForm(page);
+  if ((await fromPlace(page).inputValue()) === "") await fillSearch(page);
 }
 
 /** The search goes through to the trips found, and back on the form. */
@@ -64,12 +51,12 @@ async function searchGoesThrough(page: Page): Promise<void> {
 /** What the trip search shows: the shared request operation's messages, or that an unreadable list came. */
 function tripSearchMessage(kind: FaultKind) {
   switch (kind) {
-    case "500":
+    case "http500":
       return { title: "error", message: REASON };
-    case "drop":
-      return { title: en("error"), message: NOT_CONNECTED };
+    case "dropped":
+      return { title: en("error"), message: CONNECT_FAILED };
     case "slow":
-      return { title: en("error"), message: timedOutText(PAST_TIMEOUT_MS - 1_000) };
+      return { title: en("error"), message: noAnswerWithin(PAST_TIMEOUT_MS - 1_000) };
     default:
       return { title: en("error"), message: en("SomethingIsWrong") };
   }
@@ -128,7 +115,7 @@ test("every quick fault of the trip search leaves the form free, with the messag
   await signIn(page, standin);
   for (const kind of QUICK) {
     await test.step(kind, async () => {
-      await fillForm(page);
+      await fillSearch(page);
       await searchFails(page, standin, TRIP_LIST, kind, tripSearchMessage(kind));
       // No list to show, so the form keeps what the passenger typed for the next try.
       await expect(fromPlace(page)).toHaveValue("Dhaka");
@@ -187,10 +174,10 @@ test.describe("an answer slower than the time-out", () => {
     pageErrors,
   }) => {
     await signIn(page, standin);
-    await fillForm(page);
+    await fillSearch(page);
     await searchFails(page, standin, CUSTOMER_TOKEN, "slow", null);
     await searchGoesThrough(page);
-    await fillForm(page);
+    await fillSearch(page);
     await searchFails(page, standin, TRIP_LIST, "slow", tripSearchMessage("slow"));
     await searchGoesThrough(page);
     expect(pageErrors).toEqual([]);

@@ -2,27 +2,25 @@
 // and the check-code requests. Each leaves its screen free to use with the message it owes, and the
 // same step goes through once the server is well again.
 import type { Page } from "@playwright/test";
+import { CHECK_CODE, DEVICE_TOKEN, SEND_CODE } from "../src/test_support/api_paths.ts";
 import {
+  CONNECT_FAILED,
   expectMessage,
   expectUncovered,
   type FaultKind,
   faultOf,
-  NOT_CONNECTED,
+  noAnswerWithin,
   PAST_TIMEOUT_MS,
   QUICK,
   REASON,
-  timedOutText,
 } from "./fault_kinds.ts";
 import { expect, openApp, type Standin, test } from "./fixtures.ts";
 import {
-  CHECK_CODE,
   codeScreen,
-  DEVICE_TOKEN,
   en,
   oneTimeCode,
   PASSENGER,
   requests,
-  SEND_CODE,
   signInScreen,
   startAtSignIn,
   submitSignIn,
@@ -31,13 +29,13 @@ import {
 /** What the shared request operations show for each fault; an unreadable 200 shows nothing. */
 function providerMessage(kind: FaultKind) {
   switch (kind) {
-    case "500":
+    case "http500":
       // The provider's title is the plain word, not a translation.
       return { title: "error", message: REASON };
-    case "drop":
-      return { title: en("error"), message: NOT_CONNECTED };
+    case "dropped":
+      return { title: en("error"), message: CONNECT_FAILED };
     case "slow":
-      return { title: en("error"), message: timedOutText(PAST_TIMEOUT_MS - 1_000) };
+      return { title: en("error"), message: noAnswerWithin(PAST_TIMEOUT_MS - 1_000) };
     default:
       return null;
   }

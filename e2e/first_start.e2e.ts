@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { IMAGES, LANGUAGES } from "../src/test_support/api_paths.ts";
 import { expect, openApp, test } from "./fixtures.ts";
 
 const boxValue = (page: Page, key: string) =>
@@ -47,7 +48,7 @@ test("Bangla switches the locale and brings Bangla texts, also after a restart",
   const bn = (await (await fetch(`${standin.url}/api/languages/bn/user-app`)).json()) as {
     data: Record<string, string>;
   };
-  standin.fault({ path: "/api/image", status: 500 });
+  standin.fault({ path: IMAGES, status: 500 });
   await page.reload();
   const snack = page.getByRole("status");
   await expect(snack).toContainText(bn.data.no_internet ?? "missing");
@@ -99,8 +100,8 @@ test("a server that fails every request leaves a usable language screen and no e
   page,
   standin,
 }) => {
-  standin.fault({ path: "/api/languages", drop: true });
-  standin.fault({ path: "/api/image", status: 500, reason: "Broken" });
+  standin.fault({ path: LANGUAGES, drop: true });
+  standin.fault({ path: IMAGES, status: 500, reason: "Broken" });
   await openApp(page, standin);
   await expect(page.locator('[data-screen="language"]')).toBeVisible({ timeout: 4_000 });
   await expect(page.getByRole("progressbar")).toHaveCount(0);

@@ -3,6 +3,7 @@
 // stored or sent.
 import { readFileSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
+import { DEVICE_TOKEN } from "../src/test_support/api_paths.ts";
 import type { LoggedRequest } from "../standin/control.ts";
 import { lastOneTimeCode, signInSlice } from "../standin/sign_in.ts";
 import { expect, openApp, type Standin } from "./fixtures.ts";
@@ -23,10 +24,6 @@ export const bn = table("bn");
 
 /** A passenger who signs in with valid details. */
 export const PASSENGER = { name: "Rahim Uddin", phone: "01712345678" };
-
-export const SEND_CODE = "/api/app_user";
-export const CHECK_CODE = "/api/app_user/check_otp";
-export const DEVICE_TOKEN = "/api/public/system/new/deviceToken";
 
 /** The requests the stand-in received for `method` and `path`, in order. */
 export function requests(standin: Standin, method: string, path: string): LoggedRequest[] {
@@ -103,6 +100,13 @@ export async function signIn(page: Page, standin: Standin, passenger = PASSENGER
   await expect(title(page, en("Korvane"))).toBeVisible();
 }
 
+/** Waits until the service worker controls the page: once it has activated, its precache complete. */
+export async function workerInControl(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+    .toBe(true);
+}
+
 /** Opens the side drawer from the title bar's menu button. */
 export async function openMenu(page: Page): Promise<Locator> {
   await page.getByRole("button", { name: "Menu", exact: true }).click();
@@ -139,6 +143,40 @@ export async function pickPlace(page: Page, name: string, typed: string, place: 
   await field.pressSequentially(typed);
   await page.getByRole("option", { name: place, exact: true }).click();
   await expect(field).toHaveValue(place);
+}
+
+/** A place as typed into a place field and as picked from its suggestions. */
+export interface PlacePick {
+  typed: string;
+  place: string;
+}
+
+export const DHAKA: PlacePick = { typed: "dha", place: "Dhaka" };
+export const CHATTOGRAM: PlacePick = { typed: "chat", place: "Chattogram" };
+export const SYLHET: PlacePick = { typed: "syl", place: "Sylhet" };
+
+/** The screen on top of the stack; the ones beneath stay mounted, hidden. */
+export const topScreen = (page: Page): Locator => page.locator(".route-layer.route-top");
+
+/** Takes today in the open date picker (picking a destination opens it): Enter, and the row shows it. */
+export async function pickToday(page: Page): Promise<void> {
+  await expect(page.getByLabel("Journey date", { exact: true })).toBeAttached();
+  await page.keyboard.press("Enter");
+  await expect(topScreen(page).locator("[data-field='date']")).toContainText(/\d{4}-\d{2}-\d{1,2}/);
+}
+
+/** The main screen's search form filled: `from` and `to` picked, and today. */
+export async function fillSearch(page: Page, to = CHATTOGRAM, from = DHAKA): Promise<void> {
+  await pickPlace(page, en("from"), from.typed, from.place);
+  await pickPlace(page, en("to"), to.typed, to.place);
+  await pickToday(page);
+}
+
+/** From the main screen to the trips found today, `from` to `to`: the first trip card is on screen. */
+export async function searchTrips(page: Page, to = CHATTOGRAM, from = DHAKA): Promise<void> {
+  await fillSearch(page, to, from);
+  await page.getByRole("button", { name: en("search"), exact: true }).click();
+  await expect(topScreen(page).locator("[data-screen='search-results'] .trip-card").first()).toBeVisible();
 }
 
 /**

@@ -1,12 +1,10 @@
 // The bookings tab: the seeded bookings split into upcoming and completed, a tick on a booking still
 // outside its return window, the two confirmations and the return request, and a refused return.
 import type { Locator, Page } from "@playwright/test";
+import { HISTORY, RETURN_SEAT } from "../src/test_support/api_paths.ts";
 import { historySlice } from "../standin/history.ts";
 import { expect, type Standin, test } from "./fixtures.ts";
 import { en, requests, signIn, snackbar, title } from "./helpers.ts";
-
-const RETURN = "/api/app_user/return-seat";
-const HISTORY = "/api/app_user/show_history";
 
 const tab = (page: Page) => page.getByRole("region", { name: en("YourBookings") });
 const cards = (page: Page, kind: "upcoming" | "completed") =>
@@ -78,7 +76,7 @@ test("upcoming and completed bookings, the confirmations, and a return sent for 
   await open.getByRole("button", { name: "No" }).click();
   await expect(open).toBeHidden();
   await expect(tick).toBeChecked();
-  expect(requests(standin, "POST", RETURN)).toHaveLength(0);
+  expect(requests(standin, "POST", RETURN_SEAT)).toHaveLength(0);
 
   const loads = requests(standin, "POST", HISTORY).length;
   await returnButton(page).click();
@@ -89,10 +87,10 @@ test("upcoming and completed bookings, the confirmations, and a return sent for 
   await open.getByRole("button", { name: "Yes" }).click();
   await expect(open).toBeHidden();
   await expect(snackbar(page)).toContainText(en("success"));
-  const [sent] = requests(standin, "POST", RETURN);
+  const [sent] = requests(standin, "POST", RETURN_SEAT);
   expect(sent?.fields).toEqual({ "booking_token[0]": far.token });
   expect(sent?.headers.usertoken).toBeTruthy();
-  expect(requests(standin, "POST", RETURN)).toHaveLength(1);
+  expect(requests(standin, "POST", RETURN_SEAT)).toHaveLength(1);
   // Reloaded, with nothing ticked.
   await expect.poll(() => requests(standin, "POST", HISTORY).length).toBe(loads + 1);
   await expect(tab(page).getByRole("checkbox")).toHaveCount(2);

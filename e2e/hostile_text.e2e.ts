@@ -3,6 +3,7 @@
 // addresses that would lead pictures or the payment page off the servers. None of it runs, none of it
 // becomes an element, plain texts show as they came, and every request stays on the stand-in.
 import type { Page } from "@playwright/test";
+import { CHECK_CODE, CONFIRM, PAY, PROFILE_UPDATE, SEAT_MAP } from "../src/test_support/api_paths.ts";
 import { historySlice } from "../standin/history.ts";
 import {
   HOSTILE_ADDRESSES,
@@ -22,13 +23,12 @@ import { policiesSlice } from "../standin/policies.ts";
 import { signInSlice } from "../standin/sign_in.ts";
 import { expect, openApp, type Standin, test } from "./fixtures.ts";
 import {
-  CHECK_CODE,
   codeScreen,
   en,
   oneTimeCode,
   openMenu,
   PASSENGER,
-  pickPlace,
+  searchTrips,
   signIn,
   snackbar,
   startAtSignIn,
@@ -147,11 +147,7 @@ test("language names, policies, places, buses, seats, booking details and server
   // Place titles in the suggestions and fields, bus names and translations on the results.
   const dhaka = placeByToken(standin.state, "plc_dhaka")?.title ?? "";
   const sylhet = placeByToken(standin.state, "plc_sylhet")?.title ?? "";
-  await pickPlace(page, en("from"), "dha", dhaka);
-  await pickPlace(page, en("to"), "syl", sylhet);
-  await expect(page.getByLabel("Journey date", { exact: true })).toBeAttached();
-  await page.keyboard.press("Enter");
-  await page.getByRole("button", { name: en("search"), exact: true }).click();
+  await searchTrips(page, { typed: "syl", place: sylhet }, { typed: "dha", place: dhaka });
   const results = page.locator("[data-screen='search-results']");
   const card = results.locator(".trip-card").first();
   await expect(card.locator(".trip-card-bus")).toHaveText(/ (<|&)/);
@@ -159,7 +155,7 @@ test("language names, policies, places, buses, seats, booking details and server
   await expectNothingRan(page, standin, asked);
 
   // A seat map whose names, row titles and pictures are all hostile, then the real one.
-  standin.fault({ method: "POST", path: "/api/app_user/seat_view", body: JSON.stringify(hostileSeatMap()) });
+  standin.fault({ method: "POST", path: SEAT_MAP, body: JSON.stringify(hostileSeatMap()) });
   await card.click();
   const seats = page.locator("[data-screen='seat']");
   for (const p of PAYLOADS) await expect(seats.getByText(p.text, { exact: true }).first()).toBeVisible();
@@ -177,7 +173,7 @@ test("language names, policies, places, buses, seats, booking details and server
   await seats.locator("button.seat-cell[aria-pressed='false']").first().click();
   await expect(seats.locator("button.seat-cell[aria-pressed='true']")).toHaveCount(1);
   standin.fault({
-    path: "/api/app_user/show_seat",
+    path: CONFIRM,
     times: 1,
     body: JSON.stringify(hostileBookingDetails()),
   });
@@ -194,7 +190,7 @@ test("language names, policies, places, buses, seats, booking details and server
   await page.getByRole("checkbox", { name: /I have read and agree to/ }).check();
   const pay = page.getByRole("button", { name: "Bkash Pay", exact: true });
   standin.fault({
-    path: "/api/app_user/pay",
+    path: PAY,
     times: 1,
     body: JSON.stringify({ status: payload(1), url: null }),
   });
@@ -205,7 +201,7 @@ test("language names, policies, places, buses, seats, booking details and server
   await snackbar(page).click();
   await expect(snackbar(page)).toHaveCount(0);
   standin.fault({
-    path: "/api/app_user/pay",
+    path: PAY,
     times: 1,
     body: JSON.stringify({ status: "Success", url: HOSTILE_ADDRESSES[0] }),
   });
@@ -259,7 +255,7 @@ test("bookings and the profile show their hostile texts as text", async ({ page,
     [{ body: JSON.stringify(refusal) }, payload(4)],
     [{ status: 500, reason: payload(1) }, payload(1)],
   ] as const) {
-    standin.fault({ path: "/api/app_user/user/update", times: 1, ...fault });
+    standin.fault({ path: PROFILE_UPDATE, times: 1, ...fault });
     await update.click();
     await expect(snackbar(page)).toContainText(shownText);
     await expectNothingRan(page, standin, asked);

@@ -1,7 +1,7 @@
 // The installed app without a network: after one visit the service worker holds the whole shell, so a
 // reload offline still starts the app, and the start sequence reports the missing connection.
 import { expect, test } from "./fixtures.ts";
-import { en, signIn, snackbar } from "./helpers.ts";
+import { en, signIn, snackbar, workerInControl } from "./helpers.ts";
 
 test("after one visit the app opens offline and says there is no internet", async ({
   page,
@@ -11,9 +11,7 @@ test("after one visit the app opens offline and says there is no internet", asyn
 }) => {
   await signIn(page, standin);
   // Control comes once the worker has activated, which it does only after its precache is complete.
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
-    .toBe(true);
+  await workerInControl(page);
 
   await context.setOffline(true);
   await page.reload();

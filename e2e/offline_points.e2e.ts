@@ -3,41 +3,36 @@
 // nothing covering the screen, and once the network returns the same action goes through without a
 // reload. A slow link that still answers shows its progress sign until the answer lands.
 import type { Locator, Page } from "@playwright/test";
+import {
+  CHECK_CODE,
+  HOLD,
+  PAY,
+  PROFILE_UPDATE,
+  SEND_CODE,
+  TRIP_LIST,
+} from "../src/test_support/api_paths.ts";
 import { policiesSlice } from "../standin/policies.ts";
 import { expect, openApp, type Standin, test } from "./fixtures.ts";
 import {
-  CHECK_CODE,
   codeScreen,
   en,
+  fillSearch,
   oneTimeCode,
   openMenu,
   overlay,
   PASSENGER,
-  pickPlace,
   requests,
-  SEND_CODE,
   signIn,
   snackbar,
   startAtSignIn,
   submitSignIn,
   title,
+  workerInControl,
 } from "./helpers.ts";
-
-const TRIP_LIST = "/api/app_user/trip/list";
-const UPDATE = "/api/app_user/user/update";
-const HOLD = "/api/app_user/hold_seat";
-const PAY = "/api/app_user/pay";
 
 const searchButton = (page: Page) => page.getByRole("button", { name: en("search"), exact: true });
 const updateButton = (page: Page) => page.getByRole("button", { name: en("UpdateInformation"), exact: true });
 const results = (page: Page) => page.locator("[data-screen='search-results']");
-
-async function workerInControl(page: Page): Promise<void> {
-  // Control comes once the worker has activated, which it does only after its precache is complete.
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
-    .toBe(true);
-}
 
 /** The no-internet snackbar is up, and nothing covers the screen. */
 async function toldNoInternet(page: Page): Promise<void> {
@@ -53,15 +48,6 @@ async function toldNoInternet(page: Page): Promise<void> {
 async function appShell(page: Page): Promise<void> {
   await expect(page.locator("#app .route-layer").first()).toBeAttached();
   expect(page.url()).not.toMatch(/^chrome-error:/);
-}
-
-/** From and to picked, today's date, ready to search. */
-async function fillSearch(page: Page): Promise<void> {
-  await pickPlace(page, en("from"), "dha", "Dhaka");
-  await pickPlace(page, en("to"), "chat", "Chattogram");
-  await expect(page.getByLabel("Journey date", { exact: true })).toBeAttached();
-  await page.keyboard.press("Enter");
-  await expect(page.locator("[data-field='date']")).not.toHaveText(en("journey_date"));
 }
 
 /** From the filled search form to the seat screen of the first trip found. */
@@ -190,7 +176,7 @@ test("a search and a profile update offline say there is no internet; back onlin
   await context.setOffline(false);
   await updateButton(page).click();
   await expect(page).toHaveURL(/\/home$/);
-  expect(requests(standin, "POST", UPDATE).map((r) => r.fields?.name)).toEqual(["Rahim Uddin Khan"]);
+  expect(requests(standin, "POST", PROFILE_UPDATE).map((r) => r.fields?.name)).toEqual(["Rahim Uddin Khan"]);
   expect(pageErrors.map((e) => e.message)).toEqual([]);
 });
 
@@ -267,13 +253,13 @@ const slowSteps: Array<{
   {
     step: "search",
     path: TRIP_LIST,
-    ready: fillSearch,
+    ready: (page) => fillSearch(page),
     press: (page) => searchButton(page).click(),
     done: (page) => expect(results(page).locator(".trip-card").first()).toBeVisible({ timeout: 10_000 }),
   },
   {
     step: "profile update",
-    path: UPDATE,
+    path: PROFILE_UPDATE,
     ready: async (page, standin) => {
       await openApp(page, standin, "/edit-info");
       await expect(page.getByRole("textbox", { name: en("Name"), exact: true })).toHaveValue(PASSENGER.name);

@@ -1,17 +1,9 @@
 // The modal progress overlay of the sign-in and code screens while their request runs: a grey veil
 // at 30 % opacity over the whole screen, on top of everything, the loader in the middle.
 import type { Page } from "@playwright/test";
+import { CHECK_CODE, SEND_CODE } from "../src/test_support/api_paths.ts";
 import { expect, type Standin, test } from "./fixtures.ts";
-import {
-  CHECK_CODE,
-  codeScreen,
-  oneTimeCode,
-  overlay,
-  PASSENGER,
-  SEND_CODE,
-  startAtSignIn,
-  submitSignIn,
-} from "./helpers.ts";
+import { codeScreen, oneTimeCode, overlay, PASSENGER, startAtSignIn, submitSignIn } from "./helpers.ts";
 
 /** Long enough to outlast the test; the stand-in's close ends the wait. */
 const HELD_MS = 120_000;

@@ -10,7 +10,7 @@ import { bookedSeats } from "../standin/payment.ts";
 import { signInSlice } from "../standin/sign_in.ts";
 import { tripsOn } from "../standin/trips.ts";
 import { expect, type Standin, testWithGateway } from "./fixtures.ts";
-import { en, openRoute, PASSENGER, signIn, snackbar, title } from "./helpers.ts";
+import { en, openRoute, PASSENGER, signIn, snackbar, title, workerInControl } from "./helpers.ts";
 
 const CUSTOMER = "cus_e2e_payment";
 const BOOKING_NUMBER = "KV-E2E-0042";
@@ -73,9 +73,7 @@ async function openPayment(page: Page, standin: Standin, method: "Bkash" | "" = 
   await page.goto(before);
   await signIn(page, standin);
   // The worker tells the app where the frame goes; it must be running first.
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
-    .toBe(true);
+  await workerInControl(page);
   confirmSeats(standin);
   await openRoute(page, "/web-info", { redirectUrl: await gatewayAddress(standin, method) });
   await expect(title(page, en("Payment"))).toBeVisible();

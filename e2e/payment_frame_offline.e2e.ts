@@ -9,7 +9,7 @@ import { historySlice } from "../standin/history.ts";
 import { signInSlice } from "../standin/sign_in.ts";
 import { tripsOn } from "../standin/trips.ts";
 import { expect, type Standin, test, testWithGateway } from "./fixtures.ts";
-import { en, openRoute, PASSENGER, signIn, snackbar, title } from "./helpers.ts";
+import { en, openRoute, PASSENGER, signIn, snackbar, title, workerInControl } from "./helpers.ts";
 
 const CUSTOMER = "cus_e2e_frame_offline";
 const BOOKING_NUMBER = "KV-E2E-0077";
@@ -55,9 +55,7 @@ async function startPayment(standin: Standin): Promise<string> {
 async function signedIn(page: Page, standin: Standin): Promise<void> {
   await page.goto(new URL("/probe", standin.url).toString());
   await signIn(page, standin);
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
-    .toBe(true);
+  await workerInControl(page);
 }
 
 const frame = (page: Page) => page.locator("iframe.web-view-frame");

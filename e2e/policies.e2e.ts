@@ -1,12 +1,10 @@
 // The operator's policies in the drawer: each one's text, sanitised before it is shown, and a main
 // screen that still works when the list cannot be loaded.
 import type { Locator } from "@playwright/test";
+import { POLICY_CONTENT, POLICY_LIST } from "../src/test_support/api_paths.ts";
 import { policiesSlice } from "../standin/policies.ts";
 import { expect, test } from "./fixtures.ts";
 import { en, openMenu, requests, signIn, snackbar, title } from "./helpers.ts";
-
-const POLICY_LIST = "/api/app_user/privacy/policy";
-const POLICY_CONTENT = "/api/app_user/privacy/policy/content";
 
 /** The drawer's entries without policies, with the policy names inserted where they belong. */
 const drawerEntries = (policyNames: string[]) => [

@@ -5,7 +5,7 @@
 import type { Page } from "@playwright/test";
 import { policiesSlice } from "../standin/policies.ts";
 import { expect, type Standin, test } from "./fixtures.ts";
-import { en, openMenu, signIn, snackbar, title } from "./helpers.ts";
+import { en, openMenu, signIn, snackbar, title, workerInControl } from "./helpers.ts";
 
 function firstPolicy(standin: Standin) {
   const [policy] = standin.state.get(policiesSlice).list;
@@ -39,9 +39,7 @@ test("offline with the shell installed, a policy opens on an empty page and says
 }) => {
   const policy = firstPolicy(standin);
   await signIn(page, standin);
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
-    .toBe(true);
+  await workerInControl(page);
   await context.setOffline(true);
 
   await openPolicyOffline(page, policy.privacy_policy);

@@ -1,15 +1,14 @@
 // The profile, which no screen links to: opened at its address over the main screen, its fields come
 // from the stand-in; saving checks the fields in order, and the server's answer decides where it ends.
 import type { Page } from "@playwright/test";
+import { PROFILE_DETAILS, PROFILE_UPDATE } from "../src/test_support/api_paths.ts";
 import { INVALID_EMAIL_MESSAGE } from "../standin/profile.ts";
 import { expect, openApp, type Standin, test } from "./fixtures.ts";
 import { en, overlay, requests, signIn, snackbar, title } from "./helpers.ts";
 
-const DETAILS = "/api/app_user/user/details/*";
 /** The profile requests the stand-in received; their address ends with the account token. */
 const detailRequests = (standin: Standin) =>
   standin.log().filter((r) => r.method === "GET" && r.path.startsWith("/api/app_user/user/details/"));
-const UPDATE = "/api/app_user/user/update";
 
 const field = {
   name: (page: Page) => page.getByRole("textbox", { name: en("Name"), exact: true }),
@@ -67,14 +66,14 @@ test("saving checks the fields in order, sends blanks as empty, and returns to t
   await expectMessage("please_enter_email_address");
   await field.email(page).fill(" rahim@korvane.example ");
   await expectMessage("please_enter_address");
-  expect(requests(standin, "POST", UPDATE)).toEqual([]);
+  expect(requests(standin, "POST", PROFILE_UPDATE)).toEqual([]);
 
   await field.address(page).fill("Agrabad, Chattogram");
   await updateButton(page).click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(title(page, en("Korvane"))).toBeVisible();
   await expect(routeLayers(page)).toHaveCount(1);
-  const sent = requests(standin, "POST", UPDATE);
+  const sent = requests(standin, "POST", PROFILE_UPDATE);
   expect(sent).toHaveLength(1);
   expect(sent[0]?.fields).toEqual({
     name: "",
@@ -98,7 +97,7 @@ test("a profile request without an answer takes the veil down and says there is 
   standin,
 }) => {
   await signIn(page, standin);
-  standin.fault({ path: DETAILS, drop: true });
+  standin.fault({ path: PROFILE_DETAILS, drop: true });
   await openApp(page, standin, "/edit-info");
   await expect(snackbar(page)).toContainText(en("no_internet"));
   await expect(overlay(page)).toHaveCount(0);

@@ -1,8 +1,9 @@
 // Waits a passenger feels show a progress sign: a screen whose code is slow to arrive, and the seat
 // confirmation's request. The stand-in holds the answer back; no service worker serves the code.
 import type { Page } from "@playwright/test";
+import { CONFIRM } from "../src/test_support/api_paths.ts";
 import { expect, test } from "./fixtures.ts";
-import { en, pickPlace, signIn } from "./helpers.ts";
+import { en, searchTrips, signIn } from "./helpers.ts";
 
 test.use({ serviceWorkers: "block" });
 
@@ -32,17 +33,13 @@ test("confirming the seats shows the progress dialog until the booking details o
   pageErrors,
 }) => {
   await signIn(page, standin);
-  await pickPlace(page, en("from"), "dha", "Dhaka");
-  await pickPlace(page, en("to"), "chat", "Chattogram");
-  await expect(page.getByLabel("Journey date", { exact: true })).toBeAttached();
-  await page.keyboard.press("Enter");
-  await page.getByRole("button", { name: en("search"), exact: true }).click();
+  await searchTrips(page);
   await page.locator("[data-screen='search-results'] .trip-card").first().click();
   const seat = page.locator("[data-screen='seat'] button.seat-cell[aria-pressed='false']").first();
   await seat.tap();
   await expect(page.locator("[data-screen='seat'] button.seat-cell[aria-pressed='true']")).toHaveCount(1);
 
-  standin.fault({ path: "/api/app_user/show_seat", delayMs: HELD_MS, times: 1 });
+  standin.fault({ path: CONFIRM, delayMs: HELD_MS, times: 1 });
   await page.getByRole("button", { name: en("Submit"), exact: true }).click();
   const dialog = page.getByRole("alertdialog", { name: en("loading_dialog") });
   await expect(dialog).toBeVisible();

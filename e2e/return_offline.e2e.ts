@@ -1,12 +1,10 @@
 // Asking for a return ticket with the network gone: "Yes" says there is no internet, sends nothing and
 // leaves the tab as it was, the tick included; back online the same "Yes" goes through.
 import type { Page } from "@playwright/test";
+import { HISTORY, RETURN_SEAT } from "../src/test_support/api_paths.ts";
 import { historySlice } from "../standin/history.ts";
 import { expect, test } from "./fixtures.ts";
-import { en, overlay, requests, signIn, snackbar, title } from "./helpers.ts";
-
-const RETURN = "/api/app_user/return-seat";
-const HISTORY = "/api/app_user/show_history";
+import { en, overlay, requests, signIn, snackbar, title, workerInControl } from "./helpers.ts";
 
 const tab = (page: Page) => page.getByRole("region", { name: en("YourBookings") });
 const returnButton = (page: Page) => page.getByRole("button", { name: "Return Ticket", exact: true });
@@ -28,9 +26,7 @@ test("a return confirmed offline says there is no internet, sends nothing and ke
 }) => {
   await signIn(page, standin);
   // Everything the tab needs must come from the worker's cache once the network is gone.
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
-    .toBe(true);
+  await workerInControl(page);
   await page
     .getByRole("navigation", { name: "Tabs" })
     .getByRole("button", { name: en("your_tickets") })
@@ -54,7 +50,7 @@ test("a return confirmed offline says there is no internet, sends nothing and ke
   await expect(overlay(page)).toHaveCount(0);
   await expect(tick).toBeChecked();
   await expect(tab(page).locator("input[type=checkbox]:checked")).toHaveCount(1);
-  expect(requests(standin, "POST", RETURN)).toEqual([]);
+  expect(requests(standin, "POST", RETURN_SEAT)).toEqual([]);
   expect(requests(standin, "POST", HISTORY)).toHaveLength(loads);
   expect(far.status).not.toBe("Returned");
   await snackbar(page).click();
@@ -64,7 +60,9 @@ test("a return confirmed offline says there is no internet, sends nothing and ke
   await context.setOffline(false);
   await confirmReturn(page);
   await expect(snackbar(page)).toContainText(en("success"));
-  expect(requests(standin, "POST", RETURN).map((r) => r.fields)).toEqual([{ "booking_token[0]": far.token }]);
+  expect(requests(standin, "POST", RETURN_SEAT).map((r) => r.fields)).toEqual([
+    { "booking_token[0]": far.token },
+  ]);
   expect(far.status).toBe("Returned");
   expect(pageErrors.map((e) => e.message)).toEqual([]);
 });

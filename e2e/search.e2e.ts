@@ -3,12 +3,11 @@
 // failures of the search itself.
 import type { Locator, Page } from "@playwright/test";
 import { formattedFare } from "../src/app/modules/home/controllers/fare_text.ts";
+import { PLACES, TRIP_LIST } from "../src/test_support/api_paths.ts";
 import { localDay } from "../standin/common.ts";
 import { tripDatum, tripsOn } from "../standin/trips.ts";
 import { expect, type Standin, test } from "./fixtures.ts";
 import { en, requests, signIn, snackbar } from "./helpers.ts";
-
-const TRIP_LIST = "/api/app_user/trip/list";
 
 const form = {
   ticketFor: (page: Page) => page.getByRole("combobox", { name: en("for_me"), exact: true }),
@@ -255,7 +254,7 @@ test("the banners turn by themselves and the dots follow; a picture that fails s
 });
 
 async function placeListFails(standin: Standin): Promise<void> {
-  standin.fault({ path: "/api/app_user/place/list", status: 500 });
+  standin.fault({ path: PLACES, status: 500 });
 }
 
 test("without a place list the place fields are plain, and the search asks for the departure", async ({

@@ -2,12 +2,10 @@
 // a typed text counts only when it is a place's title, and while a search runs the whole screen is
 // covered, so neither the menu (with its log-out) nor the tabs can be reached under it.
 import type { Page } from "@playwright/test";
-import { expectMessage, PAST_TIMEOUT_MS, timedOutText } from "./fault_kinds.ts";
+import { CUSTOMER_TOKEN, TRIP_LIST } from "../src/test_support/api_paths.ts";
+import { expectMessage, noAnswerWithin, PAST_TIMEOUT_MS } from "./fault_kinds.ts";
 import { expect, test } from "./fixtures.ts";
-import { en, overlay, pickPlace, requests, signIn, snackbar, title } from "./helpers.ts";
-
-const CUSTOMER_TOKEN = "/api/app_user/trip/booking/action";
-const TRIP_LIST = "/api/app_user/trip/list";
+import { en, fillSearch, overlay, pickToday, requests, signIn, snackbar, title } from "./helpers.ts";
 
 const from = (page: Page) => page.getByRole("combobox", { name: en("from"), exact: true });
 const to = (page: Page) => page.getByRole("combobox", { name: en("to"), exact: true });
@@ -15,14 +13,6 @@ const dateRow = (page: Page) => page.locator("[data-field='date']");
 const searchButton = (page: Page) => page.getByRole("button", { name: en("search"), exact: true });
 const results = (page: Page) => page.locator("[data-screen='search-results']");
 const suggestions = (page: Page) => page.getByRole("listbox").getByRole("option");
-
-/** Takes today in the date picker, opened by the date row or by picking a destination. */
-async function pickToday(page: Page, open: boolean): Promise<void> {
-  if (open) await dateRow(page).click();
-  await expect(page.getByLabel("Journey date", { exact: true })).toBeAttached();
-  await page.keyboard.press("Enter");
-  await expect(dateRow(page)).toContainText(/\d{4}-\d{2}-\d{1,2}/);
-}
 
 /** Types into a place field without picking any suggestion, and closes the suggestions. */
 async function typeOnly(page: Page, field: ReturnType<typeof from>, text: string): Promise<void> {
@@ -35,9 +25,7 @@ async function typeOnly(page: Page, field: ReturnType<typeof from>, text: string
 
 /** Dhaka to Chattogram today, searched, and back on the form. */
 async function searchedAndBack(page: Page): Promise<void> {
-  await pickPlace(page, en("from"), "dha", "Dhaka");
-  await pickPlace(page, en("to"), "chat", "Chattogram");
-  await pickToday(page, false);
+  await fillSearch(page);
   await searchButton(page).click();
   await expect(results(page)).toBeVisible();
   await page.goBack();
@@ -57,7 +45,8 @@ test("after a search, a place typed but not picked is asked for; a title typed i
 
   // Not a place's title: the search asks for the departure, and the last search's places are not sent.
   await typeOnly(page, from(page), "Sylh");
-  await pickToday(page, true);
+  await dateRow(page).click();
+  await pickToday(page);
   await searchButton(page).click();
   await expect(snackbar(page)).toContainText(en("error"));
   await expect(snackbar(page)).toContainText(en("please_choose_departure_city"));
@@ -81,9 +70,7 @@ test("after a search, a place typed but not picked is asked for; a title typed i
 
 test("a picked place edited by hand is asked for again", async ({ page, standin, pageErrors }) => {
   await signIn(page, standin);
-  await pickPlace(page, en("from"), "dha", "Dhaka");
-  await pickPlace(page, en("to"), "chat", "Chattogram");
-  await pickToday(page, false);
+  await fillSearch(page);
   await typeOnly(page, to(page), "Chattogra");
   await searchButton(page).click();
   await expect(snackbar(page)).toContainText(en("please_choose_destination_city"));
@@ -98,9 +85,7 @@ test("while a search runs, the veil covers the title bar, the menu and the tabs,
 }) => {
   await page.clock.install();
   await signIn(page, standin);
-  await pickPlace(page, en("from"), "dha", "Dhaka");
-  await pickPlace(page, en("to"), "chat", "Chattogram");
-  await pickToday(page, false);
+  await fillSearch(page);
   const menu = page.getByRole("button", { name: "Menu", exact: true });
   const callTab = page.getByRole("navigation", { name: "Tabs" }).getByRole("button").nth(1);
   const centre = async (locator: typeof menu) => {
@@ -163,7 +148,7 @@ test("while a search runs, the veil covers the title bar, the menu and the tabs,
   await page.clock.runFor(PAST_TIMEOUT_MS);
   await page.clock.resume();
   await expect(overlay(page)).toHaveCount(0);
-  await expectMessage(page, { title: en("error"), message: timedOutText(PAST_TIMEOUT_MS - 1_000) });
+  await expectMessage(page, { title: en("error"), message: noAnswerWithin(PAST_TIMEOUT_MS - 1_000) });
   await expect(results(page)).toHaveCount(0);
   await menu.click();
   await expect(page.getByRole("dialog", { name: "Menu" })).toBeVisible();

@@ -1,11 +1,10 @@
 // From a chosen trip to the seat map: the countdown, a tap that holds a seat at once, a hold the server
 // refuses, and every way of leaving the screen, each of which releases the holds exactly once.
 import type { Locator, Page } from "@playwright/test";
+import { HOLD, RELEASE } from "../src/test_support/api_paths.ts";
 import { expect, type Standin, test } from "./fixtures.ts";
-import { en, pickPlace, requests, signIn, snackbar, title } from "./helpers.ts";
+import { en, requests, searchTrips, signIn, snackbar, title } from "./helpers.ts";
 
-const HOLD = "/api/app_user/hold_seat";
-const RELEASE = "/api/app_user/delete_hold";
 const BLUE = "rgb(108, 150, 249)";
 const LIGHT_GREY = "rgb(224, 224, 224)";
 
@@ -16,13 +15,7 @@ const releases = (standin: Standin) => requests(standin, "POST", RELEASE).length
 /** Signs in, searches Dhaka to Chattogram today and chooses the first trip. */
 async function openSeatMap(page: Page, standin: Standin): Promise<void> {
   await signIn(page, standin);
-  await pickPlace(page, en("from"), "dha", "Dhaka");
-  await pickPlace(page, en("to"), "chat", "Chattogram");
-  // Picking the destination opens the date picker; Enter takes today.
-  await expect(page.getByLabel("Journey date", { exact: true })).toBeAttached();
-  await page.keyboard.press("Enter");
-  await expect(page.locator("[data-field='date']")).toContainText(/\d{4}-\d{2}-\d{1,2}/);
-  await page.getByRole("button", { name: en("search"), exact: true }).click();
+  await searchTrips(page);
   await results(page)
     .locator(".trip-card")
     .first()

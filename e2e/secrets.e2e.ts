@@ -9,12 +9,24 @@ import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Locator, Page } from "@playwright/test";
+import { HOLD } from "../src/test_support/api_paths.ts";
 import { paymentSlice } from "../standin/payment.ts";
 import { startStandin } from "../standin/server.ts";
 import { signInSlice } from "../standin/sign_in.ts";
 import { tripsSlice } from "../standin/trips.ts";
 import { buildApp, expect, openApp, type Standin, testWithGateway } from "./fixtures.ts";
-import { en, openMenu, pickPlace, requests, signIn, signInReady, snackbar, title } from "./helpers.ts";
+import {
+  en,
+  openMenu,
+  requests,
+  SYLHET,
+  searchTrips,
+  signIn,
+  signInReady,
+  snackbar,
+  title,
+  workerInControl,
+} from "./helpers.ts";
 
 const test = testWithGateway;
 
@@ -113,12 +125,7 @@ async function everythingStored(page: Page, context: BrowserContext, unseal: boo
 
 /** From the main screen to the seat map of the first trip from Dhaka to Sylhet today; gives its seats. */
 async function openSeatMap(page: Page): Promise<Locator> {
-  await pickPlace(page, en("from"), "dha", "Dhaka");
-  await pickPlace(page, en("to"), "syl", "Sylhet");
-  // The date picker opens on today; Enter takes it.
-  await expect(page.getByLabel("Journey date", { exact: true })).toBeAttached();
-  await page.keyboard.press("Enter");
-  await page.getByRole("button", { name: en("search"), exact: true }).click();
+  await searchTrips(page, SYLHET);
   await page.locator("[data-screen='search-results'] .trip-card").first().click();
   const seats = page.locator("[data-screen='seat'] button.seat-cell");
   await expect(seats.first()).toBeVisible();
@@ -164,15 +171,13 @@ test("no token of the passenger is ever in the clear, and none can be read back 
   const sent = recordRequests(context);
 
   await signIn(page, paying);
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
-    .toBe(true);
+  await workerInControl(page);
 
   // Search, a seat, its confirmation, and paying with bKash on the gateway's own origin.
   const seats = await openSeatMap(page);
   await seats.and(page.locator("[aria-pressed='false']")).first().click();
   await expect(seats.and(page.locator("[aria-pressed='true']"))).toHaveCount(1);
-  await expect.poll(() => requests(paying, "POST", "/api/app_user/hold_seat").length).toBe(1);
+  await expect.poll(() => requests(paying, "POST", HOLD).length).toBe(1);
   await page.getByRole("button", { name: en("Submit"), exact: true }).click();
   await expect(title(page, en("BookingDetails"))).toBeVisible();
   await page.getByRole("checkbox", { name: /I have read and agree to/ }).check();

@@ -1,12 +1,12 @@
 // Sign-in with a name, a mobile number and the one-time code, from a fresh start to the main screen,
 // with the form checks and the server failures a passenger can run into on the way.
+
+import { CHECK_CODE, DEVICE_TOKEN, SEND_CODE } from "../src/test_support/api_paths.ts";
 import type { Fault } from "../standin/control.ts";
 import { APP_ID } from "../standin/sign_in.ts";
 import { expect, test } from "./fixtures.ts";
 import {
-  CHECK_CODE,
   codeScreen,
-  DEVICE_TOKEN,
   en,
   issuedDeviceTokens,
   oneTimeCode,
@@ -14,7 +14,6 @@ import {
   overlay,
   PASSENGER,
   requests,
-  SEND_CODE,
   signIn,
   signInReady,
   signInScreen,

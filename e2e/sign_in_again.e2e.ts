@@ -1,5 +1,7 @@
 // Log-out and a new sign-in in the same run: everything the main screen held belongs to the first
 // passenger and must not reach the second.
+
+import { PLACES, POLICY_LIST } from "../src/test_support/api_paths.ts";
 import { policiesSlice } from "../standin/policies.ts";
 import { expect, test } from "./fixtures.ts";
 import {
@@ -13,8 +15,6 @@ import {
   submitSignIn,
   title,
 } from "./helpers.ts";
-
-const POLICY_LIST = "/api/app_user/privacy/policy";
 
 test("after log-out and a new sign-in the main screen starts afresh: first tab, policies listed once", async ({
   page,
@@ -69,7 +69,7 @@ test("after log-out and a new sign-in the main screen starts afresh: first tab, 
     await expect(drawer.getByRole("button", { name, exact: true })).toHaveCount(1);
   // One policy list per main screen, and the second main screen asks with the second passenger's values.
   expect(requests(standin, "GET", POLICY_LIST)).toHaveLength(2);
-  const placeLists = requests(standin, "GET", "/api/app_user/place/list").map((r) => r.headers.usertoken);
+  const placeLists = requests(standin, "GET", PLACES).map((r) => r.headers.usertoken);
   expect(placeLists).toHaveLength(2);
   expect(new Set(placeLists).size).toBe(2);
   expect(pageErrors).toEqual([]);

@@ -4,15 +4,13 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { DEVICE_TOKEN, HISTORY, IMAGES, PLACES, SEND_CODE } from "../src/test_support/api_paths.ts";
 import type { LoggedRequest } from "../standin/control.ts";
 import { startStandin } from "../standin/server.ts";
 import { buildApp, expect, test } from "./fixtures.ts";
-import { DEVICE_TOKEN, SEND_CODE, signIn } from "./helpers.ts";
+import { signIn } from "./helpers.ts";
 
 type Server = "app" | "booking" | "second" | "image";
-
-const PLACES = "/api/app_user/place/list";
-const HISTORY = "/api/app_user/show_history";
 
 /** Which server a logged path belongs to. */
 function serverOf(path: string): Server {
@@ -20,7 +18,7 @@ function serverOf(path: string): Server {
   if (path === DEVICE_TOKEN || path === "/api/app_user/success" || path === "/api/app_user/cancel") {
     return "second";
   }
-  if (path === "/api/image") return "image";
+  if (path === IMAGES) return "image";
   return "booking";
 }
 

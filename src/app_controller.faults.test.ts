@@ -5,6 +5,7 @@ import { languageData, translate } from "@/app/core/values/translation";
 import { BoxKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import { registry } from "@/kit/registry";
+import { IMAGES, LANGUAGES } from "@/test_support/api_paths";
 import { newDevice, restartOn } from "@/test_support/app_harness";
 import { DEFAULT_TIMEOUT_MS, EN, faultMatrix, NO_INTERNET, shownFor } from "@/test_support/fault_matrix";
 import { useStandin } from "@/test_support/standin";
@@ -31,7 +32,7 @@ async function started(): Promise<AppController> {
 describe("pictures", () => {
   let before: unknown;
   faultMatrix(standin, {
-    path: "/api/image",
+    path: IMAGES,
     wrongTypes: { status: "success", image: { id: "1", banner_image1: 5, home_image: [] } },
     timeoutMs: 5_000,
     // Whatever keeps the pictures from coming says so; a list that comes but does not read passes in
@@ -63,7 +64,7 @@ describe("pictures", () => {
 describe("language list", () => {
   let before: unknown;
   faultMatrix(standin, {
-    path: "/api/languages",
+    path: LANGUAGES,
     wrongTypes: { status: "Success", data: [{ lang_key: 1, name: ["English"] }] },
     timeoutMs: DEFAULT_TIMEOUT_MS,
     // The language screen then has no buttons; it shows no message of its own.

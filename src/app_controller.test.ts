@@ -5,6 +5,7 @@ import { currentLocale } from "@/kit/app_settings";
 import { messages } from "@/kit/messages";
 import { registry } from "@/kit/registry";
 import { connectivity } from "@/platform/connectivity";
+import { IMAGES, LANGUAGES } from "@/test_support/api_paths";
 import { type Device, newDevice, restartOn } from "@/test_support/app_harness";
 import { useStandin } from "@/test_support/standin";
 import { AppController } from "./app_controller";
@@ -80,7 +81,7 @@ describe("start sequence", () => {
     ["a wrong-typed list", { body: '{"data":[{"id":1,"name":5,"lang_key":"en"}]}' }],
     ["a dropped connection", { drop: true }],
   ])("survives %s for the language list: no buttons, no spinner", async (_, fault) => {
-    standin().fault({ path: "/api/languages", ...fault });
+    standin().fault({ path: LANGUAGES, ...fault });
     const app = await start();
     expect(app.isLoading.value).toBe(false);
     expect(app.languageCategoryList.value).toEqual([]);
@@ -110,7 +111,7 @@ describe("start sequence", () => {
 
 describe("pictures", () => {
   it("shows the no-internet message when the image server does not say success", async () => {
-    standin().fault({ path: "/api/image", body: '{"status":"failed"}' });
+    standin().fault({ path: IMAGES, body: '{"status":"failed"}' });
     const app = await start();
     expect(app.appImageInfo.value.bannerImage1).toBeNull();
     expect(messages.shown.map((s) => [s.position, s.background])).toEqual([["bottom", "#EF9A9A"]]);
@@ -120,7 +121,7 @@ describe("pictures", () => {
 
   it("shows that message in the stored language on later starts", async () => {
     await start();
-    standin().fault({ path: "/api/image", status: 502 });
+    standin().fault({ path: IMAGES, status: 502 });
     await start();
     expect(messages.shown).toHaveLength(1);
     expect(messages.shown[0]?.title).toBe(translate("no_internet"));
@@ -128,7 +129,7 @@ describe("pictures", () => {
   });
 
   it("keeps the pictures as they were, without a message, when the picture list does not read", async () => {
-    standin().fault({ path: "/api/image", body: '{"status":"success","image":{"id":"seven"}}' });
+    standin().fault({ path: IMAGES, body: '{"status":"success","image":{"id":"seven"}}' });
     const app = await start();
     expect(app.appImageInfo.value.id).toBeNull();
     expect(messages.shown).toEqual([]);

@@ -1,28 +1,28 @@
 // One table per request path: the six ways a server or the network lets a request down, each run against
 // the stand-in, with what the passenger must see and what must stay as it was.
 import { expect, it, vi } from "vitest";
-import { DEFAULT_TIMEOUT_MS } from "@/app/data/providers/transport";
 import { TripProvider } from "@/app/data/providers/trip_provider";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import { journeyDateText } from "@/app/modules/home/controllers/trip_search";
 import { messages } from "@/kit/messages";
-import type { Fault } from "../../standin/control.ts";
 import english from "../../standin/data/translations/en.json";
 import { tripsOn } from "../../standin/trips.ts";
 import { snackTexts } from "./app_harness";
+import { DEFAULT_TIMEOUT_MS, FAULT_KINDS, type FaultKind, faultOf, REASON } from "./fault_kinds";
 import type { Standin } from "./standin";
 
-export const FAULT_KINDS = ["http500", "dropped", "slow", "html200", "wrongTypes", "empty200"] as const;
-export type FaultKind = (typeof FAULT_KINDS)[number];
+export {
+  CONNECT_FAILED,
+  DEFAULT_TIMEOUT_MS,
+  FAULT_KINDS,
+  type FaultKind,
+  noAnswerWithin,
+  REASON,
+} from "./fault_kinds";
 
-/** The reason phrase of the 500 answers; a text no server would send by default. */
-export const REASON = "Server Took A Nap";
-export const HTML_PAGE = "<!doctype html><html><body><h1>Down for maintenance</h1></body></html>";
-/** What the transport tells passengers when a connection fails or is dropped. */
-export const CONNECT_FAILED = "Could not connect to the server";
-export const noAnswerWithin = (ms: number) => `No answer from the server within ${ms / 1000} s`;
-export { DEFAULT_TIMEOUT_MS };
+/** The slow answer under the fake clock: later than any time-out, so only giving up ends the wait. */
+const NEVER_MS = 600_000;
 
 export interface Snack {
   title: string;
@@ -35,24 +35,6 @@ export const NO_INTERNET: Snack = { title: EN.no_internet ?? "", message: EN.che
 /** `showFailure`'s message for an answer other than 200: the reason phrase under the word "error". */
 export const REASON_SNACK: Snack = { title: "error", message: REASON };
 export const errorSnack = (message: string): Snack => ({ title: EN.error ?? "", message });
-
-export function faultOf(kind: FaultKind, path: string, wrongTypes: unknown, method?: string): Fault {
-  const base: Fault = method ? { path, method } : { path };
-  switch (kind) {
-    case "http500":
-      return { ...base, status: 500, reason: REASON };
-    case "dropped":
-      return { ...base, drop: true };
-    case "slow":
-      return { ...base, delayMs: 600_000 };
-    case "html200":
-      return { ...base, body: HTML_PAGE, contentType: "text/html; charset=utf-8" };
-    case "wrongTypes":
-      return { ...base, body: JSON.stringify(wrongTypes) };
-    case "empty200":
-      return { ...base, body: "" };
-  }
-}
 
 export interface FaultTable<C> {
   /** The stand-in path (exact, or a prefix ending in "*") and method of the request. */
@@ -119,7 +101,10 @@ export function faultMatrix<C>(standin: () => Standin, table: FaultTable<C>): vo
     process.on("unhandledRejection", onStray);
     process.on("uncaughtException", onStray);
     try {
-      standin().fault(faultOf(kind, table.path, table.wrongTypes, table.method));
+      standin().fault({
+        ...(table.method ? { path: table.path, method: table.method } : { path: table.path }),
+        ...faultOf(kind, { wrongTypes: JSON.stringify(table.wrongTypes), slowMs: NEVER_MS }),
+      });
       if (kind === "slow") {
         const waited = await onFakeClock(() => table.act(c, kind));
         // Not given up early, and not waited on for ever.

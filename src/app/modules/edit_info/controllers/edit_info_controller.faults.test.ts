@@ -4,6 +4,7 @@ import { MissingPage } from "@/app/global_widgets/missing_page";
 import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
+import { PROFILE_DETAILS, PROFILE_UPDATE } from "@/test_support/api_paths";
 import { loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
 import {
   CONNECT_FAILED,
@@ -48,7 +49,7 @@ const EDITED = ["Karim", "karim@korvane.example", "Road 3, Sylhet"];
 
 describe("profile read", () => {
   faultMatrix(standin, {
-    path: "/api/app_user/user/details/*",
+    path: PROFILE_DETAILS,
     wrongTypes: { status: "Success", data: { userDetails: { name: 7, email: [], address: {} } } },
     timeoutMs: DEFAULT_TIMEOUT_MS,
     // No answer within the time-out is no answer at all.
@@ -73,7 +74,7 @@ describe("profile read", () => {
 describe("profile update", () => {
   const somethingWrong = [errorSnack(EN.SomethingIsWrong ?? "")];
   faultMatrix(standin, {
-    path: "/api/app_user/user/update",
+    path: PROFILE_UPDATE,
     wrongTypes: { status: ["Success"], message: 3 },
     timeoutMs: DEFAULT_TIMEOUT_MS,
     shows: {

@@ -5,8 +5,10 @@ import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { connectivity } from "@/platform/connectivity";
 import { setDebugSink } from "@/platform/debug_log";
+import { PROFILE_DETAILS, PROFILE_UPDATE } from "@/test_support/api_paths";
 import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
 import { useStandin } from "@/test_support/standin";
+import { waitFor } from "@/test_support/wait_for";
 import { INVALID_EMAIL_MESSAGE } from "../../../../../standin/profile.ts";
 import { EditInfoController } from "./edit_info_controller";
 
@@ -16,9 +18,6 @@ let en: Record<string, string>;
 let account: Awaited<ReturnType<typeof signInOnStandin>>;
 let debugLines: string[];
 let restoreSink: ReturnType<typeof setDebugSink>;
-
-const DETAILS = "/api/app_user/user/details/*";
-const UPDATE = "/api/app_user/user/update";
 
 beforeEach(async () => {
   standin().reset();
@@ -34,11 +33,6 @@ afterEach(() => {
   setDebugSink(restoreSink);
 });
 
-async function waitFor(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
-  if (!cond()) throw new Error("condition not reached");
-}
-
 const sent = (prefix: string) =>
   standin()
     .log()
@@ -48,7 +42,7 @@ const sent = (prefix: string) =>
 async function openProfile(): Promise<EditInfoController> {
   await navigator.toNamed("/edit-info");
   const c = registry.find(EditInfoController);
-  await waitFor(() => sent(DETAILS).length === 1 && !c.isLoading.value);
+  await waitFor(() => sent(PROFILE_DETAILS).length === 1 && !c.isLoading.value);
   await new Promise((r) => setTimeout(r, 0));
   return c;
 }
@@ -70,7 +64,7 @@ const profileBody = (userDetails: Record<string, unknown>) =>
 describe("loading the profile", () => {
   it("asks with the account token at the end of the address and in userToken, and fills the fields", async () => {
     const c = await openProfile();
-    const [req] = sent(DETAILS);
+    const [req] = sent(PROFILE_DETAILS);
     expect(req?.method).toBe("GET");
     expect(req?.path).toBe(`/api/app_user/user/details/${account.userToken}`);
     expect(req?.headers).toMatchObject({
@@ -97,14 +91,17 @@ describe("loading the profile", () => {
     ["an answer without dates", '{"status":"Success","data":{"userDetails":{"name":"R"}}}', ["", "", ""]],
     ["an answer that is not JSON", "<html>busy</html>", ["", "", ""]],
   ])("on %s fills only the texts, and shows nothing", async (_, body, expected) => {
-    standin().fault({ path: DETAILS, body });
+    standin().fault({ path: PROFILE_DETAILS, body });
     const c = await openProfile();
     expect(fields(c)).toEqual(expected);
     expect(snackTexts()).toEqual([]);
   });
 
   it("writes a rejected answer's failure to the debug log", async () => {
-    standin().fault({ path: DETAILS, body: '{"status":"Success","data":{"userDetails":{"name":"R"}}}' });
+    standin().fault({
+      path: PROFILE_DETAILS,
+      body: '{"status":"Success","data":{"userDetails":{"name":"R"}}}',
+    });
     await openProfile();
     expect(
       debugLines.some(
@@ -121,7 +118,7 @@ describe("loading the profile", () => {
       [{ title: "No internet connection", message: "Please check your connection and try again" }],
     ],
   ])("on %s leaves the fields empty and takes the overlay down", async (_, fault, snacks) => {
-    standin().fault({ path: DETAILS, ...fault });
+    standin().fault({ path: PROFILE_DETAILS, ...fault });
     const c = await openProfile();
     expect(fields(c)).toEqual(["", "", ""]);
     expect(c.isLoading.value).toBe(false);
@@ -145,7 +142,7 @@ describe("saving", () => {
     c.addressController.text = address as string;
     await c.updateInformation();
     expect(snackTexts()).toEqual([{ title: "Error", message: en[key] }]);
-    expect(sent(UPDATE)).toEqual([]);
+    expect(sent(PROFILE_UPDATE)).toEqual([]);
   });
 
   it("sends the trimmed fields, a name of blanks as empty, and returns to the main screen with nothing beneath", async () => {
@@ -156,7 +153,7 @@ describe("saving", () => {
     c.emailController.text = " new@korvane.example ";
     c.addressController.text = "\tAgrabad, Chattogram ";
     await c.updateInformation();
-    const [req] = sent(UPDATE);
+    const [req] = sent(PROFILE_UPDATE);
     expect(req?.method).toBe("POST");
     expect(req?.encoding).toBe("multipart");
     expect(req?.fields).toEqual({ name: "", email: "new@korvane.example", address: "Agrabad, Chattogram" });
@@ -184,11 +181,11 @@ describe("saving", () => {
     ],
     ["an answer that does not read", '{"status":"Success"}', "Something went wrong. Please try again."],
   ])("on %s stays and shows the error", async (_, body, message) => {
-    if (body !== null) standin().fault({ path: UPDATE, body });
+    if (body !== null) standin().fault({ path: PROFILE_UPDATE, body });
     const c = await openProfile();
     c.emailController.text = "no-at-sign";
     await c.updateInformation();
-    expect(sent(UPDATE)).toHaveLength(1);
+    expect(sent(PROFILE_UPDATE)).toHaveLength(1);
     await navigator.idle();
     expect(navigator.stack.value.map((e) => e.name)).toEqual(["/edit-info"]);
     expect(snackTexts()).toEqual([{ title: "Error", message }]);
@@ -201,6 +198,6 @@ describe("saving", () => {
     connectivity.setSource(async () => ["none"]);
     await c.updateInformation();
     expect(snackTexts().map((s) => s.title)).toEqual([en.no_internet]);
-    expect(sent(UPDATE)).toEqual([]);
+    expect(sent(PROFILE_UPDATE)).toEqual([]);
   });
 });

@@ -21,6 +21,7 @@ import {
   shownSnackbars,
 } from "@/test_support/fault_matrix";
 import { useStandin } from "@/test_support/standin";
+import { waitFor } from "@/test_support/wait_for";
 import { SearchDetailsView } from "../views/search_details_view";
 import { type HomeController, HomeControllerKey } from "./home_controller";
 
@@ -34,11 +35,6 @@ beforeEach(async () => {
   await signInOnStandin(standin());
   navigator.setRoutes(AppPages.routes, MissingPage);
 });
-
-async function waitFor(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
-  if (!cond()) throw new Error("condition not reached");
-}
 
 /** The main screen's controller once everything its start sent has been answered. */
 async function openHome(): Promise<HomeController> {

@@ -11,6 +11,7 @@ import { setDatePicker } from "@/platform/date_picker";
 import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
 import { writeBack } from "@/test_support/json_shapes";
 import { useStandin } from "@/test_support/standin";
+import { waitFor } from "@/test_support/wait_for";
 import { SearchDetailsView } from "../views/search_details_view";
 import { HomeController, HomeControllerKey, journeyDateText } from "./home_controller";
 import { HomeScreenController } from "./home_screen_controller";
@@ -42,11 +43,6 @@ async function started(): Promise<HomeController> {
 
 let messagesSeen = 0;
 const newSnacks = () => snackTexts().slice(messagesSeen);
-
-async function waitFor(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
-  if (!cond()) throw new Error("condition not reached");
-}
 
 const sent = (path: string) =>
   standin()

@@ -12,6 +12,7 @@ import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { ModalHost } from "@/kit/view/modal_host";
 import { NavigatorHost } from "@/kit/view/navigator_host";
+import { TRIP_LIST } from "@/test_support/api_paths";
 import { loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
 import { useStandin } from "@/test_support/standin";
 import { type HomeController, HomeControllerKey } from "../controllers/home_controller";
@@ -62,7 +63,7 @@ async function searchTo(
   answer?: Record<string, unknown>,
   from = "plc_dhaka",
 ): Promise<HTMLElement> {
-  if (answer) standin().fault({ path: "/api/app_user/trip/list", body: JSON.stringify(answer), times: 1 });
+  if (answer) standin().fault({ path: TRIP_LIST, body: JSON.stringify(answer), times: 1 });
   // As picking them leaves the fields: each place's title shown, its token taken.
   const titleOf = (token: string) => home.search.placeList.find((p) => p.token === token)?.title ?? "";
   home.homeScreenController.fromController.text = titleOf(from);

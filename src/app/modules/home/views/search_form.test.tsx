@@ -12,6 +12,7 @@ import { registry } from "@/kit/registry";
 import { ModalHost } from "@/kit/view/modal_host";
 import { NavigatorHost } from "@/kit/view/navigator_host";
 import { setDatePicker } from "@/platform/date_picker";
+import { CUSTOMER_TOKEN } from "@/test_support/api_paths";
 import { loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
 import { useStandin } from "@/test_support/standin";
 import { type HomeController, HomeControllerKey } from "../controllers/home_controller";
@@ -85,7 +86,7 @@ describe("the progress overlay", () => {
     await pick("from", "dha", "Dhaka");
     await pick("to", "syl", "Sylhet");
     await waitFor(() => expect(home.search.journeyDate.value).toBe("2030-01-9"));
-    standin().fault({ path: "/api/app_user/trip/booking/action", delayMs: 500, times: 1 });
+    standin().fault({ path: CUSTOMER_TOKEN, delayMs: 500, times: 1 });
     const reachable = () =>
       [
         screen.getByRole("button", { name: "Menu", hidden: true }),

@@ -6,6 +6,7 @@ import { MissingPage } from "@/app/global_widgets/missing_page";
 import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
+import { CHECK_CODE, DEVICE_TOKEN, SEND_CODE } from "@/test_support/api_paths";
 import { loadEnglish, newDevice, restartOn } from "@/test_support/app_harness";
 import {
   CONNECT_FAILED,
@@ -60,7 +61,7 @@ const routes = () => navigator.stack.value.map((e) => e.name);
 describe("device registration", () => {
   let before: string | null = null;
   faultMatrix(standin, {
-    path: "/api/public/system/new/deviceToken",
+    path: DEVICE_TOKEN,
     wrongTypes: { status: "Success", data: { deviceToken: 12 } },
     timeoutMs: DEFAULT_TIMEOUT_MS,
     shows: POSTED,
@@ -87,7 +88,7 @@ describe("device registration", () => {
 
 describe("send code", () => {
   faultMatrix(standin, {
-    path: "/api/app_user",
+    path: SEND_CODE,
     wrongTypes: { status: "Success", data: { otp: "1234", phone: 1712345678, sendSMS: [] } },
     timeoutMs: DEFAULT_TIMEOUT_MS,
     shows: POSTED,
@@ -108,7 +109,7 @@ describe("send code", () => {
 describe("check code", () => {
   let code = 0;
   faultMatrix(standin, {
-    path: "/api/app_user/check_otp",
+    path: CHECK_CODE,
     wrongTypes: {
       status: "Success",
       message: "ok",

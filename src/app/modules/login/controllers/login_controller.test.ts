@@ -6,8 +6,10 @@ import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { connectivity } from "@/platform/connectivity";
+import { CHECK_CODE, DEVICE_TOKEN, SEND_CODE } from "@/test_support/api_paths";
 import { loadEnglish, newDevice, restartOn, snackTexts } from "@/test_support/app_harness";
 import { useStandin } from "@/test_support/standin";
+import { waitFor } from "@/test_support/wait_for";
 import { lastOneTimeCode } from "../../../../../standin/sign_in.ts";
 import { LoginController, loginPages } from "./login_controller";
 
@@ -38,11 +40,6 @@ async function controller(): Promise<LoginController> {
   return c;
 }
 
-async function waitFor(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
-  if (!cond()) throw new Error("condition not reached");
-}
-
 const sent = (path: string) =>
   standin()
     .log()
@@ -52,7 +49,7 @@ const prefs = () => StorageService.preferences();
 describe("device registration", () => {
   it("registers the installation when the controller is created and stores the token", async () => {
     await controller();
-    const [reg] = sent("/api/public/system/new/deviceToken");
+    const [reg] = sent(DEVICE_TOKEN);
     expect(reg?.encoding).toBe("multipart");
     expect(reg?.fields).toEqual({});
     expect(reg?.headers.apptoken).toBe("com.orvelle.korvane.user");
@@ -73,7 +70,7 @@ describe("device registration", () => {
     ["an unreadable reply", '{"status":"Success","data":null}', [], null],
     ["a reply without a token", '{"status":"Success","data":{}}', [], ""],
   ])("on %s shows what it must and stores what it must", async (_, body, expected, stored) => {
-    standin().fault({ path: "/api/public/system/new/deviceToken", body });
+    standin().fault({ path: DEVICE_TOKEN, body });
     await controller();
     expect(snackTexts()).toEqual(expected.map((s) => ({ ...s, message: en[s.message] ?? s.message })));
     expect((await prefs()).getString(PrefKeys.newDeviceToken)).toBe(stored);
@@ -91,7 +88,7 @@ describe("login button", () => {
     c.nameController.text = name;
     await c.doLogin();
     expect(snackTexts()).toEqual([{ title: "Error", message: en[key] }]);
-    expect(sent("/api/app_user")).toEqual([]);
+    expect(sent(SEND_CODE)).toEqual([]);
   });
 
   it("sends the trimmed form as JSON with the stored device token, and opens the code screen once", async () => {
@@ -99,7 +96,7 @@ describe("login button", () => {
     c.phoneController.text = "  01712345678 ";
     c.nameController.text = " Rahim ";
     await Promise.all([c.doLogin(), c.doLogin()]);
-    const reqs = sent("/api/app_user");
+    const reqs = sent(SEND_CODE);
     expect(reqs).toHaveLength(1);
     expect(reqs[0]?.body).toBe('{"phone":"01712345678","name":"Rahim","type":"App User"}');
     expect(reqs[0]?.headers.accept).toBe("application/json");
@@ -114,14 +111,14 @@ describe("login button", () => {
   });
 
   it("passes blanks: eleven blanks and a blank name are sent as empty texts", async () => {
-    standin().fault({ path: "/api/public/system/new/deviceToken", status: 500 });
+    standin().fault({ path: DEVICE_TOKEN, status: 500 });
     const c = await controller();
     c.phoneController.text = " ".repeat(11);
     c.nameController.text = "   ";
     await c.doLogin();
-    expect(sent("/api/app_user")[0]?.json).toEqual({ phone: "", name: "", type: "App User" });
+    expect(sent(SEND_CODE)[0]?.json).toEqual({ phone: "", name: "", type: "App User" });
     // The failed registration left no device token: the header carries the text null.
-    expect(sent("/api/app_user")[0]?.headers.devicetoken).toBe("null");
+    expect(sent(SEND_CODE)[0]?.headers.devicetoken).toBe("null");
   });
 
   it.each([
@@ -131,9 +128,7 @@ describe("login button", () => {
   ])("on %s stays on the sign-in screen", async (_, body, snacks) => {
     const c = await controller();
     standin().fault(
-      body === null
-        ? { path: "/api/app_user", status: 500, reason: "Gateway Down" }
-        : { path: "/api/app_user", body },
+      body === null ? { path: SEND_CODE, status: 500, reason: "Gateway Down" } : { path: SEND_CODE, body },
     );
     c.phoneController.text = "01712345678";
     c.nameController.text = "Rahim";
@@ -145,7 +140,7 @@ describe("login button", () => {
 
   it("uses the typed number when the reply does not echo one", async () => {
     standin().fault({
-      path: "/api/app_user",
+      path: SEND_CODE,
       body: '{"status":"Success","data":{"otp":42,"sendSMS":{}}}',
     });
     const c = await controller();
@@ -162,7 +157,7 @@ describe("login button", () => {
     c.nameController.text = "Rahim";
     await c.doLogin();
     expect(snackTexts().map((s) => s.title)).toEqual([en.no_internet]);
-    expect(sent("/api/app_user")).toEqual([]);
+    expect(sent(SEND_CODE)).toEqual([]);
   });
 });
 
@@ -177,12 +172,12 @@ describe("code button", () => {
     c.otpController.text = typed;
     await c.doVerify("01712345678", otp);
     expect(snackTexts()).toEqual([{ title: "Error", message: en[key] }]);
-    expect(sent("/api/app_user/check_otp")).toEqual([]);
+    expect(sent(CHECK_CODE)).toEqual([]);
   });
 
   it("signs in: compares without leading zeros, sends the code as typed, stores the tokens, replaces everything", async () => {
     standin().fault({
-      path: "/api/app_user/check_otp",
+      path: CHECK_CODE,
       body: JSON.stringify({
         status: "Success",
         data: {
@@ -197,7 +192,7 @@ describe("code button", () => {
     const c = await controller();
     c.otpController.text = "0042";
     await c.doVerify("01712345678", 42);
-    const [req] = sent("/api/app_user/check_otp");
+    const [req] = sent(CHECK_CODE);
     expect(req?.fields).toEqual({ phone: "01712345678", otp: "0042" });
     expect(req?.encoding).toBe("multipart");
     const p = await prefs();
@@ -233,7 +228,7 @@ describe("code button", () => {
     ],
     ["is a refusal without a message", { status: "Failed", data: {} }, "null"],
   ])("stores nothing and stays when the reply %s", async (_, body, message) => {
-    standin().fault({ path: "/api/app_user/check_otp", body: JSON.stringify(body) });
+    standin().fault({ path: CHECK_CODE, body: JSON.stringify(body) });
     const c = await controller();
     void (await prefs()).setString(PrefKeys.userName, "Earlier");
     c.otpController.text = "111111";
@@ -246,7 +241,7 @@ describe("code button", () => {
 
   it("keeps an earlier name when the reply has none", async () => {
     standin().fault({
-      path: "/api/app_user/check_otp",
+      path: CHECK_CODE,
       body: '{"status":"Success","data":{"sessionToken":"s","AppUserToken":"u","AppUserPhone":"p","counterToken":"c"}}',
     });
     const c = await controller();

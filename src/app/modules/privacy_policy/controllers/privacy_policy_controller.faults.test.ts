@@ -5,6 +5,7 @@ import { MissingPage } from "@/app/global_widgets/missing_page";
 import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
+import { POLICY_CONTENT } from "@/test_support/api_paths";
 import { loadEnglish, newDevice, restartOn } from "@/test_support/app_harness";
 import { EN, faultMatrix, shownFor } from "@/test_support/fault_matrix";
 import { useStandin } from "@/test_support/standin";
@@ -23,7 +24,7 @@ describe("policy text", () => {
   let before: { detail: PolicyDetailDm; content: string };
   const noInternet = [{ title: EN.error ?? "", message: EN.no_internet ?? "" }];
   faultMatrix(standin, {
-    path: "/api/app_user/privacy/policy/content",
+    path: POLICY_CONTENT,
     wrongTypes: { contents: { privacy_policy_content: ["<p>x</p>"], privacy_policy: 3 } },
     timeoutMs: 5_000,
     // Without an answer the page says why it is empty; any other failure leaves it as it was.

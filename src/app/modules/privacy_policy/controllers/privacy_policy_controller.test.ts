@@ -3,6 +3,7 @@ import { MissingPage } from "@/app/global_widgets/missing_page";
 import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
+import { POLICY_CONTENT } from "@/test_support/api_paths";
 import { loadEnglish, newDevice, restartOn, snackTexts } from "@/test_support/app_harness";
 import { useStandin } from "@/test_support/standin";
 import { PrivacyPolicyController } from "./privacy_policy_controller";
@@ -31,7 +32,7 @@ describe("policy screen", () => {
     const [req] = standin().log();
     expect([req?.method, req?.path, req?.encoding, req?.fields]).toEqual([
       "POST",
-      "/api/app_user/privacy/policy/content",
+      POLICY_CONTENT,
       "multipart",
       { policy_token: "pol_privacy" },
     ]);
@@ -44,21 +45,21 @@ describe("policy screen", () => {
   it("stays empty without arguments, and on a failed or contentless answer", async () => {
     await openPolicy();
     expect(standin().log()).toEqual([]);
-    standin().fault({ path: "/api/app_user/privacy/policy/content", status: 500 });
+    standin().fault({ path: POLICY_CONTENT, status: 500 });
     const failed = await openPolicy({ token_id: "pol_terms" });
     expect(failed.policyContent).toBe("");
     standin().clearFaults();
-    standin().fault({ path: "/api/app_user/privacy/policy/content", body: '{"contents":{}}' });
+    standin().fault({ path: POLICY_CONTENT, body: '{"contents":{}}' });
     const empty = await openPolicy({ token_id: "pol_terms" });
     expect(empty.policyContent).toBe("null");
   });
 
   it("tells of a missing connection when the text gets no answer, and of nothing else", async () => {
     const en = await loadEnglish();
-    standin().fault({ path: "/api/app_user/privacy/policy/content", status: 500, times: 1 });
+    standin().fault({ path: POLICY_CONTENT, status: 500, times: 1 });
     await openPolicy({ token_id: "pol_terms" });
     expect(snackTexts()).toEqual([]);
-    standin().fault({ path: "/api/app_user/privacy/policy/content", drop: true });
+    standin().fault({ path: POLICY_CONTENT, drop: true });
     const offline = await openPolicy({ token_id: "pol_terms" });
     expect(offline.policyContent).toBe("");
     expect(snackTexts()).toEqual([{ title: en.error, message: en.no_internet }]);

@@ -18,6 +18,7 @@ import type { SeatArguments } from "@/app/routes/seat_arguments";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { clock } from "@/platform/clock";
+import { CONFIRM, HOLD, PAY, RELEASE, SEAT_MAP } from "@/test_support/api_paths";
 import { type Device, loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
 import type { LoggedRequest } from "../../../../../standin/control.ts";
 import { HOLD_MS as SERVER_HOLD_MS, seatsSlice } from "../../../../../standin/seats.ts";
@@ -27,12 +28,6 @@ import { BookingDetailsView } from "../views/booking_details_view";
 import type { Booking } from "./booking";
 import { BookingDetailsController } from "./booking_details_controller";
 import { SeatController } from "./seat_controller";
-
-const HOLD = "/api/app_user/hold_seat";
-const SHOW = "/api/app_user/show_seat";
-const PAY = "/api/app_user/pay";
-const RELEASE = "/api/app_user/delete_hold";
-const MAP = "/api/app_user/seat_view";
 
 // One clock for the app and the stand-in, so the hold's end comes for both at once.
 let offset = 0;
@@ -325,10 +320,10 @@ const actions: Action[] = [
     weight: 4,
     async act(w) {
       const c = w.seatController();
-      const before = w.log(SHOW).length;
+      const before = w.log(CONFIRM).length;
       await c.seatBooking();
       // What was confirmed is what the screen shows, on the booking's own trip.
-      for (const r of w.log(SHOW).slice(before)) {
+      for (const r of w.log(CONFIRM).slice(before)) {
         expect(r.headers.seats).toBe(`[${c.selectedSeats.join(", ")}]`);
         expect(r.headers.triptoken).toBe(w.trip.tripToken);
       }
@@ -341,9 +336,9 @@ const actions: Action[] = [
     weight: 1,
     settle: false,
     async act(w) {
-      const before = w.log(SHOW).length;
+      const before = w.log(CONFIRM).length;
       void w.seatController().seatBooking();
-      await w.until(() => w.log(SHOW).length > before);
+      await w.until(() => w.log(CONFIRM).length > before);
     },
   },
   {
@@ -430,7 +425,7 @@ type FaultChoice = { path: string; drop: boolean; ms: number } | null;
 
 const faultArb: fc.Arbitrary<FaultChoice> = fc.option(
   fc.record({
-    path: fc.constantFrom(HOLD, SHOW, PAY, MAP),
+    path: fc.constantFrom(HOLD, CONFIRM, PAY, SEAT_MAP),
     drop: fc.boolean(),
     ms: fc.integer({ min: 20, max: 200 }),
   }),

@@ -4,6 +4,7 @@ import { MissingPage } from "@/app/global_widgets/missing_page";
 import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
+import { PAY } from "@/test_support/api_paths";
 import { loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
 import { DEFAULT_TIMEOUT_MS, EN, faultMatrix, shownFor, storeStandinTrip } from "@/test_support/fault_matrix";
 import { useStandin } from "@/test_support/standin";
@@ -48,7 +49,7 @@ async function bookingDetails(): Promise<BookingDetailsController> {
 
 describe("payment start", () => {
   faultMatrix(standin, {
-    path: "/api/app_user/pay",
+    path: PAY,
     wrongTypes: { status: 1, url: ["https://gateway.example/"] },
     timeoutMs: DEFAULT_TIMEOUT_MS,
     // Only an answer with a status text is reported; the dialog goes down in every case.

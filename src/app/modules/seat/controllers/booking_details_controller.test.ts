@@ -6,13 +6,13 @@ import { AppPages } from "@/app/routes/app_pages";
 import { messages } from "@/kit/messages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
+import { PAY } from "@/test_support/api_paths";
 import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
 import { useStandin } from "@/test_support/standin";
 import { SeatBinding } from "../bindings/seat_binding";
 import { BookingDetailsController } from "./booking_details_controller";
 import { SeatController } from "./seat_controller";
 
-const PAY = "/api/app_user/pay";
 const standin = useStandin();
 let en: Record<string, string>;
 let signedIn: Awaited<ReturnType<typeof signInOnStandin>>;

@@ -6,6 +6,7 @@ import { MissingPage } from "@/app/global_widgets/missing_page";
 import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
+import { CONFIRM, HOLD, RELEASE, SEAT_MAP } from "@/test_support/api_paths";
 import { loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
 import {
   DEFAULT_TIMEOUT_MS,
@@ -16,11 +17,11 @@ import {
   storeStandinTrip,
 } from "@/test_support/fault_matrix";
 import { useStandin } from "@/test_support/standin";
+import { waitFor } from "@/test_support/wait_for";
 import { BookingDetailsView } from "../views/booking_details_view";
 import { SeatController } from "./seat_controller";
 
 const standin = useStandin();
-const RELEASE = "/api/app_user/delete_hold";
 
 beforeEach(async () => {
   standin().reset();
@@ -38,10 +39,6 @@ afterEach(async () => {
   }
 });
 
-async function waitFor(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
-  if (!cond()) throw new Error("condition not reached");
-}
 const sent = (path: string) =>
   standin()
     .log()
@@ -61,7 +58,7 @@ async function seatScreen(): Promise<{ c: SeatController; held: string; next: st
   await navigator.toNamed("/seat", { arguments: "Alpha" });
   const c = registry.find(SeatController);
   // Opening the route loads the seat views, which name their own details page.
-  await waitFor(() => sent("/api/app_user/seat_view").length === 1);
+  await waitFor(() => sent(SEAT_MAP).length === 1);
   const [held, next] = freeSeats(await c.getSeatData()) as [string, string];
   c.updateSeatList(held);
   await c.holdSeat(held);
@@ -74,7 +71,7 @@ describe("seat map", () => {
   let got: SeatModel | null | undefined;
   let failure: unknown;
   faultMatrix(standin, {
-    path: "/api/app_user/seat_view",
+    path: SEAT_MAP,
     wrongTypes: { seats: [{ s1: { name: 5, status: "1" } }], status: 1 },
     timeoutMs: DEFAULT_TIMEOUT_MS,
     // The screen keeps its loading sign and asks again as it redraws.
@@ -108,13 +105,13 @@ describe("seat map", () => {
 
 it("takes a seat map that is JSON null as one the reader rejects, whose failure the screen shows", async () => {
   const { c } = await seatScreen();
-  standin().fault({ path: "/api/app_user/seat_view", body: "null" });
+  standin().fault({ path: SEAT_MAP, body: "null" });
   await expect(c.getSeatData()).rejects.toThrow(Error);
 });
 
 describe("hold", () => {
   faultMatrix(standin, {
-    path: "/api/app_user/hold_seat",
+    path: HOLD,
     wrongTypes: { status: "1", seat: 7 },
     timeoutMs: DEFAULT_TIMEOUT_MS,
     // Whenever nothing says the seat is held, the tap is undone; a refusal says so.
@@ -145,7 +142,7 @@ describe("hold", () => {
 
 describe("confirmation", () => {
   faultMatrix(standin, {
-    path: "/api/app_user/show_seat",
+    path: CONFIRM,
     wrongTypes: { status: "Success", data: { seats: "A1", total: [] } },
     timeoutMs: DEFAULT_TIMEOUT_MS,
     // Nothing changes: the passenger can press confirm again.
@@ -192,8 +189,8 @@ describe("release", () => {
       const asked = standin()
         .log()
         .map((r) => r.path)
-        .filter((p) => p === RELEASE || p === "/api/app_user/seat_view");
-      expect(asked.slice(0, 2)).toEqual([RELEASE, "/api/app_user/seat_view"]);
+        .filter((p) => p === RELEASE || p === SEAT_MAP);
+      expect(asked.slice(0, 2)).toEqual([RELEASE, SEAT_MAP]);
       expect(asked.filter((p) => p === RELEASE)).toHaveLength(1);
       expect(freeSeats(map)).toContain(held);
     },

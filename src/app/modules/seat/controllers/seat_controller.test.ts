@@ -7,17 +7,15 @@ import { MissingPage } from "@/app/global_widgets/missing_page";
 import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
+import { CONFIRM, HOLD, RELEASE, SEAT_MAP } from "@/test_support/api_paths";
 import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
 import { useStandin } from "@/test_support/standin";
+import { waitFor } from "@/test_support/wait_for";
 import type { Fault } from "../../../../../standin/control.ts";
 import { countdownText } from "../views/local_widgets/countdown_display";
 import { HOLD_MS, SeatController } from "./seat_controller";
 
 const standin = useStandin();
-const SEAT_VIEW = "/api/app_user/seat_view";
-const HOLD = "/api/app_user/hold_seat";
-const SHOW = "/api/app_user/show_seat";
-const RELEASE = "/api/app_user/delete_hold";
 
 let en: Record<string, string>;
 let tokens: Awaited<ReturnType<typeof signInOnStandin>>;
@@ -37,11 +35,6 @@ afterEach(async () => {
   navigator.reset();
   await waitFor(() => sent(RELEASE).length > before);
 });
-
-async function waitFor(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
-  if (!cond()) throw new Error("condition not reached");
-}
 
 const sent = (path: string) =>
   standin()
@@ -64,7 +57,7 @@ async function openSeats(): Promise<SeatController> {
   await navigator.to(() => null);
   await navigator.toNamed("/seat", { arguments: "Alpha" });
   const ctrl = registry.find(SeatController);
-  await waitFor(() => sent(SEAT_VIEW).length === 1);
+  await waitFor(() => sent(SEAT_MAP).length === 1);
   return ctrl;
 }
 
@@ -82,7 +75,7 @@ describe("the requests", () => {
       },
     });
     const ctrl = registry.find(SeatController);
-    await waitFor(() => sent(SEAT_VIEW).length === 1);
+    await waitFor(() => sent(SEAT_MAP).length === 1);
     // Another trip chosen and searched behind the booking's back: its requests keep their own trip.
     const prefs = await StorageService.preferences();
     await prefs.setString(PrefKeys.busToken, "bus_other");
@@ -109,7 +102,7 @@ describe("the requests", () => {
       expect.stringMatching(/^application\/x-www-form-urlencoded(;\s*charset=utf-8)?$/i),
     ];
     expect(
-      sent(SEAT_VIEW).map((r) => [r.method, r.headers, r.encoding, r.fields, r.headers["content-type"]]),
+      sent(SEAT_MAP).map((r) => [r.method, r.headers, r.encoding, r.fields, r.headers["content-type"]]),
     ).toEqual([row, row]);
     expect(ctrl.title.value).toBe("Alpha");
   });
@@ -141,10 +134,10 @@ describe("the requests", () => {
       expect(holds[0]?.headers).not.toHaveProperty(name);
 
     // The stand-in refuses seats it holds for no one; the answer is slowed down, not replaced.
-    standin().fault({ path: SHOW, delayMs: 50 });
+    standin().fault({ path: CONFIRM, delayMs: 50 });
     // A second tap while the first runs is ignored.
     await Promise.all([ctrl.seatBooking(), ctrl.seatBooking()]);
-    const [show, ...more] = sent(SHOW);
+    const [show, ...more] = sent(CONFIRM);
     expect(more).toEqual([]);
     expect([show?.headers["content-type"], show?.headers.seats, show?.body]).toEqual([
       "application/json",
@@ -240,7 +233,7 @@ describe("the countdown", () => {
   it("ends 180 seconds after the screen opened, whatever the map announces", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date(2030, 0, 9, 8, 0, 0));
-    standin().fault({ path: SEAT_VIEW, body: '{"seats":[],"countdownTime":600}' });
+    standin().fault({ path: SEAT_MAP, body: '{"seats":[],"countdownTime":600}' });
     const ctrl = await openSeats();
     expect([ctrl.title.value, ctrl.endTime.value - Date.now(), HOLD_MS]).toEqual(["Alpha", 180_000, 180_000]);
     ctrl.updateSeatList("A1");

@@ -15,6 +15,7 @@ import { registry } from "@/kit/registry";
 import { ModalHost } from "@/kit/view/modal_host";
 import { NavigatorHost } from "@/kit/view/navigator_host";
 import { clock } from "@/platform/clock";
+import { PAY, POLICY_CONTENT } from "@/test_support/api_paths";
 import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
 import { useStandin } from "@/test_support/standin";
 import { SeatBinding } from "../bindings/seat_binding";
@@ -88,7 +89,7 @@ const rows = (page: HTMLElement) =>
 const payRequests = () =>
   standin()
     .log()
-    .filter((r) => r.path === "/api/app_user/pay");
+    .filter((r) => r.path === PAY);
 
 describe("booking details", () => {
   it("shows the seats, the first seat's fare times the count, the server's total and the trip", async () => {
@@ -167,7 +168,7 @@ describe("booking details", () => {
     messages.dismissSnackbar();
     expect(payRequests()).toEqual([]);
 
-    standin().fault({ path: "/api/app_user/pay", body: '{"status":"Pending"}' });
+    standin().fault({ path: PAY, body: '{"status":"Pending"}' });
     const tick = within(page).getByRole("checkbox", { name: "I have read and agree to" });
     fireEvent.click(tick);
     expect((tick as HTMLInputElement).checked).toBe(true);
@@ -232,6 +233,6 @@ describe("booking details", () => {
 function policyTokens(): string[] {
   return standin()
     .log()
-    .filter((r) => r.path === "/api/app_user/privacy/policy/content")
+    .filter((r) => r.path === POLICY_CONTENT)
     .map((r) => r.fields?.policy_token ?? "");
 }

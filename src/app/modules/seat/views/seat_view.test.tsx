@@ -14,6 +14,7 @@ import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { ModalHost } from "@/kit/view/modal_host";
 import { NavigatorHost } from "@/kit/view/navigator_host";
+import { HOLD, SEAT_MAP } from "@/test_support/api_paths";
 import { loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
 import { useStandin } from "@/test_support/standin";
 import { localDay } from "../../../../../standin/common.ts";
@@ -21,8 +22,6 @@ import { tripsOn } from "../../../../../standin/trips.ts";
 import { SeatController } from "../controllers/seat_controller";
 
 const standin = useStandin();
-const SEAT_VIEW = "/api/app_user/seat_view";
-const HOLD = "/api/app_user/hold_seat";
 const ICON = "/assets/images/seats/seat.svg";
 const WINDOW_ICON = "/assets/images/seats/seat_window.svg";
 let en: Record<string, string>;
@@ -92,7 +91,7 @@ describe("the seat map", () => {
   it("draws every state in its colour, and only free or picked seats react to a tap", async () => {
     standin().fault({ path: HOLD, body: '{"status":1}' });
     standin().fault({
-      path: SEAT_VIEW,
+      path: SEAT_MAP,
       body: mapBody(
         row(
           { name: "A1", status: 1, title: "A" },
@@ -149,7 +148,7 @@ describe("the seat map", () => {
 
   it("keeps an aisle's place, gives a row without a title the whole width, and draws each cell's picture", async () => {
     standin().fault({
-      path: SEAT_VIEW,
+      path: SEAT_MAP,
       body: mapBody(
         row({ name: "A1", status: 1, title: "A" }, aisle, { name: "A3", status: 1 }, aisle, {
           name: "A5",
@@ -200,7 +199,7 @@ describe("the seat map", () => {
     const first = page.querySelectorAll(".seat-cell").length;
 
     standin().fault({
-      path: SEAT_VIEW,
+      path: SEAT_MAP,
       body: mapBody(row({ name: "OLD", status: 1 }, aisle, aisle, aisle, aisle)),
       delayMs: 400,
       times: 1,
@@ -212,7 +211,7 @@ describe("the seat map", () => {
     expect(page.querySelector(".seat-submit")).not.toBeNull();
 
     standin().fault({
-      path: SEAT_VIEW,
+      path: SEAT_MAP,
       body: mapBody(row({ name: "NEW", status: 1 }, aisle, aisle, aisle, aisle)),
       times: 1,
     });
@@ -230,31 +229,31 @@ describe("the seat map", () => {
     ["an answer other than 200 leaves the loading sign", { status: 500 }, null],
     ["a dropped connection leaves the loading sign", { drop: true }, null],
   ])("%s, and asks no more until something changes", async (_, fault, failure) => {
-    standin().fault({ path: SEAT_VIEW, ...fault });
+    standin().fault({ path: SEAT_MAP, ...fault });
     const { ctrl, page } = await openSeats();
     const asked = vi.spyOn(ctrl, "getSeatData");
     // The controller's first request and the screen's own.
-    await waitFor(() => expect(sent(SEAT_VIEW)).toHaveLength(2));
+    await waitFor(() => expect(sent(SEAT_MAP)).toHaveLength(2));
     if (failure)
       await waitFor(() => expect(page.querySelector(".seat-map-failure")?.textContent).toBe(failure));
     else expect(page.querySelector(".seat-map-spinner")).not.toBeNull();
     // Let both answers arrive and every redraw they cause happen.
     for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5));
-    expect(sent(SEAT_VIEW)).toHaveLength(2);
+    expect(sent(SEAT_MAP)).toHaveLength(2);
     expect(asked).not.toHaveBeenCalled();
     expect(page.querySelector(".seat-map")?.getAttribute("aria-busy")).toBe(String(failure === null));
 
     ctrl.updateSeatList("A1");
-    await waitFor(() => expect(sent(SEAT_VIEW)).toHaveLength(3));
+    await waitFor(() => expect(sent(SEAT_MAP)).toHaveLength(3));
     for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5));
-    expect(sent(SEAT_VIEW)).toHaveLength(3);
+    expect(sent(SEAT_MAP)).toHaveLength(3);
   });
 
   it("draws the stand-in's map and asks for it once per change, not per redraw", async () => {
     const { ctrl, page } = await openSeats();
     await waitFor(() => expect(page.querySelectorAll(".seat-cell").length).toBeGreaterThan(20));
     for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5));
-    expect(sent(SEAT_VIEW)).toHaveLength(2);
+    expect(sent(SEAT_MAP)).toHaveLength(2);
     expect(page.querySelector("h1")?.textContent).toBe("Alpha");
     expect(page.querySelector(".countdown")?.textContent).toBe("03 : 0");
     expect(page.querySelector(".seat-submit")).toBeNull();
@@ -269,9 +268,9 @@ describe("the seat map", () => {
     ]);
     expect(page.querySelector(".seat-submit")).not.toBeNull();
     await waitFor(() => expect(sent(HOLD)).toHaveLength(1));
-    await waitFor(() => expect(sent(SEAT_VIEW)).toHaveLength(3));
+    await waitFor(() => expect(sent(SEAT_MAP)).toHaveLength(3));
     for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5));
-    expect(sent(SEAT_VIEW)).toHaveLength(3);
+    expect(sent(SEAT_MAP)).toHaveLength(3);
     expect(ctrl.selectedSeats).toEqual([name]);
   });
 });

@@ -13,14 +13,13 @@ import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { ModalHost } from "@/kit/view/modal_host";
 import { NavigatorHost } from "@/kit/view/navigator_host";
+import { HISTORY, RETURN_SEAT } from "@/test_support/api_paths";
 import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
 import { writeBack } from "@/test_support/json_shapes";
 import { useStandin } from "@/test_support/standin";
 import { type HomeController, HomeControllerKey } from "../../controllers/home_controller";
 
 const standin = useStandin();
-const HISTORY = "/api/app_user/show_history";
-const RETURN = "/api/app_user/return-seat";
 let home: HomeController;
 let en: Record<string, string>;
 let userToken: string;
@@ -189,17 +188,17 @@ describe("bookings tab", () => {
     fireEvent.click(within(dialog).getByRole("button", { name: "No" }));
     await waitFor(() => expect(messages.modals.value).toHaveLength(0));
     expect((within(target).getByRole("checkbox") as HTMLInputElement).checked).toBe(true);
-    expect(sent(RETURN)).toEqual([]);
+    expect(sent(RETURN_SEAT)).toEqual([]);
 
     const reloads = sent(HISTORY).length;
-    standin().fault({ path: RETURN, delayMs: 150, times: 1 });
+    standin().fault({ path: RETURN_SEAT, delayMs: 150, times: 1 });
     fireEvent.click(screen.getByRole("button", { name: "Return Ticket" }));
     dialog = await screen.findByRole("dialog", { name: /^Return All Tickets on Selected Date!/ });
     const yes = within(dialog).getByRole("button", { name: "Yes" });
     fireEvent.click(yes);
     fireEvent.click(yes);
     await waitFor(() => expect(messages.modals.value).toHaveLength(0), { timeout: 3000 });
-    expect(sent(RETURN).map((r) => r.fields)).toEqual([{ "booking_token[0]": list[5]?.token }]);
+    expect(sent(RETURN_SEAT).map((r) => r.fields)).toEqual([{ "booking_token[0]": list[5]?.token }]);
     expect(snackTexts()).toContainEqual({ title: en.success, message: en.success });
     expect(sent(HISTORY).length).toBe(reloads + 1);
     await waitFor(() => expect(tab.querySelectorAll("input:checked")).toHaveLength(0));
@@ -219,7 +218,7 @@ describe("bookings tab", () => {
     ).toEqual(["ok"]);
     fireEvent.click(within(dialog).getByRole("button", { name: "ok" }));
     await waitFor(() => expect(messages.modals.value).toHaveLength(0));
-    expect(sent(RETURN)).toEqual([]);
+    expect(sent(RETURN_SEAT)).toEqual([]);
   });
 
   it.each([
