@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { connectivity } from "@/platform/connectivity";
 import { setDebugSink } from "@/platform/debug_log";
 import { PROFILE_DETAILS, PROFILE_UPDATE } from "@/test_support/api_paths";
-import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
+import { snackTexts } from "@/test_support/app_harness";
+import { type SignedIn, startSignedIn } from "@/test_support/app_start";
 import { useStandin } from "@/test_support/standin";
 import { waitFor } from "@/test_support/wait_for";
 import { INVALID_EMAIL_MESSAGE } from "../../../../../standin/profile.ts";
@@ -15,16 +14,12 @@ import { EditInfoController } from "./edit_info_controller";
 const standin = useStandin();
 
 let en: Record<string, string>;
-let account: Awaited<ReturnType<typeof signInOnStandin>>;
+let account: SignedIn;
 let debugLines: string[];
 let restoreSink: ReturnType<typeof setDebugSink>;
 
 beforeEach(async () => {
-  standin().reset();
-  restartOn(newDevice(), standin().url);
-  en = await loadEnglish();
-  navigator.setRoutes(AppPages.routes, MissingPage);
-  account = await signInOnStandin(standin());
+  ({ en, tokens: account } = await startSignedIn(standin()));
   debugLines = [];
   restoreSink = setDebugSink((line) => debugLines.push(line));
 });

@@ -3,11 +3,9 @@
 import { beforeEach, describe, expect } from "vitest";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
-import { loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
+import { startSignedIn } from "@/test_support/app_start";
 import {
   CONNECT_FAILED,
   DEFAULT_TIMEOUT_MS,
@@ -29,11 +27,7 @@ const standin = useStandin();
 const CLIENT_MS = 5_000;
 
 beforeEach(async () => {
-  standin().reset();
-  restartOn(newDevice(), standin().url);
-  await loadEnglish();
-  await signInOnStandin(standin());
-  navigator.setRoutes(AppPages.routes, MissingPage);
+  await startSignedIn(standin());
 });
 
 /** The main screen's controller once everything its start sent has been answered. */

@@ -2,13 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocationModel } from "@/app/data/models/location_model";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { connectivity } from "@/platform/connectivity";
 import { setDatePicker } from "@/platform/date_picker";
-import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
+import { snackTexts } from "@/test_support/app_harness";
+import { type SignedIn, startSignedIn } from "@/test_support/app_start";
 import { writeBack } from "@/test_support/json_shapes";
 import { useStandin } from "@/test_support/standin";
 import { waitFor } from "@/test_support/wait_for";
@@ -19,14 +18,10 @@ import { HomeScreenController } from "./home_screen_controller";
 const standin = useStandin();
 
 let en: Record<string, string>;
-let tokens: Awaited<ReturnType<typeof signInOnStandin>>;
+let tokens: SignedIn;
 
 beforeEach(async () => {
-  standin().reset();
-  restartOn(newDevice(), standin().url);
-  en = await loadEnglish();
-  tokens = await signInOnStandin(standin());
-  navigator.setRoutes(AppPages.routes, MissingPage);
+  ({ en, tokens } = await startSignedIn(standin()));
 });
 afterEach(() => setDatePicker(null));
 

@@ -1,11 +1,9 @@
 // The payment start against every fault of the stand-in.
 import { afterEach, beforeEach, describe, expect } from "vitest";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { PAY } from "@/test_support/api_paths";
-import { loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
+import { startSignedIn } from "@/test_support/app_start";
 import { DEFAULT_TIMEOUT_MS, EN, faultMatrix, shownFor, storeStandinTrip } from "@/test_support/fault_matrix";
 import { useStandin } from "@/test_support/standin";
 import { BookingDetailsView } from "../views/booking_details_view";
@@ -15,12 +13,8 @@ import { SeatController } from "./seat_controller";
 const standin = useStandin();
 
 beforeEach(async () => {
-  standin().reset();
-  restartOn(newDevice(), standin().url);
-  await loadEnglish();
-  await signInOnStandin(standin());
+  await startSignedIn(standin());
   await storeStandinTrip(standin());
-  navigator.setRoutes(AppPages.routes, MissingPage);
 });
 afterEach(async () => {
   if (registry.isCreated(SeatController)) {

@@ -2,12 +2,10 @@
 // confirmation and the release.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SeatModel } from "@/app/data/models/seat_model";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { CONFIRM, HOLD, RELEASE, SEAT_MAP } from "@/test_support/api_paths";
-import { loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
+import { startSignedIn } from "@/test_support/app_start";
 import {
   DEFAULT_TIMEOUT_MS,
   EN,
@@ -24,12 +22,8 @@ import { SeatController } from "./seat_controller";
 const standin = useStandin();
 
 beforeEach(async () => {
-  standin().reset();
-  restartOn(newDevice(), standin().url);
-  await loadEnglish();
-  await signInOnStandin(standin());
+  await startSignedIn(standin());
   await storeStandinTrip(standin());
-  navigator.setRoutes(AppPages.routes, MissingPage);
 });
 afterEach(async () => {
   // Release the holds here rather than in the next test's stand-in state.

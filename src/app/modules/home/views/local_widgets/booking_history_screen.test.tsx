@@ -1,23 +1,17 @@
 // @vitest-environment jsdom
 // The bookings tab on the main screen, signed in at the stand-in with its seeded bookings: two past,
 // one later today, three ahead (of which the ones 3 and 10 days ahead are outside their return window).
-import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
+import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ThemeController } from "@/app/core/theme/theme_controller";
 import { History } from "@/app/data/models/user_tickets_model";
-import { StorageService } from "@/app/data/service/storage_service";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { AppPages } from "@/app/routes/app_pages";
 import { messages } from "@/kit/messages";
-import { navigator } from "@/kit/navigator";
-import { registry } from "@/kit/registry";
-import { ModalHost } from "@/kit/view/modal_host";
-import { NavigatorHost } from "@/kit/view/navigator_host";
 import { HISTORY, RETURN_SEAT } from "@/test_support/api_paths";
-import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
+import { snackTexts } from "@/test_support/app_harness";
+import { openHome, startSignedIn } from "@/test_support/app_start";
+import { renderHosts } from "@/test_support/hosts";
 import { writeBack } from "@/test_support/json_shapes";
 import { useStandin } from "@/test_support/standin";
-import { type HomeController, HomeControllerKey } from "../../controllers/home_controller";
+import type { HomeController } from "../../controllers/home_controller";
 
 const standin = useStandin();
 let home: HomeController;
@@ -25,23 +19,14 @@ let en: Record<string, string>;
 let userToken: string;
 
 beforeEach(async () => {
-  standin().reset();
-  restartOn(newDevice(), standin().url);
-  en = await loadEnglish();
-  ({ userToken } = await signInOnStandin(standin()));
-  registry.put(new ThemeController(StorageService), { permanent: true });
-  navigator.setRoutes(AppPages.routes, MissingPage);
-  await navigator.offAllNamed("/home");
-  home = registry.find(HomeControllerKey);
-  await home.started;
+  ({
+    en,
+    tokens: { userToken },
+  } = await startSignedIn(standin()));
+  home = await openHome();
   // The start sequence sends two history requests, one of them without waiting for it.
   await waitFor(() => expect(sent(HISTORY)).toHaveLength(2));
-  render(
-    <>
-      <NavigatorHost />
-      <ModalHost />
-    </>,
-  );
+  renderHosts();
 });
 afterEach(cleanup);
 

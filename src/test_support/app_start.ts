@@ -1,0 +1,39 @@
+// Where the tests over the stand-in start: a fresh installation whose app talks to it, with the English
+// table loaded and the app's routes set, and for most a passenger signed in.
+import { ThemeController } from "@/app/core/theme/theme_controller";
+import { StorageService } from "@/app/data/service/storage_service";
+import { MissingPage } from "@/app/global_widgets/missing_page";
+import { type HomeController, HomeControllerKey } from "@/app/modules/home/controllers/home_controller";
+import { AppPages } from "@/app/routes/app_pages";
+import { navigator } from "@/kit/navigator";
+import { registry } from "@/kit/registry";
+import { loadEnglish, newDevice, restartOn, signInOnStandin } from "./app_harness";
+import type { Standin } from "./standin";
+
+export type SignedIn = Awaited<ReturnType<typeof signInOnStandin>>;
+
+/** A fresh installation on a reset stand-in, routes set; gives the English table. */
+export async function startOnStandin(standin: Standin): Promise<Record<string, string>> {
+  standin.reset();
+  restartOn(newDevice(), standin.url);
+  const en = await loadEnglish();
+  navigator.setRoutes(AppPages.routes, MissingPage);
+  return en;
+}
+
+/** As `startOnStandin`, with a passenger signed in. */
+export async function startSignedIn(
+  standin: Standin,
+): Promise<{ en: Record<string, string>; tokens: SignedIn }> {
+  const en = await startOnStandin(standin);
+  return { en, tokens: await signInOnStandin(standin) };
+}
+
+/** The main screen opened as the app opens it, its theme in place, once its start sequence has ended. */
+export async function openHome(): Promise<HomeController> {
+  registry.put(new ThemeController(StorageService), { permanent: true });
+  await navigator.offAllNamed("/home");
+  const home = registry.find(HomeControllerKey);
+  await home.started;
+  return home;
+}
