@@ -28,6 +28,15 @@ afterEach(() => {
   setDebugSink(restoreSink);
 });
 
+/** The headers both profile requests carry for the signed-in passenger (names as the log holds them). */
+const accountHeaders = () => ({
+  apptoken: "com.orvelle.korvane.user",
+  source: "QXRiderMobileBldR2",
+  devicetoken: "dev_test",
+  usertoken: account.userToken,
+  sessiontoken: account.sessionToken,
+});
+
 const sent = (prefix: string) =>
   standin()
     .log()
@@ -62,13 +71,7 @@ describe("loading the profile", () => {
     const [req] = sent(PROFILE_DETAILS);
     expect(req?.method).toBe("GET");
     expect(req?.path).toBe(`/api/app_user/user/details/${account.userToken}`);
-    expect(req?.headers).toMatchObject({
-      apptoken: "com.orvelle.korvane.user",
-      source: "QXRiderMobileBldR2",
-      devicetoken: "dev_test",
-      usertoken: account.userToken,
-      sessiontoken: account.sessionToken,
-    });
+    expect(req?.headers).toMatchObject(accountHeaders());
     expect(req?.headers).not.toHaveProperty("appusertoken");
     expect(req?.headers).not.toHaveProperty("countertoken");
     expect(fields(c)).toEqual([
@@ -152,14 +155,7 @@ describe("saving", () => {
     expect(req?.method).toBe("POST");
     expect(req?.encoding).toBe("multipart");
     expect(req?.fields).toEqual({ name: "", email: "new@korvane.example", address: "Agrabad, Chattogram" });
-    expect(req?.headers).toMatchObject({
-      apptoken: "com.orvelle.korvane.user",
-      source: "QXRiderMobileBldR2",
-      devicetoken: "dev_test",
-      usertoken: account.userToken,
-      sessiontoken: account.sessionToken,
-      countertoken: account.counterToken,
-    });
+    expect(req?.headers).toMatchObject({ ...accountHeaders(), countertoken: account.counterToken });
     await navigator.idle();
     expect(navigator.stack.value.map((e) => e.name)).toEqual(["/home"]);
     expect(registry.isRegistered(EditInfoController)).toBe(false);
