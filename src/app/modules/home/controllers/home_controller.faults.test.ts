@@ -18,7 +18,7 @@ import {
   shownFor,
   shownSnackbars,
 } from "@/test_support/fault_matrix";
-import { useStandin } from "@/test_support/standin";
+import { sentTo, useStandin } from "@/test_support/standin";
 import { waitFor } from "@/test_support/wait_for";
 import { SearchDetailsView } from "../views/search_details_view";
 import { type HomeController, HomeControllerKey } from "./home_controller";
@@ -36,11 +36,7 @@ async function openHome(): Promise<HomeController> {
   const home = registry.find(HomeControllerKey);
   await home.started;
   await waitFor(
-    () =>
-      !home.search.isLoading.value &&
-      standin()
-        .log()
-        .filter((r) => r.path === "/api/app_user/show_history").length >= 2,
+    () => !home.search.isLoading.value && sentTo(standin(), "/api/app_user/show_history").length >= 2,
   );
   standin().clearLog();
   return home;
@@ -127,11 +123,7 @@ describe("booking action and trip search", () => {
         expect(form(home).slice(0, 5)).toEqual(keptForm);
         expect(home.search.journeyDate.value).not.toBe("");
         expect(navigator.stack.value).toHaveLength(1);
-        expect(
-          standin()
-            .log()
-            .filter((r) => r.path === "/api/app_user/trip/list"),
-        ).toEqual([]);
+        expect(sentTo(standin(), "/api/app_user/trip/list")).toEqual([]);
         expect((await StorageService.preferences()).getString(PrefKeys.customerToken)).toBe("cst_earlier");
       },
       recovers: searched,
@@ -249,11 +241,7 @@ describe("return tickets", () => {
     unchanged(home) {
       expect(home.bookings.selectedTickets).toEqual(ticked);
       expect(home.bookings.userTickets.value.history?.filter((h) => h.isSelected)).toHaveLength(1);
-      expect(
-        standin()
-          .log()
-          .filter((r) => r.path === "/api/app_user/show_history"),
-      ).toEqual([]);
+      expect(sentTo(standin(), "/api/app_user/show_history")).toEqual([]);
     },
     async recovers(home) {
       const seen = shownSnackbars().length;

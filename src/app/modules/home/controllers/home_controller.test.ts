@@ -9,7 +9,7 @@ import { setDatePicker } from "@/platform/date_picker";
 import { snackTexts } from "@/test_support/app_harness";
 import { type SignedIn, startSignedIn } from "@/test_support/app_start";
 import { writeBack } from "@/test_support/json_shapes";
-import { useStandin } from "@/test_support/standin";
+import { sentTo, useStandin } from "@/test_support/standin";
 import { waitFor } from "@/test_support/wait_for";
 import { SearchDetailsView } from "../views/search_details_view";
 import { HomeController, HomeControllerKey, journeyDateText } from "./home_controller";
@@ -39,10 +39,7 @@ async function started(): Promise<HomeController> {
 let messagesSeen = 0;
 const newSnacks = () => snackTexts().slice(messagesSeen);
 
-const sent = (path: string) =>
-  standin()
-    .log()
-    .filter((r) => r.path === path);
+const sent = (path: string) => sentTo(standin(), path);
 
 function tomorrow(): Date {
   const d = new Date();

@@ -7,7 +7,7 @@ import { connectivity } from "@/platform/connectivity";
 import { CHECK_CODE, DEVICE_TOKEN, SEND_CODE } from "@/test_support/api_paths";
 import { snackTexts } from "@/test_support/app_harness";
 import { startOnStandin } from "@/test_support/app_start";
-import { useStandin } from "@/test_support/standin";
+import { sentTo, useStandin } from "@/test_support/standin";
 import { waitFor } from "@/test_support/wait_for";
 import { lastOneTimeCode } from "../../../../../standin/sign_in.ts";
 import { LoginController, loginPages } from "./login_controller";
@@ -36,10 +36,7 @@ async function controller(): Promise<LoginController> {
   return c;
 }
 
-const sent = (path: string) =>
-  standin()
-    .log()
-    .filter((r) => r.path === path);
+const sent = (path: string) => sentTo(standin(), path);
 const prefs = () => StorageService.preferences();
 
 describe("device registration", () => {

@@ -7,7 +7,7 @@ import { registry } from "@/kit/registry";
 import { PAY } from "@/test_support/api_paths";
 import { snackTexts } from "@/test_support/app_harness";
 import { type SignedIn, startSignedIn } from "@/test_support/app_start";
-import { useStandin } from "@/test_support/standin";
+import { sentTo, useStandin } from "@/test_support/standin";
 import { SeatBinding } from "../bindings/seat_binding";
 import { BookingDetailsController } from "./booking_details_controller";
 import { SeatController } from "./seat_controller";
@@ -28,10 +28,7 @@ beforeEach(async () => {
   ctrl = registry.find(BookingDetailsController);
 });
 
-const payRequests = () =>
-  standin()
-    .log()
-    .filter((r) => r.path === PAY);
+const payRequests = () => sentTo(standin(), PAY);
 const answer = (body: string, extra: { contentType?: string; delayMs?: number } = {}) =>
   standin().fault({ path: PAY, body, ...extra });
 

@@ -7,7 +7,7 @@ import { registry } from "@/kit/registry";
 import { CONFIRM, HOLD, RELEASE, SEAT_MAP } from "@/test_support/api_paths";
 import { useBookableTrip } from "@/test_support/bookable_trip";
 import { DEFAULT_TIMEOUT_MS, EN, faultMatrix, NO_INTERNET, shownFor } from "@/test_support/fault_matrix";
-import { useStandin } from "@/test_support/standin";
+import { sentTo, useStandin } from "@/test_support/standin";
 import { waitFor } from "@/test_support/wait_for";
 import { BookingDetailsView } from "../views/booking_details_view";
 import { SeatController } from "./seat_controller";
@@ -15,10 +15,7 @@ import { SeatController } from "./seat_controller";
 const standin = useStandin();
 useBookableTrip(standin);
 
-const sent = (path: string) =>
-  standin()
-    .log()
-    .filter((r) => r.path === path);
+const sent = (path: string) => sentTo(standin(), path);
 
 /** Free seats of the stored trip, as the seat map shows them. */
 function freeSeats(map: SeatModel | null): string[] {

@@ -8,7 +8,7 @@ import { registry } from "@/kit/registry";
 import { CONFIRM, HOLD, RELEASE, SEAT_MAP } from "@/test_support/api_paths";
 import { snackTexts } from "@/test_support/app_harness";
 import { type SignedIn, startSignedIn } from "@/test_support/app_start";
-import { useStandin } from "@/test_support/standin";
+import { sentTo, useStandin } from "@/test_support/standin";
 import { waitFor } from "@/test_support/wait_for";
 import type { Fault } from "../../../../../standin/control.ts";
 import { countdownText } from "../views/local_widgets/countdown_display";
@@ -31,10 +31,7 @@ afterEach(async () => {
   await waitFor(() => sent(RELEASE).length > before);
 });
 
-const sent = (path: string) =>
-  standin()
-    .log()
-    .filter((r) => r.path === path);
+const sent = (path: string) => sentTo(standin(), path);
 
 /** Stores a chosen trip as the results page does. */
 async function storeTrip(): Promise<void> {

@@ -12,7 +12,7 @@ import { PAY, POLICY_CONTENT } from "@/test_support/api_paths";
 import { snackTexts } from "@/test_support/app_harness";
 import { openHome, startSignedIn } from "@/test_support/app_start";
 import { renderHosts } from "@/test_support/hosts";
-import { useStandin } from "@/test_support/standin";
+import { sentTo, useStandin } from "@/test_support/standin";
 import { SeatBinding } from "../bindings/seat_binding";
 import { HOLD_ENDED_TEXT } from "../controllers/booking";
 import { SeatController } from "../controllers/seat_controller";
@@ -68,10 +68,7 @@ const line = (page: HTMLElement, name: string) =>
   page.querySelector(`[data-line="${name}"]`)?.textContent ?? "missing";
 const rows = (page: HTMLElement) =>
   [...page.querySelectorAll("tr")].map((tr) => [...tr.children].map((c) => c.textContent));
-const payRequests = () =>
-  standin()
-    .log()
-    .filter((r) => r.path === PAY);
+const payRequests = () => sentTo(standin(), PAY);
 
 describe("booking details", () => {
   it("shows the seats, the first seat's fare times the count, the server's total and the trip", async () => {
@@ -213,8 +210,5 @@ describe("booking details", () => {
 
 /** The policy tokens asked for, in order. */
 function policyTokens(): string[] {
-  return standin()
-    .log()
-    .filter((r) => r.path === POLICY_CONTENT)
-    .map((r) => r.fields?.policy_token ?? "");
+  return sentTo(standin(), POLICY_CONTENT).map((r) => r.fields?.policy_token ?? "");
 }

@@ -10,7 +10,7 @@ import { registry } from "@/kit/registry";
 import { HOLD, SEAT_MAP } from "@/test_support/api_paths";
 import { openHome, startSignedIn } from "@/test_support/app_start";
 import { renderHosts } from "@/test_support/hosts";
-import { useStandin } from "@/test_support/standin";
+import { sentTo, useStandin } from "@/test_support/standin";
 import { localDay } from "../../../../../standin/common.ts";
 import { tripsOn } from "../../../../../standin/trips.ts";
 import { SeatController } from "../controllers/seat_controller";
@@ -53,10 +53,7 @@ async function openSeats(picked: string[] = []): Promise<{ ctrl: SeatController;
   return { ctrl, page };
 }
 
-const sent = (path: string) =>
-  standin()
-    .log()
-    .filter((r) => r.path === path);
+const sent = (path: string) => sentTo(standin(), path);
 const cellNamed = (page: HTMLElement, name: string) =>
   [...page.querySelectorAll<HTMLElement>(".seat-cell")].find(
     (c) => c.querySelector(".seat-label")?.textContent === name,

@@ -10,7 +10,7 @@ import { snackTexts } from "@/test_support/app_harness";
 import { openHome, startSignedIn } from "@/test_support/app_start";
 import { renderHosts } from "@/test_support/hosts";
 import { writeBack } from "@/test_support/json_shapes";
-import { useStandin } from "@/test_support/standin";
+import { sentTo, useStandin } from "@/test_support/standin";
 import type { HomeController } from "../../controllers/home_controller";
 
 const standin = useStandin();
@@ -30,10 +30,7 @@ beforeEach(async () => {
 });
 afterEach(cleanup);
 
-const sent = (path: string) =>
-  standin()
-    .log()
-    .filter((r) => r.path === path);
+const sent = (path: string) => sentTo(standin(), path);
 
 /** Shows the call tab, so the next opening of the bookings tab is a new showing. */
 async function leaveTab(): Promise<void> {
