@@ -1,5 +1,5 @@
 // Where the tests over the stand-in start: a fresh installation whose app talks to it, with the English
-// table loaded and the app's routes set, and for most a passenger signed in.
+// table loaded and the app's routes set; for most a passenger signed in, for many the main screen open.
 import { ThemeController } from "@/app/core/theme/theme_controller";
 import { StorageService } from "@/app/data/service/storage_service";
 import { MissingPage } from "@/app/global_widgets/missing_page";
@@ -7,8 +7,10 @@ import { type HomeController, HomeControllerKey } from "@/app/modules/home/contr
 import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
+import { HISTORY } from "./api_paths";
 import { loadEnglish, newDevice, restartOn, signInOnStandin } from "./app_harness";
-import type { Standin } from "./standin";
+import { type Standin, sentTo } from "./standin";
+import { waitFor } from "./wait_for";
 
 export type SignedIn = Awaited<ReturnType<typeof signInOnStandin>>;
 
@@ -29,11 +31,26 @@ export async function startSignedIn(
   return { en, tokens: await signInOnStandin(standin) };
 }
 
-/** The main screen opened as the app opens it, its theme in place, once its start sequence has ended. */
-export async function openHome(): Promise<HomeController> {
-  registry.put(new ThemeController(StorageService), { permanent: true });
+async function openHome(): Promise<HomeController> {
   await navigator.offAllNamed("/home");
   const home = registry.find(HomeControllerKey);
   await home.started;
+  return home;
+}
+
+/** The main screen opened as the app opens it, its theme in place, once its start sequence has ended. */
+export async function openHomeScreen(): Promise<HomeController> {
+  registry.put(new ThemeController(StorageService), { permanent: true });
+  return openHome();
+}
+
+/**
+ * The main screen's controller once its start sequence has ended and the place list and both history
+ * requests it sent have been answered; the stand-in's log starts empty after them.
+ */
+export async function openHomeAnswered(standin: Standin): Promise<HomeController> {
+  const home = await openHome();
+  await waitFor(() => !home.search.isLoading.value && sentTo(standin, HISTORY).length >= 2);
+  standin.clearLog();
   return home;
 }

@@ -5,7 +5,7 @@ import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
-import { startSignedIn } from "@/test_support/app_start";
+import { openHomeAnswered, startSignedIn } from "@/test_support/app_start";
 import {
   CONNECT_FAILED,
   DEFAULT_TIMEOUT_MS,
@@ -30,18 +30,6 @@ beforeEach(async () => {
   await startSignedIn(standin());
 });
 
-/** The main screen's controller once everything its start sent has been answered. */
-async function openHome(): Promise<HomeController> {
-  await navigator.offAllNamed("/home");
-  const home = registry.find(HomeControllerKey);
-  await home.started;
-  await waitFor(
-    () => !home.search.isLoading.value && sentTo(standin(), "/api/app_user/show_history").length >= 2,
-  );
-  standin().clearLog();
-  return home;
-}
-
 function tomorrow(): Date {
   const d = new Date();
   d.setDate(d.getDate() + 1);
@@ -50,7 +38,7 @@ function tomorrow(): Date {
 
 /** The main screen with a search form filled in and a customer token from an earlier search. */
 async function formFilled(): Promise<HomeController> {
-  const home = await openHome();
+  const home = await openHomeAnswered(standin());
   await (await StorageService.preferences()).setString(PrefKeys.customerToken, "cst_earlier");
   home.search.ticketForId.value = "2";
   home.search.nameController.text = "Karim";
@@ -82,7 +70,7 @@ describe("places", () => {
     // A place list that does not come only leaves the place fields without suggestions.
     shows: shownFor({}),
     async arrange() {
-      const home = await openHome();
+      const home = await openHomeAnswered(standin());
       before = home.search.placeList;
       expect(home.search.placeList.length).toBeGreaterThan(0);
       return home;
@@ -167,7 +155,7 @@ describe("booking history", () => {
     // The history tab shows only its progress bar; no message.
     shows: shownFor({}),
     async arrange() {
-      const home = await openHome();
+      const home = await openHomeAnswered(standin());
       before = home.bookings.userTickets.value;
       expect(home.bookings.userTickets.value.history?.length).toBeGreaterThan(0);
       return home;
@@ -201,7 +189,7 @@ describe("booking history on the tickets stream", () => {
     timeoutMs: CLIENT_MS,
     shows: shownFor({}),
     async arrange() {
-      const home = await openHome();
+      const home = await openHomeAnswered(standin());
       seen = [];
       home.bookings.ticketsStream.listen((t) => seen.push(t.history?.length ?? -1));
       return home;
@@ -229,7 +217,7 @@ describe("return tickets", () => {
       slow: [errorSnack(noAnswerWithin(CLIENT_MS))],
     }),
     async arrange() {
-      const home = await openHome();
+      const home = await openHomeAnswered(standin());
       const history = home.bookings.userTickets.value.history ?? [];
       const last = home.bookings.pendingHistory.value.at(-1);
       home.bookings.setListOfUpComingTicket(history.findIndex((h) => h.token === last?.token));

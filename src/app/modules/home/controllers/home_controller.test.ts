@@ -7,7 +7,7 @@ import { registry } from "@/kit/registry";
 import { connectivity } from "@/platform/connectivity";
 import { setDatePicker } from "@/platform/date_picker";
 import { snackTexts } from "@/test_support/app_harness";
-import { type SignedIn, startSignedIn } from "@/test_support/app_start";
+import { openHomeAnswered, type SignedIn, startSignedIn } from "@/test_support/app_start";
 import { writeBack } from "@/test_support/json_shapes";
 import { sentTo, useStandin } from "@/test_support/standin";
 import { waitFor } from "@/test_support/wait_for";
@@ -27,11 +27,7 @@ afterEach(() => setDatePicker(null));
 
 /** The main screen's controller as its route creates it, once its start sequence has ended. */
 async function started(): Promise<HomeController> {
-  await navigator.offAllNamed("/home");
-  const home = registry.find(HomeControllerKey);
-  await home.started;
-  await waitFor(() => !home.search.isLoading.value && sent("/api/app_user/show_history").length >= 2);
-  standin().clearLog();
+  const home = await openHomeAnswered(standin());
   messagesSeen = snackTexts().length;
   return home;
 }

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { navigator } from "@/kit/navigator";
 import { setDatePicker } from "@/platform/date_picker";
 import { CUSTOMER_TOKEN } from "@/test_support/api_paths";
-import { openHome, startSignedIn } from "@/test_support/app_start";
+import { openHomeScreen, startSignedIn } from "@/test_support/app_start";
 import { renderHosts } from "@/test_support/hosts";
 import { useStandin } from "@/test_support/standin";
 import type { HomeController } from "../controllers/home_controller";
@@ -17,7 +17,7 @@ let en: Record<string, string>;
 
 beforeEach(async () => {
   ({ en } = await startSignedIn(standin()));
-  home = await openHome();
+  home = await openHomeScreen();
   await waitFor(() => expect(home.search.isLoading.value).toBe(false));
   renderHosts();
   // Picking a destination opens the date picker; here it picks the 9th of January 2030.

@@ -10,7 +10,7 @@ import { registry } from "@/kit/registry";
 import { clock } from "@/platform/clock";
 import { PAY, POLICY_CONTENT } from "@/test_support/api_paths";
 import { snackTexts } from "@/test_support/app_harness";
-import { openHome, startSignedIn } from "@/test_support/app_start";
+import { openHomeScreen, startSignedIn } from "@/test_support/app_start";
 import { renderHosts } from "@/test_support/hosts";
 import { sentTo, useStandin } from "@/test_support/standin";
 import { SeatBinding } from "../bindings/seat_binding";
@@ -24,7 +24,7 @@ let home: HomeController;
 
 beforeEach(async () => {
   ({ en } = await startSignedIn(standin()));
-  home = await openHome();
+  home = await openHomeScreen();
   SeatBinding();
   renderHosts();
 });

@@ -8,7 +8,7 @@ import { StorageService } from "@/app/data/service/storage_service";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { HOLD, SEAT_MAP } from "@/test_support/api_paths";
-import { openHome, startSignedIn } from "@/test_support/app_start";
+import { openHomeScreen, startSignedIn } from "@/test_support/app_start";
 import { renderHosts } from "@/test_support/hosts";
 import { sentTo, useStandin } from "@/test_support/standin";
 import { localDay } from "../../../../../standin/common.ts";
@@ -22,7 +22,7 @@ let en: Record<string, string>;
 
 beforeEach(async () => {
   ({ en } = await startSignedIn(standin()));
-  await openHome();
+  await openHomeScreen();
   const trip = tripsOn(standin().state, "plc_dhaka", "plc_chattogram", localDay(new Date()))[0];
   if (!trip) throw new Error("the stand-in has no trip today");
   const prefs = await StorageService.preferences();

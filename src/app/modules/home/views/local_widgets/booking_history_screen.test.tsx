@@ -7,7 +7,7 @@ import { History } from "@/app/data/models/user_tickets_model";
 import { messages } from "@/kit/messages";
 import { HISTORY, RETURN_SEAT } from "@/test_support/api_paths";
 import { snackTexts } from "@/test_support/app_harness";
-import { openHome, startSignedIn } from "@/test_support/app_start";
+import { openHomeScreen, startSignedIn } from "@/test_support/app_start";
 import { renderHosts } from "@/test_support/hosts";
 import { writeBack } from "@/test_support/json_shapes";
 import { sentTo, useStandin } from "@/test_support/standin";
@@ -23,7 +23,7 @@ beforeEach(async () => {
     en,
     tokens: { userToken },
   } = await startSignedIn(standin()));
-  home = await openHome();
+  home = await openHomeScreen();
   // The start sequence sends two history requests, one of them without waiting for it.
   await waitFor(() => expect(sent(HISTORY)).toHaveLength(2));
   renderHosts();
