@@ -7,6 +7,7 @@ import { type HomeController, HomeControllerKey } from "@/app/modules/home/contr
 import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
+import { connectivity } from "@/platform/connectivity";
 import { HISTORY } from "./api_paths";
 import { loadEnglish, newDevice, restartOn, signInOnStandin } from "./app_harness";
 import { type Standin, sentTo } from "./standin";
@@ -29,6 +30,16 @@ export async function startSignedIn(
 ): Promise<{ en: Record<string, string>; tokens: SignedIn }> {
   const en = await startOnStandin(standin);
   return { en, tokens: await signInOnStandin(standin) };
+}
+
+/**
+ * A fresh installation with no link and nothing answering on port 9, so the main screen's requests fail
+ * at once and quietly; routes set.
+ */
+export function startOffline(): void {
+  restartOn(newDevice(), "http://127.0.0.1:9");
+  connectivity.setSource(async () => ["none"]);
+  navigator.setRoutes(AppPages.routes, MissingPage);
 }
 
 async function openHome(): Promise<HomeController> {
