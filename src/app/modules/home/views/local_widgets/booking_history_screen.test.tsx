@@ -51,6 +51,10 @@ async function openTab(): Promise<HTMLElement> {
 const cards = (tab: HTMLElement, kind: "upcoming" | "completed") => [
   ...tab.querySelectorAll<HTMLElement>(`.history-card[data-kind='${kind}']`),
 ];
+const buttonTexts = (dialog: HTMLElement) =>
+  within(dialog)
+    .getAllByRole("button")
+    .map((b) => b.textContent);
 const numbers = (list: HTMLElement[]) => list.map((c) => c.getAttribute("aria-label"));
 /** The texts of a card, line by line. */
 const lines = (card: HTMLElement) =>
@@ -162,11 +166,7 @@ describe("bookings tab", () => {
     let dialog = await screen.findByRole("dialog", { name: /^Return All Tickets on Selected Date!/ });
     expect(within(dialog).getByRole("heading").textContent).toBe("Return All Tickets on Selected Date! ");
     expect(within(dialog).getByText("all tickets will return now!")).toBeTruthy();
-    expect(
-      within(dialog)
-        .getAllByRole("button")
-        .map((b) => b.textContent),
-    ).toEqual(["No", "Yes"]);
+    expect(buttonTexts(dialog)).toEqual(["No", "Yes"]);
     fireEvent.click(within(dialog).getByRole("button", { name: "No" }));
     await waitFor(() => expect(messages.modals.value).toHaveLength(0));
     expect((within(target).getByRole("checkbox") as HTMLInputElement).checked).toBe(true);
@@ -193,11 +193,7 @@ describe("bookings tab", () => {
     const dialog = await screen.findByRole("dialog", { name: /^Please select ticket/ });
     expect(within(dialog).getByRole("heading").textContent).toBe("Please select ticket ");
     expect(within(dialog).getByText("selected any ticket you wants to return !")).toBeTruthy();
-    expect(
-      within(dialog)
-        .getAllByRole("button")
-        .map((b) => b.textContent),
-    ).toEqual(["ok"]);
+    expect(buttonTexts(dialog)).toEqual(["ok"]);
     fireEvent.click(within(dialog).getByRole("button", { name: "ok" }));
     await waitFor(() => expect(messages.modals.value).toHaveLength(0));
     expect(sent(RETURN_SEAT)).toEqual([]);
