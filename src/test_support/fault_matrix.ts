@@ -1,13 +1,8 @@
 // One table per request path: the six ways a server or the network lets a request down, each run against
 // the stand-in, with what the passenger must see and what must stay as it was.
 import { expect, it, vi } from "vitest";
-import { TripProvider } from "@/app/data/providers/trip_provider";
-import { PrefKeys } from "@/app/data/service/storage_keys";
-import { StorageService } from "@/app/data/service/storage_service";
-import { journeyDateText } from "@/app/modules/home/controllers/trip_search";
 import { messages } from "@/kit/messages";
 import english from "../../standin/data/translations/en.json";
-import { tripsOn } from "../../standin/trips.ts";
 import { snackTexts } from "./app_harness";
 import { DEFAULT_TIMEOUT_MS, FAULT_KINDS, type FaultKind, faultOf, REASON } from "./fault_kinds";
 import type { Standin } from "./standin";
@@ -138,31 +133,4 @@ export function faultMatrix<C>(standin: () => Standin, table: FaultTable<C>): vo
 /** A table of the snackbars per fault, from the faults that show any; the others show none. */
 export function shownFor(parts: Partial<Record<FaultKind, Snack[]>>): Record<FaultKind, Snack[]> {
   return Object.fromEntries(FAULT_KINDS.map((k) => [k, parts[k] ?? []])) as Record<FaultKind, Snack[]>;
-}
-
-/**
- * Stores, as the search and the results page do, a trip of tomorrow on the stand-in with a customer
- * token of its own, so seat holds, the confirmation and the payment can succeed once a fault is gone.
- */
-export async function storeStandinTrip(standin: Standin): Promise<void> {
-  const day = new Date();
-  day.setDate(day.getDate() + 1);
-  const iso = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
-  const trip = tripsOn(standin.state, "plc_dhaka", "plc_sylhet", iso).find((t) => /^\d+$/.test(t.fare ?? ""));
-  if (!trip) throw new Error("the stand-in has no trip to book");
-  const journeyDate = journeyDateText(day);
-  const customer = await TripProvider.getCustomerToken("For Me", {
-    from: "plc_dhaka",
-    to: "plc_sylhet",
-    journeyDate,
-    name: "",
-    phone: "",
-  });
-  if (!customer.ok) throw new Error("the stand-in gave no customer token");
-  const prefs = await StorageService.preferences();
-  await prefs.setString(PrefKeys.customerToken, customer.value);
-  await prefs.setString(PrefKeys.busToken, trip.busToken);
-  await prefs.setString(PrefKeys.tripToken, trip.tripToken);
-  await prefs.setString(PrefKeys.tripBreakdownToken, trip.breakdownToken);
-  await prefs.setString(PrefKeys.date, journeyDate);
 }

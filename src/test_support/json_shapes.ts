@@ -128,3 +128,30 @@ export function writeBack(r: Described, value: object): Body {
     }),
   );
 }
+
+/** One body spoilt at one member, with the path and kind the reader's error must name. */
+export type WrongMember = { body: unknown; path: string; expected: string };
+
+/**
+ * `body` spoilt at each of its members in turn (one copy per member), skipping members whose key is
+ * in `anyValue` since any value suits them; `pick` varies which wrong value each member gets.
+ */
+export function wrongMembers(
+  s: Shape,
+  body: Body,
+  pick: number,
+  texts: WrongTexts,
+  anyValue: ReadonlySet<string> = new Set(),
+): WrongMember[] {
+  return sitesOf(s, body).flatMap((site, k) => {
+    if (anyValue.has(String(site.at.at(-1)))) return [];
+    const { values, expected } = wrongFor(site.kind, texts);
+    return [
+      {
+        body: withMember(body, site.at, values[(pick + k) % values.length]),
+        path: pathText(site.at),
+        expected,
+      },
+    ];
+  });
+}

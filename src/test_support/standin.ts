@@ -1,6 +1,6 @@
 // One stand-in per test file, started on a free loopback port and closed after the file.
 import { afterAll, beforeAll } from "vitest";
-import { startStandin } from "../../standin/server.ts";
+import { type LoggedRequest, startStandin } from "../../standin/server.ts";
 
 export type Standin = Awaited<ReturnType<typeof startStandin>>;
 
@@ -17,4 +17,9 @@ export function useStandin(): () => Standin {
     if (!standin) throw new Error("the stand-in has not started");
     return standin;
   };
+}
+
+/** The requests the stand-in has logged for `path`, oldest first. */
+export function sentTo(standin: Standin, path: string): LoggedRequest[] {
+  return standin.log().filter((r) => r.path === path);
 }

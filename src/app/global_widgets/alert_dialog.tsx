@@ -1,4 +1,5 @@
 import "./alert_dialog.css";
+import { messages } from "@/kit/messages";
 
 export interface AlertAction {
   label: string;
@@ -28,4 +29,24 @@ export function AlertDialog({
       </div>
     </div>
   );
+}
+
+/**
+ * Opens an alert in the kit's dialog, dismissible and named by its title; `actions` are given the way
+ * to close this one alert.
+ */
+export function openAlert(
+  title: string,
+  text: string,
+  actions: (close: () => void) => readonly AlertAction[],
+): void {
+  let id = 0;
+  const close = () => messages.closeModal(id);
+  void messages.openModal({
+    kind: "dialog",
+    dismissible: true,
+    label: title,
+    content: () => <AlertDialog title={title} text={text} actions={actions(close)} />,
+  });
+  id = messages.modals.value.at(-1)?.id ?? 0;
 }

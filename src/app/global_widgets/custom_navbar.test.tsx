@@ -2,14 +2,11 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HomeStateKey } from "@/app/global_widgets/shared_controllers";
-import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { NavigatorHost } from "@/kit/view/navigator_host";
-import { connectivity } from "@/platform/connectivity";
-import { newDevice, restartOn } from "@/test_support/app_harness";
+import { startOffline } from "@/test_support/app_start";
 import { CustomNavbar } from "./custom_navbar";
-import { MissingPage } from "./missing_page";
 
 const ResultsLike = () => (
   <main>
@@ -20,10 +17,7 @@ const ResultsLike = () => (
 
 describe("CustomNavbar", () => {
   beforeEach(async () => {
-    // Nothing answers on port 9: the main screen's requests fail at once and quietly.
-    restartOn(newDevice(), "http://127.0.0.1:9");
-    connectivity.setSource(async () => ["none"]);
-    navigator.setRoutes(AppPages.routes, MissingPage);
+    startOffline();
     await navigator.offAllNamed("/home");
     await navigator.to(ResultsLike);
     render(<NavigatorHost />);

@@ -5,14 +5,11 @@ import {
   type Body,
   bodyOf,
   ln,
-  pathText,
   type Shape,
   shape,
-  sitesOf,
-  withMember,
   writeBack,
   written,
-  wrongFor,
+  wrongMembers,
 } from "@/test_support/json_shapes";
 import { JsonReadError } from "./json_reader";
 import {
@@ -111,12 +108,9 @@ describe.each([
   it("rejects an answer with one member of the wrong kind, naming that member", () => {
     fc.assert(
       fc.property(bodyOf(s), fc.nat(), (body, pick) => {
-        for (const [k, site] of sitesOf(s, body).entries()) {
-          if (anyKeys.has(String(site.at.at(-1)))) continue;
-          const { values, expected } = wrongFor(site.kind, WRONG_TEXTS);
-          const path = pathText(site.at);
-          const wrong = stringifyJson(withMember(body, site.at, values[(pick + k) % values.length]));
-          expect(() => read(wrong), path).toThrow(new JsonReadError(path, expected));
+        for (const { body: wrong, path, expected } of wrongMembers(s, body, pick, WRONG_TEXTS, anyKeys)) {
+          const text = stringifyJson(wrong);
+          expect(() => read(text), path).toThrow(new JsonReadError(path, expected));
         }
       }),
       { numRuns: 12 },

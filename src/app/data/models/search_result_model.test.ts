@@ -1,18 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { stringifyJson } from "@/platform/json";
-import {
-  type Body,
-  bodyOf,
-  ln,
-  pathText,
-  shape,
-  sitesOf,
-  withMember,
-  writeBack,
-  written,
-  wrongFor,
-} from "@/test_support/json_shapes";
+import { type Body, bodyOf, ln, shape, writeBack, written, wrongMembers } from "@/test_support/json_shapes";
 import { JsonReadError } from "./json_reader";
 import { Bus, Point, SearchResultDm, searchResultDmFromJson } from "./search_result_model";
 
@@ -153,11 +142,8 @@ describe("trip list", () => {
   it("rejects any trip list with one member of the wrong kind anywhere, naming that member", () => {
     fc.assert(
       fc.property(bodyOf(RESULT), fc.nat(), (body, pick) => {
-        for (const [k, site] of sitesOf(RESULT, body).entries()) {
-          const { values, expected } = wrongFor(site.kind, WRONG_TEXTS);
-          const path = pathText(site.at);
-          const wrong = values[(pick + k) % values.length];
-          const text = stringifyJson(withMember(body, site.at, wrong));
+        for (const { body: wrong, path, expected } of wrongMembers(RESULT, body, pick, WRONG_TEXTS)) {
+          const text = stringifyJson(wrong);
           expect(() => searchResultDmFromJson(text), path).toThrow(new JsonReadError(path, expected));
         }
       }),

@@ -1,18 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { parseJson, stringifyJson } from "@/platform/json";
-import {
-  type Body,
-  bodyOf,
-  ln,
-  pathText,
-  shape,
-  sitesOf,
-  withMember,
-  writeBack,
-  written,
-  wrongFor,
-} from "@/test_support/json_shapes";
+import { type Body, bodyOf, ln, shape, writeBack, written, wrongMembers } from "@/test_support/json_shapes";
 import { BookingDetailsModel, bookingDetailsModelFromJson } from "./booking_detail_model";
 import { JsonReadError } from "./json_reader";
 import { SeatModel, seatModelFromJson } from "./seat_model";
@@ -165,11 +154,7 @@ describe.each([
   it("is rejected as a whole, naming that member", () => {
     fc.assert(
       fc.property(bodyOf(s), fc.nat(), (body, pick) => {
-        for (const [k, site] of sitesOf(s, body).entries()) {
-          if (ANY_VALUE.has(String(site.at.at(-1)))) continue;
-          const { values, expected } = wrongFor(site.kind, WRONG_TEXTS);
-          const path = pathText(site.at);
-          const wrong = withMember(body, site.at, values[(pick + k) % values.length]);
+        for (const { body: wrong, path, expected } of wrongMembers(s, body, pick, WRONG_TEXTS, ANY_VALUE)) {
           expect(() => read(wrong), path).toThrow(new JsonReadError(path, expected));
         }
       }),

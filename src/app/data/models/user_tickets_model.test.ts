@@ -1,18 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { parseJson, stringifyJson } from "@/platform/json";
-import {
-  type Body,
-  bodyOf,
-  ln,
-  pathText,
-  shape,
-  sitesOf,
-  withMember,
-  writeBack,
-  written,
-  wrongFor,
-} from "@/test_support/json_shapes";
+import { type Body, bodyOf, ln, shape, writeBack, written, wrongMembers } from "@/test_support/json_shapes";
 import { JsonReadError } from "./json_reader";
 import { UserTicketsModel, userTicketsModelFromJson } from "./user_tickets_model";
 
@@ -122,12 +111,8 @@ describe("booking history", () => {
   it("rejects any history with one member of the wrong kind anywhere, naming that member", () => {
     fc.assert(
       fc.property(bodyOf(REPLY), fc.nat(), (body, pick) => {
-        for (const [k, site] of sitesOf(REPLY, body).entries()) {
-          const { values, expected } = wrongFor(site.kind, WRONG_TEXTS);
-          const path = pathText(site.at);
-          const wrong = values[(pick + k) % values.length];
-          const decoded = withMember(body, site.at, wrong);
-          expect(() => userTicketsModelFromJson(decoded), path).toThrow(new JsonReadError(path, expected));
+        for (const { body: wrong, path, expected } of wrongMembers(REPLY, body, pick, WRONG_TEXTS)) {
+          expect(() => userTicketsModelFromJson(wrong), path).toThrow(new JsonReadError(path, expected));
         }
       }),
       { numRuns: 15 },

@@ -2,7 +2,13 @@
 // record it read, or the failure that kept it from one. Nothing is shown from this layer; the callers
 // decide what the passenger is told.
 import { debugLog } from "@/platform/debug_log";
-import { DEFAULT_TIMEOUT_MS, type HttpBody, HttpTransportError, sendHttp } from "@/platform/http";
+import {
+  DEFAULT_TIMEOUT_MS,
+  type HttpRequest,
+  type HttpResponse,
+  HttpTransportError,
+  sendHttp,
+} from "@/platform/http";
 import { isJsonObject, JsonSyntaxError, parseJson } from "@/platform/json";
 
 /** The short time-out of the requests that give up early (history, returns, policies, pictures, probe). */
@@ -41,22 +47,11 @@ export function misread(failure: Failure): failure is Extract<Failure, { json: t
   return failure.kind === "unreadable" && failure.json;
 }
 
-export interface Answer {
-  status: number;
-  reasonPhrase: string;
-  bodyText: string;
-}
+/** The answer as the platform's client gives it. */
+export type Answer = HttpResponse;
 
-export interface Request {
-  method: "GET" | "POST";
-  url: string;
-  headers?: Record<string, string>;
-  body?: HttpBody;
-  timeoutMs?: number;
-  keepalive?: boolean;
-  /** The address as the debug log shows it, for an address that carries a token. */
-  logUrl?: string;
-}
+/** A request as the platform's client takes it; one without a time-out gets DEFAULT_TIMEOUT_MS here. */
+export type Request = HttpRequest;
 
 /** Reads a decoded body into a record; throwing an `Error` means the body is not that record. */
 export type Reader<T> = (body: unknown) => T;

@@ -1,11 +1,9 @@
 // The profile's two requests against every fault of the stand-in.
 import { beforeEach, describe, expect } from "vitest";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { PROFILE_DETAILS, PROFILE_UPDATE } from "@/test_support/api_paths";
-import { loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
+import { startSignedIn } from "@/test_support/app_start";
 import {
   CONNECT_FAILED,
   DEFAULT_TIMEOUT_MS,
@@ -22,11 +20,7 @@ import { EditInfoController } from "./edit_info_controller";
 
 const standin = useStandin();
 beforeEach(async () => {
-  standin().reset();
-  restartOn(newDevice(), standin().url);
-  await loadEnglish();
-  navigator.setRoutes(AppPages.routes, MissingPage);
-  await signInOnStandin(standin());
+  await startSignedIn(standin());
 });
 
 /** The profile route's controller with the server's values in its fields, then edited by the passenger. */

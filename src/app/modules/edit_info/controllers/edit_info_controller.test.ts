@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { connectivity } from "@/platform/connectivity";
 import { setDebugSink } from "@/platform/debug_log";
 import { PROFILE_DETAILS, PROFILE_UPDATE } from "@/test_support/api_paths";
-import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
+import { snackTexts } from "@/test_support/app_harness";
+import { type SignedIn, startSignedIn } from "@/test_support/app_start";
 import { useStandin } from "@/test_support/standin";
 import { waitFor } from "@/test_support/wait_for";
 import { INVALID_EMAIL_MESSAGE } from "../../../../../standin/profile.ts";
@@ -15,22 +14,27 @@ import { EditInfoController } from "./edit_info_controller";
 const standin = useStandin();
 
 let en: Record<string, string>;
-let account: Awaited<ReturnType<typeof signInOnStandin>>;
+let account: SignedIn;
 let debugLines: string[];
 let restoreSink: ReturnType<typeof setDebugSink>;
 
 beforeEach(async () => {
-  standin().reset();
-  restartOn(newDevice(), standin().url);
-  en = await loadEnglish();
-  navigator.setRoutes(AppPages.routes, MissingPage);
-  account = await signInOnStandin(standin());
+  ({ en, tokens: account } = await startSignedIn(standin()));
   debugLines = [];
   restoreSink = setDebugSink((line) => debugLines.push(line));
 });
 
 afterEach(() => {
   setDebugSink(restoreSink);
+});
+
+/** The headers both profile requests carry for the signed-in passenger (names as the log holds them). */
+const accountHeaders = () => ({
+  apptoken: "com.orvelle.korvane.user",
+  source: "QXRiderMobileBldR2",
+  devicetoken: "dev_test",
+  usertoken: account.userToken,
+  sessiontoken: account.sessionToken,
 });
 
 const sent = (prefix: string) =>
@@ -67,13 +71,7 @@ describe("loading the profile", () => {
     const [req] = sent(PROFILE_DETAILS);
     expect(req?.method).toBe("GET");
     expect(req?.path).toBe(`/api/app_user/user/details/${account.userToken}`);
-    expect(req?.headers).toMatchObject({
-      apptoken: "com.orvelle.korvane.user",
-      source: "QXRiderMobileBldR2",
-      devicetoken: "dev_test",
-      usertoken: account.userToken,
-      sessiontoken: account.sessionToken,
-    });
+    expect(req?.headers).toMatchObject(accountHeaders());
     expect(req?.headers).not.toHaveProperty("appusertoken");
     expect(req?.headers).not.toHaveProperty("countertoken");
     expect(fields(c)).toEqual([
@@ -157,14 +155,7 @@ describe("saving", () => {
     expect(req?.method).toBe("POST");
     expect(req?.encoding).toBe("multipart");
     expect(req?.fields).toEqual({ name: "", email: "new@korvane.example", address: "Agrabad, Chattogram" });
-    expect(req?.headers).toMatchObject({
-      apptoken: "com.orvelle.korvane.user",
-      source: "QXRiderMobileBldR2",
-      devicetoken: "dev_test",
-      usertoken: account.userToken,
-      sessiontoken: account.sessionToken,
-      countertoken: account.counterToken,
-    });
+    expect(req?.headers).toMatchObject({ ...accountHeaders(), countertoken: account.counterToken });
     await navigator.idle();
     expect(navigator.stack.value.map((e) => e.name)).toEqual(["/home"]);
     expect(registry.isRegistered(EditInfoController)).toBe(false);

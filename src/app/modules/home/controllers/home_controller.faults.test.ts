@@ -3,11 +3,9 @@
 import { beforeEach, describe, expect } from "vitest";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
-import { loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
+import { openHomeAnswered, startSignedIn } from "@/test_support/app_start";
 import {
   CONNECT_FAILED,
   DEFAULT_TIMEOUT_MS,
@@ -20,7 +18,7 @@ import {
   shownFor,
   shownSnackbars,
 } from "@/test_support/fault_matrix";
-import { useStandin } from "@/test_support/standin";
+import { sentTo, useStandin } from "@/test_support/standin";
 import { waitFor } from "@/test_support/wait_for";
 import { SearchDetailsView } from "../views/search_details_view";
 import { type HomeController, HomeControllerKey } from "./home_controller";
@@ -29,28 +27,8 @@ const standin = useStandin();
 const CLIENT_MS = 5_000;
 
 beforeEach(async () => {
-  standin().reset();
-  restartOn(newDevice(), standin().url);
-  await loadEnglish();
-  await signInOnStandin(standin());
-  navigator.setRoutes(AppPages.routes, MissingPage);
+  await startSignedIn(standin());
 });
-
-/** The main screen's controller once everything its start sent has been answered. */
-async function openHome(): Promise<HomeController> {
-  await navigator.offAllNamed("/home");
-  const home = registry.find(HomeControllerKey);
-  await home.started;
-  await waitFor(
-    () =>
-      !home.search.isLoading.value &&
-      standin()
-        .log()
-        .filter((r) => r.path === "/api/app_user/show_history").length >= 2,
-  );
-  standin().clearLog();
-  return home;
-}
 
 function tomorrow(): Date {
   const d = new Date();
@@ -60,7 +38,7 @@ function tomorrow(): Date {
 
 /** The main screen with a search form filled in and a customer token from an earlier search. */
 async function formFilled(): Promise<HomeController> {
-  const home = await openHome();
+  const home = await openHomeAnswered(standin());
   await (await StorageService.preferences()).setString(PrefKeys.customerToken, "cst_earlier");
   home.search.ticketForId.value = "2";
   home.search.nameController.text = "Karim";
@@ -92,7 +70,7 @@ describe("places", () => {
     // A place list that does not come only leaves the place fields without suggestions.
     shows: shownFor({}),
     async arrange() {
-      const home = await openHome();
+      const home = await openHomeAnswered(standin());
       before = home.search.placeList;
       expect(home.search.placeList.length).toBeGreaterThan(0);
       return home;
@@ -133,11 +111,7 @@ describe("booking action and trip search", () => {
         expect(form(home).slice(0, 5)).toEqual(keptForm);
         expect(home.search.journeyDate.value).not.toBe("");
         expect(navigator.stack.value).toHaveLength(1);
-        expect(
-          standin()
-            .log()
-            .filter((r) => r.path === "/api/app_user/trip/list"),
-        ).toEqual([]);
+        expect(sentTo(standin(), "/api/app_user/trip/list")).toEqual([]);
         expect((await StorageService.preferences()).getString(PrefKeys.customerToken)).toBe("cst_earlier");
       },
       recovers: searched,
@@ -181,7 +155,7 @@ describe("booking history", () => {
     // The history tab shows only its progress bar; no message.
     shows: shownFor({}),
     async arrange() {
-      const home = await openHome();
+      const home = await openHomeAnswered(standin());
       before = home.bookings.userTickets.value;
       expect(home.bookings.userTickets.value.history?.length).toBeGreaterThan(0);
       return home;
@@ -215,7 +189,7 @@ describe("booking history on the tickets stream", () => {
     timeoutMs: CLIENT_MS,
     shows: shownFor({}),
     async arrange() {
-      const home = await openHome();
+      const home = await openHomeAnswered(standin());
       seen = [];
       home.bookings.ticketsStream.listen((t) => seen.push(t.history?.length ?? -1));
       return home;
@@ -243,7 +217,7 @@ describe("return tickets", () => {
       slow: [errorSnack(noAnswerWithin(CLIENT_MS))],
     }),
     async arrange() {
-      const home = await openHome();
+      const home = await openHomeAnswered(standin());
       const history = home.bookings.userTickets.value.history ?? [];
       const last = home.bookings.pendingHistory.value.at(-1);
       home.bookings.setListOfUpComingTicket(history.findIndex((h) => h.token === last?.token));
@@ -255,11 +229,7 @@ describe("return tickets", () => {
     unchanged(home) {
       expect(home.bookings.selectedTickets).toEqual(ticked);
       expect(home.bookings.userTickets.value.history?.filter((h) => h.isSelected)).toHaveLength(1);
-      expect(
-        standin()
-          .log()
-          .filter((r) => r.path === "/api/app_user/show_history"),
-      ).toEqual([]);
+      expect(sentTo(standin(), "/api/app_user/show_history")).toEqual([]);
     },
     async recovers(home) {
       const seen = shownSnackbars().length;

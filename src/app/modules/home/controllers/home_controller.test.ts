@@ -2,15 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocationModel } from "@/app/data/models/location_model";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { connectivity } from "@/platform/connectivity";
 import { setDatePicker } from "@/platform/date_picker";
-import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
+import { snackTexts } from "@/test_support/app_harness";
+import { openHomeAnswered, type SignedIn, startSignedIn } from "@/test_support/app_start";
 import { writeBack } from "@/test_support/json_shapes";
-import { useStandin } from "@/test_support/standin";
+import { sentTo, useStandin } from "@/test_support/standin";
 import { waitFor } from "@/test_support/wait_for";
 import { SearchDetailsView } from "../views/search_details_view";
 import { HomeController, HomeControllerKey, journeyDateText } from "./home_controller";
@@ -19,24 +18,16 @@ import { HomeScreenController } from "./home_screen_controller";
 const standin = useStandin();
 
 let en: Record<string, string>;
-let tokens: Awaited<ReturnType<typeof signInOnStandin>>;
+let tokens: SignedIn;
 
 beforeEach(async () => {
-  standin().reset();
-  restartOn(newDevice(), standin().url);
-  en = await loadEnglish();
-  tokens = await signInOnStandin(standin());
-  navigator.setRoutes(AppPages.routes, MissingPage);
+  ({ en, tokens } = await startSignedIn(standin()));
 });
 afterEach(() => setDatePicker(null));
 
 /** The main screen's controller as its route creates it, once its start sequence has ended. */
 async function started(): Promise<HomeController> {
-  await navigator.offAllNamed("/home");
-  const home = registry.find(HomeControllerKey);
-  await home.started;
-  await waitFor(() => !home.search.isLoading.value && sent("/api/app_user/show_history").length >= 2);
-  standin().clearLog();
+  const home = await openHomeAnswered(standin());
   messagesSeen = snackTexts().length;
   return home;
 }
@@ -44,10 +35,7 @@ async function started(): Promise<HomeController> {
 let messagesSeen = 0;
 const newSnacks = () => snackTexts().slice(messagesSeen);
 
-const sent = (path: string) =>
-  standin()
-    .log()
-    .filter((r) => r.path === path);
+const sent = (path: string) => sentTo(standin(), path);
 
 function tomorrow(): Date {
   const d = new Date();

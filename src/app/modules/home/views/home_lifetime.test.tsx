@@ -1,20 +1,16 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ThemeController } from "@/app/core/theme/theme_controller";
 import { StorageService } from "@/app/data/service/storage_service";
 import { openDrawer } from "@/app/global_widgets/custom_drawer";
 import { CustomNavbar } from "@/app/global_widgets/custom_navbar";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { AppPages } from "@/app/routes/app_pages";
 import { GlobalBinding } from "@/global_binding";
 import { messages } from "@/kit/messages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
-import { ModalHost } from "@/kit/view/modal_host";
-import { NavigatorHost } from "@/kit/view/navigator_host";
-import { connectivity } from "@/platform/connectivity";
-import { newDevice, restartOn } from "@/test_support/app_harness";
+import { startOffline } from "@/test_support/app_start";
+import { renderHosts } from "@/test_support/hosts";
 import { HomeControllerKey } from "../controllers/home_controller";
 import { HomeScreenController } from "../controllers/home_screen_controller";
 
@@ -27,19 +23,11 @@ const PageWithNavbar = () => (
 
 describe("the main screen's controllers", () => {
   beforeEach(async () => {
-    // Nothing answers on port 9: the main screen's requests fail at once and quietly.
-    restartOn(newDevice(), "http://127.0.0.1:9");
-    connectivity.setSource(async () => ["none"]);
+    startOffline();
     registry.put(new ThemeController(StorageService), { permanent: true });
     GlobalBinding();
-    navigator.setRoutes(AppPages.routes, MissingPage);
     await navigator.offAllNamed("/home");
-    render(
-      <>
-        <NavigatorHost />
-        <ModalHost />
-      </>,
-    );
+    renderHosts();
   });
   afterEach(cleanup);
 

@@ -1,44 +1,27 @@
 // @vitest-environment jsdom
 // The results page as a search against the stand-in opens it; the stand-in's answer is replaced by a
 // small list where a case needs trips it does not seed.
-import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
+import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ThemeController } from "@/app/core/theme/theme_controller";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
-import { registry } from "@/kit/registry";
-import { ModalHost } from "@/kit/view/modal_host";
-import { NavigatorHost } from "@/kit/view/navigator_host";
 import { TRIP_LIST } from "@/test_support/api_paths";
-import { loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
+import { openHomeScreen, startSignedIn } from "@/test_support/app_start";
+import { renderHosts } from "@/test_support/hosts";
 import { useStandin } from "@/test_support/standin";
-import { type HomeController, HomeControllerKey } from "../controllers/home_controller";
+import type { HomeController } from "../controllers/home_controller";
 import { SearchDetailsView } from "./search_details_view";
 
 const standin = useStandin();
 let home: HomeController;
 
 beforeEach(async () => {
-  standin().reset();
-  restartOn(newDevice(), standin().url);
-  await loadEnglish();
-  await signInOnStandin(standin());
-  registry.put(new ThemeController(StorageService), { permanent: true });
-  navigator.setRoutes(AppPages.routes, MissingPage);
-  await navigator.offAllNamed("/home");
-  home = registry.find(HomeControllerKey);
-  await home.started;
+  await startSignedIn(standin());
+  home = await openHomeScreen();
   // The place list loads alongside the start sequence; a search is refused while it is busy.
   await waitFor(() => expect(home.search.isLoading.value).toBe(false));
-  render(
-    <>
-      <NavigatorHost />
-      <ModalHost />
-    </>,
-  );
+  renderHosts();
 });
 afterEach(cleanup);
 

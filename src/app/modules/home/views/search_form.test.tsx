@@ -1,43 +1,25 @@
 // @vitest-environment jsdom
 // The search form on the main screen as the route opens it, against the stand-in: what the place fields
 // hold after picking and typing, and what the progress overlay covers while a search runs.
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ThemeController } from "@/app/core/theme/theme_controller";
-import { StorageService } from "@/app/data/service/storage_service";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
-import { registry } from "@/kit/registry";
-import { ModalHost } from "@/kit/view/modal_host";
-import { NavigatorHost } from "@/kit/view/navigator_host";
 import { setDatePicker } from "@/platform/date_picker";
 import { CUSTOMER_TOKEN } from "@/test_support/api_paths";
-import { loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
+import { openHomeScreen, startSignedIn } from "@/test_support/app_start";
+import { renderHosts } from "@/test_support/hosts";
 import { useStandin } from "@/test_support/standin";
-import { type HomeController, HomeControllerKey } from "../controllers/home_controller";
+import type { HomeController } from "../controllers/home_controller";
 
 const standin = useStandin();
 let home: HomeController;
 let en: Record<string, string>;
 
 beforeEach(async () => {
-  standin().reset();
-  restartOn(newDevice(), standin().url);
-  en = await loadEnglish();
-  await signInOnStandin(standin());
-  registry.put(new ThemeController(StorageService), { permanent: true });
-  navigator.setRoutes(AppPages.routes, MissingPage);
-  await navigator.offAllNamed("/home");
-  home = registry.find(HomeControllerKey);
-  await home.started;
+  ({ en } = await startSignedIn(standin()));
+  home = await openHomeScreen();
   await waitFor(() => expect(home.search.isLoading.value).toBe(false));
-  render(
-    <>
-      <NavigatorHost />
-      <ModalHost />
-    </>,
-  );
+  renderHosts();
   // Picking a destination opens the date picker; here it picks the 9th of January 2030.
   setDatePicker(async () => new Date(2030, 0, 9));
 });

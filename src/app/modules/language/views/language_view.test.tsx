@@ -3,23 +3,18 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { LanguageCategory } from "@/app/data/models/language_category";
 import { StorageService } from "@/app/data/service/storage_service";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { AppPages } from "@/app/routes/app_pages";
 import { AppController } from "@/app_controller";
 import { currentLocale } from "@/kit/app_settings";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
-import { connectivity } from "@/platform/connectivity";
-import { newDevice, restartOn } from "@/test_support/app_harness";
+import { startOffline } from "@/test_support/app_start";
 import { LanguageView } from "./language_view";
 
 describe("LanguageView", () => {
   let app: AppController;
   beforeEach(async () => {
     // Nothing answers on port 9: the start sequence fails at once and quietly.
-    restartOn(newDevice(), "http://127.0.0.1:9");
-    connectivity.setSource(async () => ["none"]);
-    navigator.setRoutes(AppPages.routes, MissingPage);
+    startOffline();
     app = registry.put(new AppController(), { permanent: true });
     await app.started;
   });

@@ -2,12 +2,10 @@
 import { beforeEach, describe, expect } from "vitest";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { CHECK_CODE, DEVICE_TOKEN, SEND_CODE } from "@/test_support/api_paths";
-import { loadEnglish, newDevice, restartOn } from "@/test_support/app_harness";
+import { startOnStandin } from "@/test_support/app_start";
 import {
   CONNECT_FAILED,
   DEFAULT_TIMEOUT_MS,
@@ -26,10 +24,7 @@ const VerifyPage = () => null;
 const PHONE = "01712345678";
 
 beforeEach(async () => {
-  standin().reset();
-  restartOn(newDevice(), standin().url);
-  await loadEnglish();
-  navigator.setRoutes(AppPages.routes, MissingPage);
+  await startOnStandin(standin());
   loginPages.verify = VerifyPage;
   await navigator.offAllNamed("/login");
 });

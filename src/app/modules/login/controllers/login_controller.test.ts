@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { connectivity } from "@/platform/connectivity";
 import { CHECK_CODE, DEVICE_TOKEN, SEND_CODE } from "@/test_support/api_paths";
-import { loadEnglish, newDevice, restartOn, snackTexts } from "@/test_support/app_harness";
-import { useStandin } from "@/test_support/standin";
+import { snackTexts } from "@/test_support/app_harness";
+import { startOnStandin } from "@/test_support/app_start";
+import { sentTo, useStandin } from "@/test_support/standin";
 import { waitFor } from "@/test_support/wait_for";
 import { lastOneTimeCode } from "../../../../../standin/sign_in.ts";
 import { LoginController, loginPages } from "./login_controller";
@@ -19,10 +18,7 @@ let en: Record<string, string>;
 const VerifyPage = () => null;
 
 beforeEach(async () => {
-  standin().reset();
-  restartOn(newDevice(), standin().url);
-  en = await loadEnglish();
-  navigator.setRoutes(AppPages.routes, MissingPage);
+  en = await startOnStandin(standin());
   loginPages.verify = VerifyPage;
   await navigator.offAllNamed("/login");
 });
@@ -40,10 +36,7 @@ async function controller(): Promise<LoginController> {
   return c;
 }
 
-const sent = (path: string) =>
-  standin()
-    .log()
-    .filter((r) => r.path === path);
+const sent = (path: string) => sentTo(standin(), path);
 const prefs = () => StorageService.preferences();
 
 describe("device registration", () => {

@@ -1,12 +1,10 @@
 // One policy's text against every fault of the stand-in.
 import { beforeEach, describe, expect } from "vitest";
 import type { PolicyDetailDm } from "@/app/data/models/policy_detail_dm";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { POLICY_CONTENT } from "@/test_support/api_paths";
-import { loadEnglish, newDevice, restartOn } from "@/test_support/app_harness";
+import { startOnStandin } from "@/test_support/app_start";
 import { EN, faultMatrix, shownFor } from "@/test_support/fault_matrix";
 import { useStandin } from "@/test_support/standin";
 import { PrivacyPolicyController } from "./privacy_policy_controller";
@@ -14,10 +12,7 @@ import { PrivacyPolicyController } from "./privacy_policy_controller";
 const standin = useStandin();
 
 beforeEach(async () => {
-  standin().reset();
-  restartOn(newDevice(), standin().url);
-  await loadEnglish();
-  navigator.setRoutes(AppPages.routes, MissingPage);
+  await startOnStandin(standin());
 });
 
 describe("policy text", () => {

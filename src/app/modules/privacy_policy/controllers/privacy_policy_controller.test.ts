@@ -1,20 +1,16 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { POLICY_CONTENT } from "@/test_support/api_paths";
-import { loadEnglish, newDevice, restartOn, snackTexts } from "@/test_support/app_harness";
+import { loadEnglish, snackTexts } from "@/test_support/app_harness";
+import { startOnStandin } from "@/test_support/app_start";
 import { useStandin } from "@/test_support/standin";
 import { PrivacyPolicyController } from "./privacy_policy_controller";
 
 const standin = useStandin();
 
 beforeEach(async () => {
-  standin().reset();
-  restartOn(newDevice(), standin().url);
-  await loadEnglish();
-  navigator.setRoutes(AppPages.routes, MissingPage);
+  await startOnStandin(standin());
 });
 
 async function openPolicy(args?: unknown): Promise<PrivacyPolicyController> {

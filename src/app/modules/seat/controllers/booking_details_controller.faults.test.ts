@@ -1,33 +1,17 @@
 // The payment start against every fault of the stand-in.
-import { afterEach, beforeEach, describe, expect } from "vitest";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { AppPages } from "@/app/routes/app_pages";
+import { describe, expect } from "vitest";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { PAY } from "@/test_support/api_paths";
-import { loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
-import { DEFAULT_TIMEOUT_MS, EN, faultMatrix, shownFor, storeStandinTrip } from "@/test_support/fault_matrix";
+import { useBookableTrip } from "@/test_support/bookable_trip";
+import { DEFAULT_TIMEOUT_MS, EN, faultMatrix, shownFor } from "@/test_support/fault_matrix";
 import { useStandin } from "@/test_support/standin";
 import { BookingDetailsView } from "../views/booking_details_view";
 import { BookingDetailsController } from "./booking_details_controller";
 import { SeatController } from "./seat_controller";
 
 const standin = useStandin();
-
-beforeEach(async () => {
-  standin().reset();
-  restartOn(newDevice(), standin().url);
-  await loadEnglish();
-  await signInOnStandin(standin());
-  await storeStandinTrip(standin());
-  navigator.setRoutes(AppPages.routes, MissingPage);
-});
-afterEach(async () => {
-  if (registry.isCreated(SeatController)) {
-    navigator.reset();
-    await new Promise((r) => setTimeout(r, 20));
-  }
-});
+useBookableTrip(standin);
 
 /** The booking details of one held and confirmed seat, as the confirm button leaves them. */
 async function bookingDetails(): Promise<BookingDetailsController> {

@@ -1,42 +1,34 @@
 // The payment start against the stand-in: what it sends, and what the passenger sees for each answer.
 import { beforeEach, describe, expect, it } from "vitest";
 import { StorageService } from "@/app/data/service/storage_service";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { AppPages } from "@/app/routes/app_pages";
 import { messages } from "@/kit/messages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { PAY } from "@/test_support/api_paths";
-import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
-import { useStandin } from "@/test_support/standin";
+import { snackTexts } from "@/test_support/app_harness";
+import { type SignedIn, startSignedIn } from "@/test_support/app_start";
+import { sentTo, useStandin } from "@/test_support/standin";
 import { SeatBinding } from "../bindings/seat_binding";
 import { BookingDetailsController } from "./booking_details_controller";
 import { SeatController } from "./seat_controller";
 
 const standin = useStandin();
 let en: Record<string, string>;
-let signedIn: Awaited<ReturnType<typeof signInOnStandin>>;
+let signedIn: SignedIn;
 let ctrl: BookingDetailsController;
 
 beforeEach(async () => {
-  standin().reset();
-  restartOn(newDevice(), standin().url);
-  en = await loadEnglish();
-  signedIn = await signInOnStandin(standin());
+  ({ en, tokens: signedIn } = await startSignedIn(standin()));
   // The trip choice stores these; the breakdown and customer tokens are left out on purpose.
   const prefs = await StorageService.preferences();
   await prefs.setString("busTokenC", "bus_7");
   await prefs.setString("tripTokenC", "trip_9");
-  navigator.setRoutes(AppPages.routes, MissingPage);
   await navigator.offAllNamed("/language");
   SeatBinding();
   ctrl = registry.find(BookingDetailsController);
 });
 
-const payRequests = () =>
-  standin()
-    .log()
-    .filter((r) => r.path === PAY);
+const payRequests = () => sentTo(standin(), PAY);
 const answer = (body: string, extra: { contentType?: string; delayMs?: number } = {}) =>
   standin().fault({ path: PAY, body, ...extra });
 

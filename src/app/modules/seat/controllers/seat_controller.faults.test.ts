@@ -1,48 +1,21 @@
 // The seat screen's four requests against every fault of the stand-in: the seat map, a hold, the
 // confirmation and the release.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { SeatModel } from "@/app/data/models/seat_model";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { CONFIRM, HOLD, RELEASE, SEAT_MAP } from "@/test_support/api_paths";
-import { loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
-import {
-  DEFAULT_TIMEOUT_MS,
-  EN,
-  faultMatrix,
-  NO_INTERNET,
-  shownFor,
-  storeStandinTrip,
-} from "@/test_support/fault_matrix";
-import { useStandin } from "@/test_support/standin";
+import { useBookableTrip } from "@/test_support/bookable_trip";
+import { DEFAULT_TIMEOUT_MS, EN, faultMatrix, NO_INTERNET, shownFor } from "@/test_support/fault_matrix";
+import { sentTo, useStandin } from "@/test_support/standin";
 import { waitFor } from "@/test_support/wait_for";
 import { BookingDetailsView } from "../views/booking_details_view";
 import { SeatController } from "./seat_controller";
 
 const standin = useStandin();
+useBookableTrip(standin);
 
-beforeEach(async () => {
-  standin().reset();
-  restartOn(newDevice(), standin().url);
-  await loadEnglish();
-  await signInOnStandin(standin());
-  await storeStandinTrip(standin());
-  navigator.setRoutes(AppPages.routes, MissingPage);
-});
-afterEach(async () => {
-  // Release the holds here rather than in the next test's stand-in state.
-  if (registry.isCreated(SeatController)) {
-    navigator.reset();
-    await new Promise((r) => setTimeout(r, 20));
-  }
-});
-
-const sent = (path: string) =>
-  standin()
-    .log()
-    .filter((r) => r.path === path);
+const sent = (path: string) => sentTo(standin(), path);
 
 /** Free seats of the stored trip, as the seat map shows them. */
 function freeSeats(map: SeatModel | null): string[] {

@@ -3,13 +3,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { CONFIRM, HOLD, RELEASE, SEAT_MAP } from "@/test_support/api_paths";
-import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
-import { useStandin } from "@/test_support/standin";
+import { snackTexts } from "@/test_support/app_harness";
+import { type SignedIn, startSignedIn } from "@/test_support/app_start";
+import { sentTo, useStandin } from "@/test_support/standin";
 import { waitFor } from "@/test_support/wait_for";
 import type { Fault } from "../../../../../standin/control.ts";
 import { countdownText } from "../views/local_widgets/countdown_display";
@@ -18,14 +17,10 @@ import { HOLD_MS, SeatController } from "./seat_controller";
 const standin = useStandin();
 
 let en: Record<string, string>;
-let tokens: Awaited<ReturnType<typeof signInOnStandin>>;
+let tokens: SignedIn;
 
 beforeEach(async () => {
-  standin().reset();
-  restartOn(newDevice(), standin().url);
-  en = await loadEnglish();
-  tokens = await signInOnStandin(standin());
-  navigator.setRoutes(AppPages.routes, MissingPage);
+  ({ en, tokens } = await startSignedIn(standin()));
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -36,10 +31,7 @@ afterEach(async () => {
   await waitFor(() => sent(RELEASE).length > before);
 });
 
-const sent = (path: string) =>
-  standin()
-    .log()
-    .filter((r) => r.path === path);
+const sent = (path: string) => sentTo(standin(), path);
 
 /** Stores a chosen trip as the results page does. */
 async function storeTrip(): Promise<void> {

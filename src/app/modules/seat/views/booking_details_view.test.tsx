@@ -1,23 +1,18 @@
 // @vitest-environment jsdom
 // The booking-details screen over the main screen, as a confirmation opens it, against the stand-in.
-import { act, cleanup, fireEvent, render, waitFor, within } from "@testing-library/preact";
+import { act, cleanup, fireEvent, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ThemeController } from "@/app/core/theme/theme_controller";
 import { bookingDetailsModelFromJson } from "@/app/data/models/booking_detail_model";
-import { StorageService } from "@/app/data/service/storage_service";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { HomeStateKey } from "@/app/global_widgets/shared_controllers";
 import type { HomeController } from "@/app/modules/home/controllers/home_controller";
-import { AppPages } from "@/app/routes/app_pages";
 import { messages } from "@/kit/messages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
-import { ModalHost } from "@/kit/view/modal_host";
-import { NavigatorHost } from "@/kit/view/navigator_host";
 import { clock } from "@/platform/clock";
 import { PAY, POLICY_CONTENT } from "@/test_support/api_paths";
-import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
-import { useStandin } from "@/test_support/standin";
+import { snackTexts } from "@/test_support/app_harness";
+import { openHomeScreen, startSignedIn } from "@/test_support/app_start";
+import { renderHosts } from "@/test_support/hosts";
+import { sentTo, useStandin } from "@/test_support/standin";
 import { SeatBinding } from "../bindings/seat_binding";
 import { HOLD_ENDED_TEXT } from "../controllers/booking";
 import { SeatController } from "../controllers/seat_controller";
@@ -28,23 +23,10 @@ let en: Record<string, string>;
 let home: HomeController;
 
 beforeEach(async () => {
-  standin().reset();
-  restartOn(newDevice(), standin().url);
-  en = await loadEnglish();
-  await signInOnStandin(standin());
-  registry.put(new ThemeController(StorageService), { permanent: true });
-  navigator.setRoutes(AppPages.routes, MissingPage);
-  await navigator.offAllNamed("/home");
-  // The main screen's own controller, as the home route registered it.
-  home = registry.find(HomeStateKey) as HomeController;
-  await home.started;
+  ({ en } = await startSignedIn(standin()));
+  home = await openHomeScreen();
   SeatBinding();
-  render(
-    <>
-      <NavigatorHost />
-      <ModalHost />
-    </>,
-  );
+  renderHosts();
 });
 afterEach(cleanup);
 
@@ -86,10 +68,7 @@ const line = (page: HTMLElement, name: string) =>
   page.querySelector(`[data-line="${name}"]`)?.textContent ?? "missing";
 const rows = (page: HTMLElement) =>
   [...page.querySelectorAll("tr")].map((tr) => [...tr.children].map((c) => c.textContent));
-const payRequests = () =>
-  standin()
-    .log()
-    .filter((r) => r.path === PAY);
+const payRequests = () => sentTo(standin(), PAY);
 
 describe("booking details", () => {
   it("shows the seats, the first seat's fare times the count, the server's total and the trip", async () => {
@@ -231,8 +210,5 @@ describe("booking details", () => {
 
 /** The policy tokens asked for, in order. */
 function policyTokens(): string[] {
-  return standin()
-    .log()
-    .filter((r) => r.path === POLICY_CONTENT)
-    .map((r) => r.fields?.policy_token ?? "");
+  return sentTo(standin(), POLICY_CONTENT).map((r) => r.fields?.policy_token ?? "");
 }

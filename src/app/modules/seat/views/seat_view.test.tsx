@@ -1,22 +1,16 @@
 // @vitest-environment jsdom
 // The seat screen over the stand-in: a small seat map of our own (a fault body) where a case needs
 // every state, the stand-in's own map elsewhere.
-import { cleanup, fireEvent, render, waitFor } from "@testing-library/preact";
+import { cleanup, fireEvent, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ThemeController } from "@/app/core/theme/theme_controller";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { HomeStateKey } from "@/app/global_widgets/shared_controllers";
-import type { HomeController } from "@/app/modules/home/controllers/home_controller";
-import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
-import { ModalHost } from "@/kit/view/modal_host";
-import { NavigatorHost } from "@/kit/view/navigator_host";
 import { HOLD, SEAT_MAP } from "@/test_support/api_paths";
-import { loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
-import { useStandin } from "@/test_support/standin";
+import { openHomeScreen, startSignedIn } from "@/test_support/app_start";
+import { renderHosts } from "@/test_support/hosts";
+import { sentTo, useStandin } from "@/test_support/standin";
 import { localDay } from "../../../../../standin/common.ts";
 import { tripsOn } from "../../../../../standin/trips.ts";
 import { SeatController } from "../controllers/seat_controller";
@@ -27,14 +21,8 @@ const WINDOW_ICON = "/assets/images/seats/seat_window.svg";
 let en: Record<string, string>;
 
 beforeEach(async () => {
-  standin().reset();
-  restartOn(newDevice(), standin().url);
-  en = await loadEnglish();
-  await signInOnStandin(standin());
-  registry.put(new ThemeController(StorageService), { permanent: true });
-  navigator.setRoutes(AppPages.routes, MissingPage);
-  await navigator.offAllNamed("/home");
-  await (registry.find(HomeStateKey) as HomeController).started;
+  ({ en } = await startSignedIn(standin()));
+  await openHomeScreen();
   const trip = tripsOn(standin().state, "plc_dhaka", "plc_chattogram", localDay(new Date()))[0];
   if (!trip) throw new Error("the stand-in has no trip today");
   const prefs = await StorageService.preferences();
@@ -60,20 +48,12 @@ async function openSeats(picked: string[] = []): Promise<{ ctrl: SeatController;
     await ctrl.holdSeat(name);
   }
   standin().clearLog();
-  render(
-    <>
-      <NavigatorHost />
-      <ModalHost />
-    </>,
-  );
+  renderHosts();
   const page = document.querySelector('[data-screen="seat"]') as HTMLElement;
   return { ctrl, page };
 }
 
-const sent = (path: string) =>
-  standin()
-    .log()
-    .filter((r) => r.path === path);
+const sent = (path: string) => sentTo(standin(), path);
 const cellNamed = (page: HTMLElement, name: string) =>
   [...page.querySelectorAll<HTMLElement>(".seat-cell")].find(
     (c) => c.querySelector(".seat-label")?.textContent === name,

@@ -160,7 +160,7 @@ export function SeatView() {
           <p class="seat-map-failure">{shown.text}</p>
         ) : (
           <div class="seat-map-loading">
-            <div class="seat-map-spinner" aria-hidden="true" />
+            <div class="progress-circle seat-map-spinner" aria-hidden="true" />
           </div>
         )}
       </main>

@@ -3,13 +3,12 @@
 // stand-in records what the screen asks of it and fires the callbacks a real frame would.
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { NavigatorHost } from "@/kit/view/navigator_host";
 import { connectivity } from "@/platform/connectivity";
 import { setWebViewFactory, type WebViewCallbacks, type WebViewFactory } from "@/platform/web_view";
-import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
+import { snackTexts } from "@/test_support/app_harness";
+import { startSignedIn } from "@/test_support/app_start";
 import { useStandin } from "@/test_support/standin";
 
 const standin = useStandin();
@@ -26,10 +25,7 @@ let previous: WebViewFactory;
 let en: Record<string, string>;
 
 beforeEach(async () => {
-  standin().reset();
-  restartOn(newDevice(), standin().url);
-  en = await loadEnglish();
-  await signInOnStandin(standin());
+  ({ en } = await startSignedIn(standin()));
   views = [];
   previous = setWebViewFactory((_host, callbacks) => {
     const view: FakeView = { callbacks, loads: [], disposed: false };
@@ -43,7 +39,6 @@ beforeEach(async () => {
       },
     };
   });
-  navigator.setRoutes(AppPages.routes, MissingPage);
   render(<NavigatorHost />);
   await act(() => navigator.offAllNamed("/home"));
   await act(() => navigator.toNamed("/web-info", { parameters: { redirectUrl: GATEWAY } }));

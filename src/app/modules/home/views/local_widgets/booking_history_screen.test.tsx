@@ -1,23 +1,17 @@
 // @vitest-environment jsdom
 // The bookings tab on the main screen, signed in at the stand-in with its seeded bookings: two past,
 // one later today, three ahead (of which the ones 3 and 10 days ahead are outside their return window).
-import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
+import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ThemeController } from "@/app/core/theme/theme_controller";
 import { History } from "@/app/data/models/user_tickets_model";
-import { StorageService } from "@/app/data/service/storage_service";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { AppPages } from "@/app/routes/app_pages";
 import { messages } from "@/kit/messages";
-import { navigator } from "@/kit/navigator";
-import { registry } from "@/kit/registry";
-import { ModalHost } from "@/kit/view/modal_host";
-import { NavigatorHost } from "@/kit/view/navigator_host";
 import { HISTORY, RETURN_SEAT } from "@/test_support/api_paths";
-import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
+import { snackTexts } from "@/test_support/app_harness";
+import { openHomeScreen, startSignedIn } from "@/test_support/app_start";
+import { renderHosts } from "@/test_support/hosts";
 import { writeBack } from "@/test_support/json_shapes";
-import { useStandin } from "@/test_support/standin";
-import { type HomeController, HomeControllerKey } from "../../controllers/home_controller";
+import { sentTo, useStandin } from "@/test_support/standin";
+import type { HomeController } from "../../controllers/home_controller";
 
 const standin = useStandin();
 let home: HomeController;
@@ -25,30 +19,18 @@ let en: Record<string, string>;
 let userToken: string;
 
 beforeEach(async () => {
-  standin().reset();
-  restartOn(newDevice(), standin().url);
-  en = await loadEnglish();
-  ({ userToken } = await signInOnStandin(standin()));
-  registry.put(new ThemeController(StorageService), { permanent: true });
-  navigator.setRoutes(AppPages.routes, MissingPage);
-  await navigator.offAllNamed("/home");
-  home = registry.find(HomeControllerKey);
-  await home.started;
+  ({
+    en,
+    tokens: { userToken },
+  } = await startSignedIn(standin()));
+  home = await openHomeScreen();
   // The start sequence sends two history requests, one of them without waiting for it.
   await waitFor(() => expect(sent(HISTORY)).toHaveLength(2));
-  render(
-    <>
-      <NavigatorHost />
-      <ModalHost />
-    </>,
-  );
+  renderHosts();
 });
 afterEach(cleanup);
 
-const sent = (path: string) =>
-  standin()
-    .log()
-    .filter((r) => r.path === path);
+const sent = (path: string) => sentTo(standin(), path);
 
 /** Shows the call tab, so the next opening of the bookings tab is a new showing. */
 async function leaveTab(): Promise<void> {
@@ -69,6 +51,10 @@ async function openTab(): Promise<HTMLElement> {
 const cards = (tab: HTMLElement, kind: "upcoming" | "completed") => [
   ...tab.querySelectorAll<HTMLElement>(`.history-card[data-kind='${kind}']`),
 ];
+const buttonTexts = (dialog: HTMLElement) =>
+  within(dialog)
+    .getAllByRole("button")
+    .map((b) => b.textContent);
 const numbers = (list: HTMLElement[]) => list.map((c) => c.getAttribute("aria-label"));
 /** The texts of a card, line by line. */
 const lines = (card: HTMLElement) =>
@@ -180,11 +166,7 @@ describe("bookings tab", () => {
     let dialog = await screen.findByRole("dialog", { name: /^Return All Tickets on Selected Date!/ });
     expect(within(dialog).getByRole("heading").textContent).toBe("Return All Tickets on Selected Date! ");
     expect(within(dialog).getByText("all tickets will return now!")).toBeTruthy();
-    expect(
-      within(dialog)
-        .getAllByRole("button")
-        .map((b) => b.textContent),
-    ).toEqual(["No", "Yes"]);
+    expect(buttonTexts(dialog)).toEqual(["No", "Yes"]);
     fireEvent.click(within(dialog).getByRole("button", { name: "No" }));
     await waitFor(() => expect(messages.modals.value).toHaveLength(0));
     expect((within(target).getByRole("checkbox") as HTMLInputElement).checked).toBe(true);
@@ -211,11 +193,7 @@ describe("bookings tab", () => {
     const dialog = await screen.findByRole("dialog", { name: /^Please select ticket/ });
     expect(within(dialog).getByRole("heading").textContent).toBe("Please select ticket ");
     expect(within(dialog).getByText("selected any ticket you wants to return !")).toBeTruthy();
-    expect(
-      within(dialog)
-        .getAllByRole("button")
-        .map((b) => b.textContent),
-    ).toEqual(["ok"]);
+    expect(buttonTexts(dialog)).toEqual(["ok"]);
     fireEvent.click(within(dialog).getByRole("button", { name: "ok" }));
     await waitFor(() => expect(messages.modals.value).toHaveLength(0));
     expect(sent(RETURN_SEAT)).toEqual([]);

@@ -5,8 +5,7 @@ import type { ComponentChildren } from "preact";
 import { useEffect } from "preact/hooks";
 import { translate } from "@/app/core/values/translation";
 import type { History } from "@/app/data/models/user_tickets_model";
-import { AlertDialog } from "@/app/global_widgets/alert_dialog";
-import { messages } from "@/kit/messages";
+import { openAlert } from "@/app/global_widgets/alert_dialog";
 import { usePut, useUpdates } from "@/kit/view/hooks";
 import type { Bookings } from "../../controllers/bookings";
 import { HomeController, HomeControllerKey } from "../../controllers/home_controller";
@@ -113,50 +112,27 @@ const NOTHING_TITLE = "Please select ticket ";
 
 /** The confirmation behind "Return Ticket"; which one is decided as it opens. */
 function openReturnDialog(bookings: Bookings): void {
-  let id = 0;
-  const close = () => messages.closeModal(id);
   if (bookings.selectedTickets.length === 0) {
-    void messages.openModal({
-      kind: "dialog",
-      dismissible: true,
-      label: NOTHING_TITLE,
-      content: () => (
-        <AlertDialog
-          title={NOTHING_TITLE}
-          text="selected any ticket you wants to return !"
-          actions={[{ label: "ok", onTap: close }]}
-        />
-      ),
-    });
-  } else {
-    // A second tap on "Yes" while the request runs would send the same selection again.
-    let sending = false;
-    const confirm = async () => {
-      if (sending) return;
-      sending = true;
-      try {
-        await bookings.getReturnTicket(bookings.selectedTickets);
-      } finally {
-        close();
-      }
-    };
-    void messages.openModal({
-      kind: "dialog",
-      dismissible: true,
-      label: RETURN_TITLE,
-      content: () => (
-        <AlertDialog
-          title={RETURN_TITLE}
-          text="all tickets will return now!"
-          actions={[
-            { label: "No", onTap: close },
-            { label: "Yes", onTap: () => void confirm() },
-          ]}
-        />
-      ),
-    });
+    openAlert(NOTHING_TITLE, "selected any ticket you wants to return !", (close) => [
+      { label: "ok", onTap: close },
+    ]);
+    return;
   }
-  id = messages.modals.value.at(-1)?.id ?? 0;
+  // A second tap on "Yes" while the request runs would send the same selection again.
+  let sending = false;
+  const confirm = async (close: () => void) => {
+    if (sending) return;
+    sending = true;
+    try {
+      await bookings.getReturnTicket(bookings.selectedTickets);
+    } finally {
+      close();
+    }
+  };
+  openAlert(RETURN_TITLE, "all tickets will return now!", (close) => [
+    { label: "No", onTap: close },
+    { label: "Yes", onTap: () => void confirm(close) },
+  ]);
 }
 
 export function BookingHistoryScreen() {

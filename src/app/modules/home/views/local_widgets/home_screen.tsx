@@ -112,12 +112,32 @@ export function HomeScreen() {
   const toInput = useRef<HTMLInputElement | null>(null);
   const dateRow = useRef<HTMLButtonElement | null>(null);
   const places = search.placeList;
-  // A field edited by hand no longer shows the place picked in it.
-  const forgetFrom = () => {
-    search.fromPlace.value = NO_FROM;
-  };
-  const forgetTo = () => {
-    search.toPlace.value = NO_TO;
+  // The trip's two ends: a pick moves the focus on (to the date after the destination, which then asks
+  // for it), and a field edited by hand no longer shows the place picked in it.
+  const ends = [
+    {
+      name: "from",
+      hint: translate("from"),
+      fallback: "From",
+      field: fields.fromController,
+      place: search.fromPlace,
+      unset: NO_FROM,
+      input: fromInput,
+      next: toInput,
+    },
+    {
+      name: "to",
+      hint: translate("to"),
+      fallback: "To",
+      field: fields.toController,
+      place: search.toPlace,
+      unset: NO_TO,
+      input: toInput,
+      next: dateRow,
+    },
+  ] as const;
+  const forget = (end: (typeof ends)[number]) => {
+    end.place.value = end.unset;
   };
 
   // The progress overlay is the main screen's: it covers the title bar and the tabs as well.
@@ -134,49 +154,30 @@ export function HomeScreen() {
     >
       <TicketFor search={search} />
       <OtherPassenger search={search} onDone={() => fromInput.current?.focus()} />
-      {places.length === 0 ? (
-        <>
-          <div onInput={forgetFrom}>
-            <TextField label="" hint={translate("from")} fallbackName="From" field={fields.fromController} />
+      {ends.map((end) =>
+        places.length === 0 ? (
+          <div key={end.name} onInput={() => forget(end)}>
+            <TextField label="" hint={end.hint} fallbackName={end.fallback} field={end.field} />
           </div>
-          <div onInput={forgetTo}>
-            <TextField label="" hint={translate("to")} fallbackName="To" field={fields.toController} />
-          </div>
-        </>
-      ) : (
-        <>
+        ) : (
           <PlaceField
-            name="from"
-            hint={translate("from")}
-            fallbackHint="From"
+            key={end.name}
+            name={end.name}
+            hint={end.hint}
+            fallbackHint={end.fallback}
             places={places}
-            field={fields.fromController}
+            field={end.field}
             inputRef={(el) => {
-              fromInput.current = el;
+              end.input.current = el;
             }}
-            onType={forgetFrom}
+            onType={() => forget(end)}
             onPick={(place) => {
-              toInput.current?.focus();
-              search.fromPlace.value = placeToken(place);
+              end.next.current?.focus();
+              end.place.value = placeToken(place);
+              if (end.name === "to") void search.selectStartDate();
             }}
           />
-          <PlaceField
-            name="to"
-            hint={translate("to")}
-            fallbackHint="To"
-            places={places}
-            field={fields.toController}
-            inputRef={(el) => {
-              toInput.current = el;
-            }}
-            onType={forgetTo}
-            onPick={(place) => {
-              dateRow.current?.focus();
-              search.toPlace.value = placeToken(place);
-              void search.selectStartDate();
-            }}
-          />
-        </>
+        ),
       )}
       <DateRow search={search} rowRef={dateRow} />
       <CustomButton label={translate("search")} name="Search" onTap={() => void search.doSearch()} />

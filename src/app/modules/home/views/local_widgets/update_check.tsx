@@ -1,7 +1,7 @@
 // The in-app update check that the search tab runs each time it is created: a newer version found
 // downloads in the background, and once it is ready the passenger chooses when to install it.
 import { useEffect } from "preact/hooks";
-import { AlertDialog } from "@/app/global_widgets/alert_dialog";
+import { openAlert } from "@/app/global_widgets/alert_dialog";
 import { messages } from "@/kit/messages";
 import { appUpdateService, type FlexibleUpdateResult, type UpdateAvailability } from "@/platform/app_update";
 import { debugLog } from "@/platform/debug_log";
@@ -32,31 +32,18 @@ export async function checkForAppUpdate(): Promise<void> {
 export function showCompletionAlert(): void {
   // Checks that overlap (the tab opened twice while one download runs) end in one question, not two.
   if (messages.modals.value.some((m) => m.label === ALERT_LABEL)) return;
-  let id = 0;
-  void messages.openModal({
-    kind: "dialog",
-    dismissible: true,
-    label: ALERT_LABEL,
-    content: () => (
-      <AlertDialog
-        title="Update Available"
-        text="The update has been downloaded. Do you want to install it now?"
-        actions={[
-          { label: "Later", onTap: () => messages.closeModal(id) },
-          {
-            label: "Install Now",
-            onTap: () => {
-              messages.closeModal(id);
-              appUpdateService()
-                .completeFlexibleUpdate()
-                .catch((e: unknown) => debugLog("update", "update not installed", e));
-            },
-          },
-        ]}
-      />
-    ),
-  });
-  id = messages.modals.value.at(-1)?.id ?? 0;
+  openAlert(ALERT_LABEL, "The update has been downloaded. Do you want to install it now?", (close) => [
+    { label: "Later", onTap: close },
+    {
+      label: "Install Now",
+      onTap: () => {
+        close();
+        appUpdateService()
+          .completeFlexibleUpdate()
+          .catch((e: unknown) => debugLog("update", "update not installed", e));
+      },
+    },
+  ]);
 }
 
 /** Runs the update check once each time the calling screen is created. */
