@@ -25,7 +25,7 @@ describe("reading texts", () => {
     const o = parseJson('{"__proto__":{"polluted":1}}') as Record<string, unknown>;
     expect(Object.getPrototypeOf(o)).toBe(Object.prototype);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    expect(isJsonObject(o.__proto__)).toBe(true);
+    expect(isJsonObject(Object.getOwnPropertyDescriptor(o, "__proto__")?.value)).toBe(true);
     expect(Object.keys(o)).toEqual(["__proto__"]);
   });
 });
