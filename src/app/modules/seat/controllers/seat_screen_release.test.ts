@@ -5,14 +5,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bookingDetailsModelFromJson } from "@/app/data/models/booking_detail_model";
 import { MissingPage } from "@/app/global_widgets/missing_page";
 import { AppPages } from "@/app/routes/app_pages";
+import { messages } from "@/kit/messages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
-import { loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
+import { connectivity } from "@/platform/connectivity";
+import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
 import { storeStandinTrip } from "@/test_support/fault_matrix";
 import { useStandin } from "@/test_support/standin";
 import { SeatController, seatPages } from "./seat_controller";
 
 const standin = useStandin();
+let en: Record<string, string>;
 const Details = () => null;
 const Beneath = () => null;
 const SEAT_VIEW = "/api/app_user/seat_view";
@@ -23,7 +26,7 @@ const RELEASE = "/api/app_user/delete_hold";
 beforeEach(async () => {
   standin().reset();
   restartOn(newDevice(), standin().url);
-  await loadEnglish();
+  en = await loadEnglish();
   await signInOnStandin(standin());
   await storeStandinTrip(standin());
   navigator.setRoutes(AppPages.routes, MissingPage);
@@ -166,5 +169,92 @@ describe("a confirmation that succeeds", () => {
     expect(sent(SHOW).map((r) => r.json)).toEqual([{ seats: [held] }]);
     expect(pages()).toEqual([Beneath, expect.anything(), Details]);
     expect(navigator.top.value?.props).toEqual({ details: bookingDetailsModelFromJson(body) });
+  });
+});
+
+describe("the confirmation button", () => {
+  it("confirms the picks as the server holds them: a hold still on its way is answered first", async () => {
+    const { c, held } = await seatScreen();
+    standin().fault({ path: HOLD, delayMs: 100, times: 1 });
+    const second = (await c.getSeatData())?.seats
+      .flatMap((row) => row.cells)
+      .find((cell) => cell.status === 1 && cell.bookBy === null && cell.name && cell.name !== held)?.name;
+    if (!second) throw new Error("the stand-in's map has no second free seat");
+    standin().clearLog();
+    c.updateSeatList(second);
+    void c.holdSeat(second);
+    await c.seatBooking();
+    expect(sent(SHOW).map((r) => r.json)).toEqual([{ seats: [held, second] }]);
+    const [hold, show] = standin().log();
+    expect([hold?.path, show?.path]).toEqual([HOLD, SHOW]);
+    // Sent once the hold, held back 100 ms by the server, had its answer.
+    expect((show?.time ?? 0) - (hold?.time ?? 0)).toBeGreaterThanOrEqual(100);
+    expect(pages().at(-1)).toBe(Details);
+  });
+
+  it("without a link says so, sends nothing and can be pressed again", async () => {
+    const { c } = await seatScreen();
+    connectivity.setSource(async () => ["none"]);
+    await c.seatBooking();
+    expect(sent(SHOW)).toEqual([]);
+    expect(snackTexts()).toEqual([{ title: en.no_internet, message: en.check_internet }]);
+    expect(messages.progressDialog.value).toBeNull();
+    connectivity.setSource(null);
+    await c.seatBooking();
+    expect(sent(SHOW)).toHaveLength(1);
+  });
+
+  it("with nothing picked sends nothing and closes its dialog", async () => {
+    const { c, held } = await seatScreen();
+    c.updateSeatList(held);
+    await c.holdSeat(held);
+    standin().clearLog();
+    await c.seatBooking();
+    expect(standin().log()).toEqual([]);
+    expect(messages.progressDialog.value).toBeNull();
+    expect(pages().at(-1)).not.toBe(Details);
+  });
+
+  it("shows the progress dialog while the confirmation runs, and closes it with the answer", async () => {
+    const { c } = await seatScreen();
+    standin().fault({ path: SHOW, delayMs: 100 });
+    const confirming = c.seatBooking();
+    await vi.waitFor(() => expect(sent(SHOW)).toHaveLength(1));
+    expect(messages.progressDialog.value).toBe(en.loading_dialog);
+    await confirming;
+    expect(messages.progressDialog.value).toBeNull();
+  });
+
+  it("does nothing once the booking has ended", async () => {
+    const { c } = await seatScreen();
+    c.deleteHold();
+    await c.booking.settled;
+    standin().clearLog();
+    await c.seatBooking();
+    expect(standin().log()).toEqual([]);
+    expect(messages.progressDialog.value).toBeNull();
+  });
+});
+
+describe("the seat screen's map", () => {
+  it("is asked for no more once the booking has ended", async () => {
+    const { c } = await seatScreen();
+    c.deleteHold();
+    await c.booking.settled;
+    standin().clearLog();
+    expect(await c.getSeatData()).toBeNull();
+    expect(sent(SEAT_VIEW)).toEqual([]);
+  });
+
+  it("is drawn again when the link comes back, while the screen is open, and not after", async () => {
+    const { c } = await seatScreen();
+    const v = c.version.value;
+    window.dispatchEvent(new Event("online"));
+    expect(c.version.value).toBe(v + 1);
+    await navigator.back();
+    await c.booking.settled;
+    const after = c.version.value;
+    window.dispatchEvent(new Event("online"));
+    expect(c.version.value).toBe(after);
   });
 });
