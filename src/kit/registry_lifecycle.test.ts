@@ -163,3 +163,97 @@ describe("a failing hook", () => {
     expect(logged).toEqual([]);
   });
 });
+
+describe("what counts as a controller", () => {
+  it("is anything with both hooks: a plain object gets them run, without the base class's mark", async () => {
+    const r = new Registry();
+    const owner = { id: 4 };
+    const seen: string[] = [];
+    const token = new RegistryToken<object>("Plain");
+    r.putIfAbsent(token, () => ({ onInit: () => seen.push("init"), onClose: () => seen.push("close") }), {
+      owner,
+    });
+    expect(() => r.releaseOwner(owner)).not.toThrow();
+    await settle();
+    expect(seen).toEqual(["init", "close"]);
+    expect(logged).toEqual([]);
+  });
+
+  it.each([
+    ["onInit", { onInit: () => events.push("init") }],
+    ["onClose", { onClose: () => events.push("close") }],
+  ])("is not an object with %s alone: nothing of it runs", async (_, value) => {
+    const r = new Registry();
+    const owner = { id: 4 };
+    r.putIfAbsent(new RegistryToken<object>("Half"), () => value, { owner });
+    r.releaseOwner(owner);
+    await settle();
+    expect(events).toEqual([]);
+    expect(logged).toEqual([]);
+  });
+});
+
+describe("releasing", () => {
+  it("releases the newest registration of a key first, and says whether there was one", () => {
+    const r = new Registry();
+    r.put(new Screen(), { owner: { id: 1 } });
+    r.putIfAbsent(Screen, () => new Screen(), { owner: { id: 2 } });
+    r.openingOwner = { id: 3 };
+    r.put(new Screen());
+    expect(r.instancesOf(Screen).map((s) => s.n)).toEqual([1, 2]);
+    expect(r.delete(Screen)).toBe(true);
+    expect(events.filter((e) => e.startsWith("close"))).toEqual(["close 2", "close 1"]);
+    expect(r.delete(Screen)).toBe(false);
+  });
+
+  it("releases every key an owner held, and keeps what other owners hold", () => {
+    const r = new Registry();
+    class Other extends Controller {
+      override onClose() {
+        events.push("close other");
+      }
+    }
+    const owner = { id: 6 };
+    r.put(new Screen(), { owner });
+    r.put(new Other(), { owner });
+    // A route being opened gets an instance of its own.
+    r.openingOwner = { id: 7 };
+    const kept = r.put(new Screen());
+    r.openingOwner = null;
+    r.releaseOwner(owner);
+    expect(events.filter((e) => e.startsWith("close"))).toEqual(["close 1", "close other"]);
+    expect(r.instancesOf(Screen)).toEqual([kept]);
+    expect(r.isRegistered(Other)).toBe(false);
+  });
+
+  it("reset releases everything and ends any route's opening", () => {
+    const r = new Registry();
+    r.openingOwner = { id: 8 };
+    r.put(new Screen());
+    r.reset();
+    expect([r.isRegistered(Screen), r.openingOwner]).toEqual([false, null]);
+    expect(events).toEqual(["init 1", "close 1"]);
+  });
+});
+
+describe("a lazy factory", () => {
+  it("that looks itself up while it runs fails plainly instead of running twice", () => {
+    const r = new Registry();
+    let runs = 0;
+    r.lazyPut(Screen, () => {
+      runs++;
+      r.find(Screen);
+      return new Screen();
+    });
+    expect(() => r.find(Screen)).toThrow(/Screen has neither an instance nor a factory/);
+    expect(runs).toBe(1);
+  });
+
+  it("counts as registered but not created, and has no instance to list, until it runs", () => {
+    const r = new Registry();
+    r.lazyPut(Screen, () => new Screen());
+    expect([r.isRegistered(Screen), r.isCreated(Screen), r.instancesOf(Screen)]).toEqual([true, false, []]);
+    expect(r.tryFind(Screen)?.n).toBe(1);
+    expect([r.isCreated(Screen), r.instancesOf(Screen).length]).toEqual([true, 1]);
+  });
+});
