@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setDebugSink } from "@/platform/debug_log";
 import { Controller } from "./controller";
-import { Registry, RegistryToken } from "./registry";
+import { find, Registry, RegistryError, RegistryToken, registry } from "./registry";
 
 const events: string[] = [];
 const logged: string[] = [];
@@ -255,5 +255,101 @@ describe("a lazy factory", () => {
     expect([r.isRegistered(Screen), r.isCreated(Screen), r.instancesOf(Screen)]).toEqual([true, false, []]);
     expect(r.tryFind(Screen)?.n).toBe(1);
     expect([r.isCreated(Screen), r.instancesOf(Screen).length]).toEqual([true, 1]);
+  });
+});
+
+describe("lookups and claims across routes", () => {
+  it("finds from a page the registration its own entry or the nearest beneath it holds", () => {
+    const r = new Registry();
+    r.put(new Screen(), { owner: { id: 1 } });
+    const opened = (id: number) => {
+      r.openingOwner = { id };
+      r.put(new Screen());
+      r.openingOwner = null;
+    };
+    opened(5);
+    // Registered later, by an entry further down.
+    opened(2);
+    const seen = (id: number) => r.find(Screen, { id }).n;
+    expect([1, 2, 4, 5, 7].map(seen)).toEqual([1, 3, 3, 2, 2]);
+    // A registration two routes hold is seen from above the lower one.
+    const shared = new RegistryToken<Screen>("Shared");
+    const both = r.putIfAbsent(shared, () => new Screen(), { owner: { id: 2 } });
+    r.putIfAbsent(shared, () => new Screen(), { owner: { id: 6 } });
+    expect(r.find(shared, { id: 3 }).n).toBe(both.n);
+  });
+
+  it("gives a route being opened one instance however often its binding registers it", () => {
+    const r = new Registry();
+    r.openingOwner = { id: 3 };
+    const first = r.put(new Screen());
+    expect(r.put(new Screen())).toBe(first);
+    expect(r.instancesOf(Screen)).toEqual([first]);
+  });
+
+  it("lets a registration name its owner while another route opens", () => {
+    const r = new Registry();
+    const owner = { id: 1 };
+    const live = r.put(new Screen(), { owner });
+    r.openingOwner = { id: 3 };
+    expect(r.put(new Screen(), { owner })).toBe(live);
+    r.openingOwner = null;
+    r.releaseOwner({ id: 3 });
+    expect(live.isReleased).toBe(false);
+    r.releaseOwner(owner);
+    expect(live.isReleased).toBe(true);
+  });
+
+  it.each([
+    ["permanent", { permanent: true }],
+    ["owned like a permanent key", { ownedLike: Screen }],
+  ])("keeps a %s registration when the route that made it leaves", (_, opts) => {
+    const r = new Registry();
+    r.put(new Screen(), { permanent: true });
+    class Fields extends Controller {}
+    const owner = { id: 4 };
+    r.putIfAbsent(Fields, () => new Fields(), { owner, ...opts });
+    r.releaseOwner(owner);
+    expect(r.isRegistered(Fields)).toBe(true);
+  });
+
+  it("answers for keys it never saw without failing", () => {
+    const r = new Registry();
+    const unknown = new RegistryToken<Screen>("Unknown");
+    expect([
+      r.isRegistered(unknown),
+      r.isCreated(unknown),
+      r.instancesOf(unknown),
+      r.tryFind(unknown),
+    ]).toEqual([false, false, [], null]);
+    let error: unknown;
+    try {
+      r.find(unknown);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(RegistryError);
+    expect([(error as Error).name, (error as Error).message]).toEqual([
+      "RegistryError",
+      "Unknown is not registered",
+    ]);
+  });
+
+  it("counts a key as created when any of its registrations is live", () => {
+    const r = new Registry();
+    r.lazyPut(Screen, () => new Screen(), { owner: { id: 1 } });
+    r.openingOwner = { id: 2 };
+    r.put(new Screen());
+    r.openingOwner = null;
+    expect(r.isCreated(Screen)).toBe(true);
+  });
+
+  it("find() looks in the app's registry", () => {
+    const live = registry.put(new Screen());
+    try {
+      expect(find(Screen)).toBe(live);
+    } finally {
+      registry.reset();
+    }
   });
 });
