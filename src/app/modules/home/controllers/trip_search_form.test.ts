@@ -123,6 +123,31 @@ describe("the place list", () => {
   });
 });
 
+describe("a place the list gives without a token", () => {
+  it("is searched as the text null, as a pick of it gives", async () => {
+    const home = await started();
+    const place = (title: string, token: string | null) => ({
+      token,
+      title,
+      createdAt: "2024-01-01T00:00:00.000000Z",
+      updatedAt: "2024-01-01T00:00:00.000000Z",
+    });
+    standin().fault({
+      path: PLACES,
+      body: JSON.stringify({
+        status: "Success",
+        data: { placeList: [place("Nowhere", null), place("Sylhet", "plc_sylhet")] },
+      }),
+      times: 1,
+    });
+    await home.getDropdownList();
+    fill(home);
+    home.homeScreenController.fromController.text = "nowhere ";
+    await home.doSearch();
+    expect(sent(ACTION).map((r) => [r.fields?.from, r.fields?.to])).toEqual([["null", "plc_sylhet"]]);
+  });
+});
+
 describe("the journey date", () => {
   it.each([
     [new Date(999, 0, 31), "0999-01-31"],
