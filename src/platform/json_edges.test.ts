@@ -27,6 +27,11 @@ describe("reading texts", () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(isJsonObject(Object.getOwnPropertyDescriptor(o, "__proto__")?.value)).toBe(true);
     expect(Object.keys(o)).toEqual(["__proto__"]);
+    // The member can be changed and removed as any other, as in what JSON.parse gives.
+    const { value: _, ...how } = Object.getOwnPropertyDescriptor(o, "__proto__") ?? {};
+    const { value: __, ...engine } =
+      Object.getOwnPropertyDescriptor(JSON.parse('{"__proto__":{"polluted":1}}'), "__proto__") ?? {};
+    expect(how).toEqual(engine);
   });
 });
 
@@ -54,8 +59,17 @@ describe("a reading failure", () => {
     ['{"a" 1}', 'unexpected "1" at 5'],
     ["[1] x", 'unexpected "x" at 4'],
     ["nul", 'unexpected "n" at 0'],
+    ["+1", 'unexpected "+" at 0'],
+    ["[ +1]", 'unexpected "+" at 2'],
   ])("of %j names what it met and where: %s", (text, message) => {
-    expect(() => parseJson(text)).toThrow(new JsonSyntaxError(message));
+    let error: unknown;
+    try {
+      parseJson(text);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(JsonSyntaxError);
+    expect([(error as Error).name, (error as Error).message]).toEqual(["JsonSyntaxError", message]);
   });
 });
 
@@ -76,7 +90,7 @@ describe("writing", () => {
   });
 
   it("refuses a value with no JSON form at all", () => {
-    expect(() => stringifyJson(undefined)).toThrow(JsonSyntaxError);
+    expect(() => stringifyJson(undefined)).toThrow(new JsonSyntaxError("value has no JSON form"));
     expect(() => stringifyJson(() => 1)).toThrow(JsonSyntaxError);
   });
 
