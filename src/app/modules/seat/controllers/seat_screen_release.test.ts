@@ -258,3 +258,34 @@ describe("the seat screen's map", () => {
     expect(c.version.value).toBe(after);
   });
 });
+
+describe("a hold under way", () => {
+  it("answered after the booking has ended changes nothing on the screen and says nothing", async () => {
+    const { c, held } = await seatScreen();
+    standin().fault({ path: HOLD, delayMs: 150, body: '{"status":0}', times: 1 });
+    c.updateSeatList(held);
+    const hold = c.holdSeat(held);
+    await vi.waitFor(() => expect(sent(HOLD)).toHaveLength(1));
+    await navigator.back();
+    await hold;
+    await c.booking.settled;
+    expect(snackTexts()).toEqual([]);
+    expect(c.selectedSeats).toEqual([]);
+    expect(sent(HOLD)).toHaveLength(1);
+  });
+
+  it("takes a second tap on its seat after the first one's answer: the server hears each change, in order", async () => {
+    const { c, held } = await seatScreen();
+    standin().fault({ path: HOLD, delayMs: 100, times: 1 });
+    c.updateSeatList(held);
+    const first = c.holdSeat(held);
+    await vi.waitFor(() => expect(sent(HOLD)).toHaveLength(1));
+    c.updateSeatList(held);
+    expect(c.holdSeat(held)).toBe(first);
+    await first;
+    const [off, on] = sent(HOLD);
+    expect([off?.fields?.seat, on?.fields?.seat]).toEqual([held, held]);
+    expect((on?.time ?? 0) - (off?.time ?? 0)).toBeGreaterThanOrEqual(100);
+    expect([c.selectedSeats, c.booking.held.has(held)]).toEqual([[held], true]);
+  });
+});
