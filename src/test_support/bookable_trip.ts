@@ -16,7 +16,7 @@ import type { Standin } from "./standin";
  * Stores, as the search and the results page do, a trip of tomorrow on the stand-in with a customer
  * token of its own, so seat holds, the confirmation and the payment can succeed once a fault is gone.
  */
-async function storeStandinTrip(standin: Standin): Promise<void> {
+export async function storeStandinTrip(standin: Standin): Promise<void> {
   const day = new Date();
   day.setDate(day.getDate() + 1);
   const iso = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;

@@ -4,7 +4,6 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import { MissingPage } from "@/app/global_widgets/missing_page";
-import { HomeControllerKey } from "@/app/global_widgets/shared_controllers";
 import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
@@ -12,12 +11,12 @@ import { connectivity } from "@/platform/connectivity";
 import { setDatePicker } from "@/platform/date_picker";
 import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
 import { useStandin } from "@/test_support/standin";
-import { type HomeController, homeTabs, journeyDateText } from "./home_controller";
+import { SearchDetailsView } from "../views/search_details_view";
+import { type HomeController, HomeControllerKey, journeyDateText } from "./home_controller";
 
 const standin = useStandin();
 const ACTION = "/api/app_user/trip/booking/action";
 const SEARCH = "/api/app_user/trip/list";
-const Results = () => null;
 const PLACES = "/api/app_user/place/list";
 let en: Record<string, string>;
 
@@ -38,9 +37,7 @@ async function started(): Promise<HomeController> {
   await navigator.offAllNamed("/home");
   const home = registry.find(HomeControllerKey);
   await home.started;
-  // Set once the route has loaded the home views, which name their own results page.
-  homeTabs.searchResults = Results;
-  await vi.waitFor(() => expect(home.isLoading.value).toBe(false));
+  await vi.waitFor(() => expect(home.search.isLoading.value).toBe(false));
   standin().clearLog();
   return home;
 }
@@ -51,9 +48,9 @@ function fill(home: HomeController): void {
   home.homeScreenController.toController.text = "Sylhet";
   const day = new Date();
   day.setDate(day.getDate() + 1);
-  home.setJourneyDate(day);
-  home.nameController.text = "Karim";
-  home.phoneController.text = "01811111111";
+  home.search.setJourneyDate(day);
+  home.search.nameController.text = "Karim";
+  home.search.phoneController.text = "01811111111";
 }
 
 describe("whom the ticket is for", () => {
@@ -63,11 +60,11 @@ describe("whom the ticket is for", () => {
   ])("choice %s is sent as the ticket type %j, and the search follows", async (choice, type) => {
     const home = await started();
     fill(home);
-    home.ticketForId.value = choice;
-    await home.doSearch();
+    home.search.ticketForId.value = choice;
+    await home.search.doSearch();
     expect(sent(ACTION).map((r) => r.fields?.ticket_type)).toEqual([type]);
     expect(sent(SEARCH)).toHaveLength(1);
-    expect(navigator.top.value?.page).toBe(Results);
+    expect(navigator.top.value?.page).toBe(SearchDetailsView);
   });
 });
 
@@ -75,27 +72,27 @@ describe("a search that goes through", () => {
   it("stores the places' tokens, the date, the name and phone as sent, and ends its loading sign", async () => {
     const home = await started();
     fill(home);
-    home.ticketForId.value = "2";
-    const date = home.journeyDate.value;
-    await home.doSearch();
+    home.search.ticketForId.value = "2";
+    const date = home.search.journeyDate.value;
+    await home.search.doSearch();
     const prefs = await StorageService.preferences();
     const stored = [PrefKeys.from, PrefKeys.to, PrefKeys.date, PrefKeys.name, PrefKeys.phone].map((k) =>
       prefs.getString(k),
     );
     expect(stored).toEqual(["plc_dhaka", "plc_sylhet", date, "Karim", "01811111111"]);
-    expect(home.isLoading.value).toBe(false);
+    expect(home.search.isLoading.value).toBe(false);
   });
 
   it("shows its loading sign from the booking action to the trip list's answer, and takes no second search meanwhile", async () => {
     const home = await started();
     fill(home);
     standin().fault({ path: SEARCH, delayMs: 150, times: 1 });
-    const search = home.doSearch();
+    const search = home.search.doSearch();
     await vi.waitFor(() => expect(sent(SEARCH)).toHaveLength(1));
-    expect(home.isLoading.value).toBe(true);
-    await home.doSearch();
+    expect(home.search.isLoading.value).toBe(true);
+    await home.search.doSearch();
     await search;
-    expect([sent(ACTION).length, sent(SEARCH).length, home.isLoading.value]).toEqual([1, 1, false]);
+    expect([sent(ACTION).length, sent(SEARCH).length, home.search.isLoading.value]).toEqual([1, 1, false]);
   });
 });
 
@@ -104,7 +101,7 @@ describe("the place list", () => {
     const home = await started();
     connectivity.setSource(async () => ["none"]);
     const before = snackTexts().length;
-    await home.getDropdownList();
+    await home.search.getDropdownList();
     expect(sent(PLACES)).toEqual([]);
     expect(snackTexts().slice(before)).toEqual([{ title: en.no_internet, message: en.check_internet }]);
   });
@@ -113,13 +110,13 @@ describe("the place list", () => {
     const home = await started();
     fill(home);
     standin().fault({ path: PLACES, delayMs: 150, times: 1 });
-    const loading = home.getDropdownList();
+    const loading = home.search.getDropdownList();
     await vi.waitFor(() => expect(sent(PLACES)).toHaveLength(1));
-    expect(home.isLoading.value).toBe(true);
-    await home.doSearch();
+    expect(home.search.isLoading.value).toBe(true);
+    await home.search.doSearch();
     await loading;
-    expect([sent(ACTION).length, home.isLoading.value]).toEqual([0, false]);
-    expect(home.placeList.map((p) => p.title)).toContain("Sylhet");
+    expect([sent(ACTION).length, home.search.isLoading.value]).toEqual([0, false]);
+    expect(home.search.placeList.map((p) => p.title)).toContain("Sylhet");
   });
 });
 
@@ -140,10 +137,10 @@ describe("a place the list gives without a token", () => {
       }),
       times: 1,
     });
-    await home.getDropdownList();
+    await home.search.getDropdownList();
     fill(home);
     home.homeScreenController.fromController.text = "nowhere ";
-    await home.doSearch();
+    await home.search.doSearch();
     expect(sent(ACTION).map((r) => [r.fields?.from, r.fields?.to])).toEqual([["null", "plc_sylhet"]]);
   });
 });
@@ -164,7 +161,7 @@ describe("the journey date", () => {
       return null;
     });
     try {
-      await home.selectStartDate();
+      await home.search.selectStartDate();
     } finally {
       setDatePicker(null);
     }

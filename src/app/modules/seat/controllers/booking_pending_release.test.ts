@@ -8,7 +8,7 @@ import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
-import { storeStandinTrip } from "@/test_support/fault_matrix";
+import { storeStandinTrip } from "@/test_support/bookable_trip";
 import { useStandin } from "@/test_support/standin";
 import { SeatController } from "./seat_controller";
 

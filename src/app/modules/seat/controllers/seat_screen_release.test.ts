@@ -10,13 +10,13 @@ import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { connectivity } from "@/platform/connectivity";
 import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
-import { storeStandinTrip } from "@/test_support/fault_matrix";
+import { storeStandinTrip } from "@/test_support/bookable_trip";
 import { useStandin } from "@/test_support/standin";
-import { SeatController, seatPages } from "./seat_controller";
+import { BookingDetailsView } from "../views/booking_details_view";
+import { SeatController } from "./seat_controller";
 
 const standin = useStandin();
 let en: Record<string, string>;
-const Details = () => null;
 const Beneath = () => null;
 const SEAT_VIEW = "/api/app_user/seat_view";
 const HOLD = "/api/app_user/hold_seat";
@@ -50,7 +50,6 @@ async function seatScreen(): Promise<{ c: SeatController; held: string }> {
   await navigator.to(Beneath);
   await navigator.toNamed("/seat", { arguments: "Alpha" });
   const c = registry.find(SeatController);
-  seatPages.bookingDetails = Details;
   await vi.waitFor(() => expect(sent(SEAT_VIEW)).toHaveLength(1));
   const held = (await c.getSeatData())?.seats
     .flatMap((row) => row.cells)
@@ -167,7 +166,7 @@ describe("a confirmation that succeeds", () => {
     await c.seatBooking();
     await navigator.idle();
     expect(sent(SHOW).map((r) => r.json)).toEqual([{ seats: [held] }]);
-    expect(pages()).toEqual([Beneath, expect.anything(), Details]);
+    expect(pages()).toEqual([Beneath, expect.anything(), BookingDetailsView]);
     expect(navigator.top.value?.props).toEqual({ details: bookingDetailsModelFromJson(body) });
   });
 });
@@ -189,7 +188,7 @@ describe("the confirmation button", () => {
     expect([hold?.path, show?.path]).toEqual([HOLD, SHOW]);
     // Sent once the hold, held back 100 ms by the server, had its answer.
     expect((show?.time ?? 0) - (hold?.time ?? 0)).toBeGreaterThanOrEqual(100);
-    expect(pages().at(-1)).toBe(Details);
+    expect(pages().at(-1)).toBe(BookingDetailsView);
   });
 
   it("without a link says so, sends nothing and can be pressed again", async () => {
@@ -212,7 +211,7 @@ describe("the confirmation button", () => {
     await c.seatBooking();
     expect(standin().log()).toEqual([]);
     expect(messages.progressDialog.value).toBeNull();
-    expect(pages().at(-1)).not.toBe(Details);
+    expect(pages().at(-1)).not.toBe(BookingDetailsView);
   });
 
   it("shows the progress dialog while the confirmation runs, and closes it with the answer", async () => {
