@@ -6,7 +6,7 @@ import { setDebugSink } from "@/platform/debug_log";
 import type { HttpBody } from "@/platform/http";
 import { newDevice, restartOn } from "@/test_support/app_harness";
 import { useStandin } from "@/test_support/standin";
-import { type Reader, request, send } from "./transport";
+import { type Failure, misread, noAnswer, objectOf, type Reader, request, send } from "./transport";
 
 const standin = useStandin();
 /** The place list: a GET any client may send, whose answers the faults replace. */
@@ -117,5 +117,31 @@ describe("what an exchange gives back", () => {
       kind: "timed-out",
       description: "No answer from the server within 0.05 s",
     });
+  });
+});
+
+describe("how a caller tells failures apart", () => {
+  const failures: [Failure, boolean, boolean][] = [
+    [{ ok: false, kind: "no-answer", description: "x" }, true, false],
+    [{ ok: false, kind: "timed-out", description: "x" }, true, false],
+    [{ ok: false, kind: "status", status: 500, reasonPhrase: "x", message: null }, false, false],
+    [{ ok: false, kind: "unreadable", json: false, description: "x" }, false, false],
+    [{ ok: false, kind: "unreadable", json: true, description: "x" }, false, true],
+  ];
+  it.each(failures)("%o: no answer %s, misread %s", (failure, none, wrong) => {
+    expect([noAnswer(failure), misread(failure)]).toEqual([none, wrong]);
+  });
+
+  it("reads only a JSON object as one, and names what it asked for otherwise", async () => {
+    standin().fault({ path: path(), body: '{"a":"b"}', times: 1 });
+    expect(
+      await request({ method: "GET", url: AppUrl.getLocationList }, (b) => objectOf(b, "the list")),
+    ).toEqual({ ok: true, value: { a: "b" } });
+    for (const body of ["[]", "null", '"text"']) {
+      standin().fault({ path: path(), body, times: 1 });
+      expect(
+        await request({ method: "GET", url: AppUrl.getLocationList }, (b) => objectOf(b, "the list")),
+      ).toEqual({ ok: false, kind: "unreadable", json: true, description: "the list is not a JSON object" });
+    }
   });
 });
