@@ -228,6 +228,7 @@ describe("the confirmation button", () => {
   it("does nothing once the booking has ended", async () => {
     const { c } = await seatScreen();
     c.deleteHold();
+    expect(c.booking.endedBy).toBe("left");
     await c.booking.settled;
     standin().clearLog();
     await c.seatBooking();
