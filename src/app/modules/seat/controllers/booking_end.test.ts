@@ -7,6 +7,7 @@ import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
 import { storeStandinTrip } from "@/test_support/fault_matrix";
+import { endSeatScreen, requestsTo } from "@/test_support/seat_screen";
 import { useStandin } from "@/test_support/standin";
 import { HOLD_ENDED_TEXT } from "./booking";
 import { HOLD_MS, SeatController } from "./seat_controller";
@@ -27,17 +28,10 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.useRealTimers();
-  if (registry.isCreated(SeatController)) {
-    const c = registry.find(SeatController);
-    navigator.reset();
-    await c.booking.settled;
-  }
+  await endSeatScreen();
 });
 
-const sent = (path: string) =>
-  standin()
-    .log()
-    .filter((r) => r.path === path);
+const sent = requestsTo(standin);
 
 async function openSeats(beneath = true): Promise<SeatController> {
   if (beneath) await navigator.to(Beneath);
