@@ -311,6 +311,8 @@ describe("lookups and claims across routes", () => {
     r.putIfAbsent(Fields, () => new Fields(), { owner, ...opts });
     r.releaseOwner(owner);
     expect(r.isRegistered(Fields)).toBe(true);
+    // Permanent, it is seen from any page.
+    expect(r.tryFind(Fields, { id: 1 })).not.toBeNull();
   });
 
   it("answers for keys it never saw without failing", () => {

@@ -9,6 +9,7 @@ import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
 import { storeStandinTrip } from "@/test_support/bookable_trip";
+import { endSeatScreen, requestsTo } from "@/test_support/seat_screen";
 import { useStandin } from "@/test_support/standin";
 import { SeatController } from "./seat_controller";
 
@@ -29,18 +30,9 @@ beforeEach(async () => {
   navigator.setRoutes(AppPages.routes, MissingPage);
   standin().clearLog();
 });
-afterEach(async () => {
-  if (registry.isCreated(SeatController)) {
-    const c = registry.find(SeatController);
-    navigator.reset();
-    await c.booking.settled;
-  }
-});
+afterEach(endSeatScreen);
 
-const sent = (path: string) =>
-  standin()
-    .log()
-    .filter((r) => r.path === path);
+const sent = requestsTo(standin);
 const paths = () =>
   standin()
     .log()

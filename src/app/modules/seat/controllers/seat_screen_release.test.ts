@@ -11,6 +11,7 @@ import { registry } from "@/kit/registry";
 import { connectivity } from "@/platform/connectivity";
 import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
 import { storeStandinTrip } from "@/test_support/bookable_trip";
+import { endSeatScreen, requestsTo } from "@/test_support/seat_screen";
 import { useStandin } from "@/test_support/standin";
 import { BookingDetailsView } from "../views/booking_details_view";
 import { SeatController } from "./seat_controller";
@@ -31,18 +32,9 @@ beforeEach(async () => {
   await storeStandinTrip(standin());
   navigator.setRoutes(AppPages.routes, MissingPage);
 });
-afterEach(async () => {
-  if (registry.isCreated(SeatController)) {
-    const c = registry.find(SeatController);
-    navigator.reset();
-    await c.booking.settled;
-  }
-});
+afterEach(endSeatScreen);
 
-const sent = (path: string) =>
-  standin()
-    .log()
-    .filter((r) => r.path === path);
+const sent = requestsTo(standin);
 const pages = () => navigator.stack.value.map((e) => e.page);
 
 /** The seat screen over a page of its own, with the first free seat picked and held. */
@@ -227,6 +219,7 @@ describe("the confirmation button", () => {
   it("does nothing once the booking has ended", async () => {
     const { c } = await seatScreen();
     c.deleteHold();
+    expect(c.booking.endedBy).toBe("left");
     await c.booking.settled;
     standin().clearLog();
     await c.seatBooking();

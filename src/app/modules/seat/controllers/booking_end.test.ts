@@ -1,0 +1,79 @@
+// How a booking ends besides the back button, over the stand-in: the hold's own timer, the bottom bar,
+// and the main screen opened over a seat screen that is the first page.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MissingPage } from "@/app/global_widgets/missing_page";
+import { AppPages } from "@/app/routes/app_pages";
+import { navigator } from "@/kit/navigator";
+import { registry } from "@/kit/registry";
+import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
+import { storeStandinTrip } from "@/test_support/bookable_trip";
+import { endSeatScreen, requestsTo } from "@/test_support/seat_screen";
+import { useStandin } from "@/test_support/standin";
+import { HOLD_ENDED_TEXT } from "./booking";
+import { HOLD_MS, SeatController } from "./seat_controller";
+
+const standin = useStandin();
+const Beneath = () => null;
+const RELEASE = "/api/app_user/delete_hold";
+let en: Record<string, string>;
+
+beforeEach(async () => {
+  standin().reset();
+  restartOn(newDevice(), standin().url);
+  en = await loadEnglish();
+  await signInOnStandin(standin());
+  await storeStandinTrip(standin());
+  navigator.setRoutes(AppPages.routes, MissingPage);
+  standin().clearLog();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await endSeatScreen();
+});
+
+const sent = requestsTo(standin);
+
+async function openSeats(beneath = true): Promise<SeatController> {
+  if (beneath) await navigator.to(Beneath);
+  await navigator.toNamed("/seat", { arguments: "Alpha" });
+  const c = registry.find(SeatController);
+  await c.getSeatData();
+  return c;
+}
+
+describe("the hold's own timer", () => {
+  it("ends the booking at its end: the seat screen goes, with the message, and the release is sent", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const c = await openSeats();
+    vi.advanceTimersByTime(HOLD_MS - 1);
+    expect(c.booking.isEnded).toBe(false);
+    vi.advanceTimersByTime(1);
+    vi.useRealTimers();
+    expect(c.booking.endedBy).toBe("expired");
+    await c.booking.settled;
+    await navigator.idle();
+    expect(navigator.stack.value.map((e) => e.page)).toEqual([Beneath]);
+    expect(snackTexts()).toEqual([{ title: en.error, message: HOLD_ENDED_TEXT }]);
+    expect(sent(RELEASE)).toHaveLength(1);
+  });
+});
+
+describe("the main screen over the booking", () => {
+  it("ends it through the bottom bar, leaving the main screen", async () => {
+    const c = await openSeats();
+    c.booking.leaveForHome();
+    await c.booking.settled;
+    await navigator.idle();
+    expect(c.booking.endedBy).toBe("navbar");
+    expect(navigator.stack.value.map((e) => e.name)).toEqual([null, "/home"]);
+    expect(sent(RELEASE)).toHaveLength(1);
+  });
+
+  it("ends it when opened over a seat screen that is the first page", async () => {
+    const c = await openSeats(false);
+    await navigator.toNamed("/home");
+    await vi.waitFor(() => expect(c.booking.endedBy).toBe("navbar"));
+    await c.booking.settled;
+    expect(sent(RELEASE)).toHaveLength(1);
+  });
+});
