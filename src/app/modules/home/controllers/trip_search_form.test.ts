@@ -3,13 +3,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { connectivity } from "@/platform/connectivity";
 import { setDatePicker } from "@/platform/date_picker";
-import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
+import { snackTexts } from "@/test_support/app_harness";
+import { startSignedIn } from "@/test_support/app_start";
 import { useStandin } from "@/test_support/standin";
 import { SearchDetailsView } from "../views/search_details_view";
 import { type HomeController, HomeControllerKey, journeyDateText } from "./home_controller";
@@ -21,11 +20,7 @@ const PLACES = "/api/app_user/place/list";
 let en: Record<string, string>;
 
 beforeEach(async () => {
-  standin().reset();
-  restartOn(newDevice(), standin().url);
-  en = await loadEnglish();
-  await signInOnStandin(standin());
-  navigator.setRoutes(AppPages.routes, MissingPage);
+  ({ en } = await startSignedIn(standin()));
 });
 
 const sent = (path: string) =>

@@ -1,11 +1,10 @@
 // How a booking ends besides the back button, over the stand-in: the hold's own timer, the bottom bar,
 // and the main screen opened over a seat screen that is the first page.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
-import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
+import { snackTexts } from "@/test_support/app_harness";
+import { startSignedIn } from "@/test_support/app_start";
 import { storeStandinTrip } from "@/test_support/bookable_trip";
 import { endSeatScreen, requestsTo } from "@/test_support/seat_screen";
 import { useStandin } from "@/test_support/standin";
@@ -18,12 +17,8 @@ const RELEASE = "/api/app_user/delete_hold";
 let en: Record<string, string>;
 
 beforeEach(async () => {
-  standin().reset();
-  restartOn(newDevice(), standin().url);
-  en = await loadEnglish();
-  await signInOnStandin(standin());
+  ({ en } = await startSignedIn(standin()));
   await storeStandinTrip(standin());
-  navigator.setRoutes(AppPages.routes, MissingPage);
   standin().clearLog();
 });
 afterEach(async () => {

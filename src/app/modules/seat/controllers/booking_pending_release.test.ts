@@ -3,11 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { AppPages } from "@/app/routes/app_pages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
-import { loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
+import { startSignedIn } from "@/test_support/app_start";
 import { storeStandinTrip } from "@/test_support/bookable_trip";
 import { endSeatScreen, requestsTo } from "@/test_support/seat_screen";
 import { useStandin } from "@/test_support/standin";
@@ -21,13 +19,9 @@ let trip: string;
 let userToken: string;
 
 beforeEach(async () => {
-  standin().reset();
-  restartOn(newDevice(), standin().url);
-  await loadEnglish();
-  ({ userToken } = await signInOnStandin(standin()));
+  ({ userToken } = (await startSignedIn(standin())).tokens);
   await storeStandinTrip(standin());
   trip = (await StorageService.preferences()).getString(PrefKeys.tripToken) ?? "";
-  navigator.setRoutes(AppPages.routes, MissingPage);
   standin().clearLog();
 });
 afterEach(endSeatScreen);

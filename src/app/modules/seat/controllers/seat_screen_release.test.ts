@@ -3,13 +3,12 @@
 // after the booking has ended, and the details that the confirmation hands to the next page.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bookingDetailsModelFromJson } from "@/app/data/models/booking_detail_model";
-import { MissingPage } from "@/app/global_widgets/missing_page";
-import { AppPages } from "@/app/routes/app_pages";
 import { messages } from "@/kit/messages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { connectivity } from "@/platform/connectivity";
-import { loadEnglish, newDevice, restartOn, signInOnStandin, snackTexts } from "@/test_support/app_harness";
+import { snackTexts } from "@/test_support/app_harness";
+import { startSignedIn } from "@/test_support/app_start";
 import { storeStandinTrip } from "@/test_support/bookable_trip";
 import { endSeatScreen, requestsTo } from "@/test_support/seat_screen";
 import { useStandin } from "@/test_support/standin";
@@ -25,12 +24,8 @@ const SHOW = "/api/app_user/show_seat";
 const RELEASE = "/api/app_user/delete_hold";
 
 beforeEach(async () => {
-  standin().reset();
-  restartOn(newDevice(), standin().url);
-  en = await loadEnglish();
-  await signInOnStandin(standin());
+  ({ en } = await startSignedIn(standin()));
   await storeStandinTrip(standin());
-  navigator.setRoutes(AppPages.routes, MissingPage);
 });
 afterEach(endSeatScreen);
 
