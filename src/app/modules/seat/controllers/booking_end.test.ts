@@ -72,3 +72,70 @@ describe("the main screen over the booking", () => {
     expect(sent(RELEASE)).toHaveLength(1);
   });
 });
+
+describe("the hold's end around the payment page", () => {
+  const PaymentPage = () => null;
+
+  async function payingWith(c: SeatController): Promise<void> {
+    c.booking.paymentStarted();
+    await navigator.to(PaymentPage);
+    c.booking.paymentPageOpened(navigator.top.value);
+  }
+
+  it("does nothing while the payment page is up, and ends the booking once the passenger comes back", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    const c = await openSeats();
+    await payingWith(c);
+    vi.advanceTimersByTime(HOLD_MS + 1);
+    expect([c.booking.isEnded, c.booking.timeIsUp]).toEqual([false, true]);
+    expect(navigator.top.value?.page).toBe(PaymentPage);
+    navigator.back();
+    // Still on the page's clock, for which the hold's time stays run out.
+    await vi.advanceTimersByTimeAsync(1_000);
+    vi.useRealTimers();
+    expect(c.booking.endedBy).toBe("expired");
+    await c.booking.settled;
+    await navigator.idle();
+    expect(navigator.stack.value.map((e) => e.page)).toEqual([Beneath]);
+    expect(snackTexts()).toEqual([{ title: en.error, message: HOLD_ENDED_TEXT }]);
+    expect(sent(RELEASE)).toHaveLength(1);
+  });
+
+  it("lets a booking back from the payment page in time go on, until its own timer ends it", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    const c = await openSeats();
+    await payingWith(c);
+    vi.advanceTimersByTime(HOLD_MS / 2);
+    navigator.back();
+    await navigator.idle();
+    await Promise.resolve();
+    expect(c.booking.isEnded).toBe(false);
+    vi.advanceTimersByTime(HOLD_MS / 2);
+    vi.useRealTimers();
+    expect(c.booking.endedBy).toBe("expired");
+  });
+
+  it.each([
+    ["before the time is up", 0, false, null],
+    ["once the time is up", HOLD_MS, true, "expired"],
+  ] as const)(
+    "asked whether it has ended %s, ends it as the hold's end does",
+    async (_, after, ended, how) => {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      const c = await openSeats();
+      vi.advanceTimersByTime(after);
+      expect(c.booking.endIfTimeIsUp()).toBe(ended);
+      vi.useRealTimers();
+      expect(c.booking.endedBy).toBe(how);
+    },
+  );
+
+  it("keeps how a booking ended when asked after another end, and a later page opening changes nothing", async () => {
+    const c = await openSeats();
+    c.booking.leaveForHome();
+    expect(c.booking.endIfTimeIsUp()).toBe(true);
+    c.booking.paymentPageOpened(navigator.top.value);
+    await c.booking.settled;
+    expect(c.booking.endedBy).toBe("navbar");
+  });
+});
