@@ -7,6 +7,7 @@ import { messages } from "@/kit/messages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { connectivity } from "@/platform/connectivity";
+import { setDebugSink } from "@/platform/debug_log";
 import { snackTexts } from "@/test_support/app_harness";
 import { startSignedIn } from "@/test_support/app_start";
 import { storeStandinTrip } from "@/test_support/bookable_trip";
@@ -274,5 +275,37 @@ describe("a hold under way", () => {
     expect([off?.fields?.seat, on?.fields?.seat]).toEqual([held, held]);
     expect((on?.time ?? 0) - (off?.time ?? 0)).toBeGreaterThanOrEqual(100);
     expect([c.selectedSeats, c.booking.held.has(held)]).toEqual([[held], true]);
+  });
+});
+
+describe("what the debug log keeps of an answer that does not read", () => {
+  const seatLines: string[] = [];
+  let restore = () => {};
+  beforeEach(() => {
+    seatLines.length = 0;
+    const previous = setDebugSink((line) => {
+      if (line.startsWith("[seat]")) seatLines.push(line);
+    });
+    restore = () => setDebugSink(previous);
+  });
+  afterEach(() => restore());
+
+  it("the first seat map", async () => {
+    standin().fault({ path: SEAT_VIEW, body: '{"status":1,"seats":"none"}', times: 1 });
+    await navigator.to(Beneath);
+    await navigator.toNamed("/seat", { arguments: "Alpha" });
+    registry.find(SeatController);
+    await vi.waitFor(() =>
+      expect(seatLines).toEqual([expect.stringMatching(/^\[seat\] first seat map unreadable/)]),
+    );
+  });
+
+  it("the confirmation, which opens nothing", async () => {
+    const { c } = await seatScreen();
+    seatLines.length = 0;
+    standin().fault({ path: SHOW, body: '{"status":"Success","data":5}', times: 1 });
+    await c.seatBooking();
+    expect(seatLines).toEqual([expect.stringMatching(/^\[seat\] booking details unreadable/)]);
+    expect(pages().at(-1)).not.toBe(BookingDetailsView);
   });
 });
