@@ -36,6 +36,16 @@ async function openSeats(beneath = true): Promise<SeatController> {
   return c;
 }
 
+/** The booking ended as at the hold's end: its screens gone, the message shown, the release sent once. */
+async function expectEndedAtHoldsEnd(c: SeatController): Promise<void> {
+  expect(c.booking.endedBy).toBe("expired");
+  await c.booking.settled;
+  await navigator.idle();
+  expect(navigator.stack.value.map((e) => e.page)).toEqual([Beneath]);
+  expect(snackTexts()).toEqual([{ title: en.error, message: HOLD_ENDED_TEXT }]);
+  expect(sent(RELEASE)).toHaveLength(1);
+}
+
 describe("the hold's own timer", () => {
   it("ends the booking at its end: the seat screen goes, with the message, and the release is sent", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -44,12 +54,7 @@ describe("the hold's own timer", () => {
     expect(c.booking.isEnded).toBe(false);
     vi.advanceTimersByTime(1);
     vi.useRealTimers();
-    expect(c.booking.endedBy).toBe("expired");
-    await c.booking.settled;
-    await navigator.idle();
-    expect(navigator.stack.value.map((e) => e.page)).toEqual([Beneath]);
-    expect(snackTexts()).toEqual([{ title: en.error, message: HOLD_ENDED_TEXT }]);
-    expect(sent(RELEASE)).toHaveLength(1);
+    await expectEndedAtHoldsEnd(c);
   });
 });
 
@@ -93,12 +98,7 @@ describe("the hold's end around the payment page", () => {
     // Still on the page's clock, for which the hold's time stays run out.
     await vi.advanceTimersByTimeAsync(1_000);
     vi.useRealTimers();
-    expect(c.booking.endedBy).toBe("expired");
-    await c.booking.settled;
-    await navigator.idle();
-    expect(navigator.stack.value.map((e) => e.page)).toEqual([Beneath]);
-    expect(snackTexts()).toEqual([{ title: en.error, message: HOLD_ENDED_TEXT }]);
-    expect(sent(RELEASE)).toHaveLength(1);
+    await expectEndedAtHoldsEnd(c);
   });
 
   it("lets a booking back from the payment page in time go on, until its own timer ends it", async () => {
