@@ -6,7 +6,17 @@ import type { Locator, Page } from "@playwright/test";
 import { CONFIRM, HISTORY, HOLD, PAY, RELEASE, SEAT_MAP, TRIP_LIST } from "../src/test_support/api_paths.ts";
 import { HOLD_MS, seatsSlice } from "../standin/seats.ts";
 import { expect, type Standin, test, testWithGateway } from "./fixtures.ts";
-import { en, fillSearch, overlay, requests, signIn, snackbar, title, topScreen } from "./helpers.ts";
+import {
+  en,
+  fillSearch,
+  overlay,
+  requestSettled,
+  requests,
+  signIn,
+  snackbar,
+  title,
+  topScreen,
+} from "./helpers.ts";
 
 const BLUE = "rgb(108, 150, 249)";
 const HOLD_ENDED = "Your time to book ran out and the seats were released. Please choose them again.";
@@ -189,6 +199,13 @@ testWithGateway(
 );
 
 test.describe("the hold's end", () => {
+  /** Signed in on the page's own clock, at the booking details of one held seat. */
+  async function onPageClockAtDetails(page: Page, standin: Standin): Promise<void> {
+    await page.clock.install();
+    await signIn(page, standin);
+    await toBookingDetails(page);
+  }
+
   test.setTimeout(60_000);
 
   test("after the bottom bar has ended the booking, pops nothing off the main screen", async ({
@@ -196,9 +213,7 @@ test.describe("the hold's end", () => {
     standin,
     pageErrors,
   }) => {
-    await page.clock.install();
-    await signIn(page, standin);
-    await toBookingDetails(page);
+    await onPageClockAtDetails(page, standin);
     await bottomBar(page).getByRole("button").first().click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(onTop(page, "home")).toBeVisible();
@@ -224,9 +239,7 @@ test.describe("the hold's end", () => {
     standin,
     pageErrors,
   }) => {
-    await page.clock.install();
-    await signIn(page, standin);
-    await toBookingDetails(page);
+    await onPageClockAtDetails(page, standin);
     await page.getByRole("button", { name: "Terms & Conditions, ", exact: true }).click();
     await expect(onTop(page, "privacy-policy")).toBeVisible();
     await expect(title(page, en("PrivacyPolicy"))).toBeVisible();
@@ -246,18 +259,13 @@ test.describe("the hold's end", () => {
     standin,
     pageErrors,
   }) => {
-    await page.clock.install();
-    await signIn(page, standin);
-    await toBookingDetails(page);
+    await onPageClockAtDetails(page, standin);
     await page.getByRole("checkbox", { name: /I have read and agree to/ }).check();
     // Close to the end, so the countdown runs out well inside the pay request's own time-out.
     await page.clock.fastForward("02:50");
     await expect(detailsTitle(page)).toBeVisible();
     standin.fault({ method: "POST", path: PAY, delayMs: 4_000, times: 1 });
-    const ended = Promise.race([
-      page.waitForEvent("requestfinished", (r) => path(r) === PAY),
-      page.waitForEvent("requestfailed", (r) => path(r) === PAY),
-    ]);
+    const ended = requestSettled(page, PAY);
     await bkash(page).click();
     await expect(page.getByRole("alertdialog", { name: en("loading_dialog") })).toBeVisible();
     await expect.poll(() => requests(standin, "POST", PAY).length).toBe(1);
@@ -283,10 +291,7 @@ test("back with a hold on its way: the release follows its answer, so the server
   await search(page, CHATTOGRAM);
   await openTrip(page);
   standin.fault({ method: "POST", path: HOLD, delayMs: 2_000, times: 1 });
-  const answered = Promise.race([
-    page.waitForEvent("requestfinished", (r) => path(r) === HOLD),
-    page.waitForEvent("requestfailed", (r) => path(r) === HOLD),
-  ]);
+  const answered = requestSettled(page, HOLD);
   await freeSeats(page).first().click();
   await expect.poll(() => requests(standin, "POST", HOLD).length).toBe(1);
   expect(releases(standin)).toBe(0);

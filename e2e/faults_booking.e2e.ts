@@ -13,7 +13,7 @@ import {
   QUICK,
 } from "./fault_kinds.ts";
 import { expect, type Standin, test, testWithGateway } from "./fixtures.ts";
-import { en, requests, searchTrips, signIn, title } from "./helpers.ts";
+import { en, requestSettled, requests, searchTrips, signIn, title } from "./helpers.ts";
 
 const seatScreen = (page: Page) => page.locator("[data-screen='seat']");
 const results = (page: Page) => page.locator("[data-screen='search-results']");
@@ -383,11 +383,7 @@ test("a confirmation answered after the seat map closed opens nothing over the t
   await expect(seatScreen(page)).toBeVisible();
   await submit(page).click();
   // Answered, or given up when the seat route let go of it: either way it has ended.
-  const isConfirm = (r: { url(): string }) => new URL(r.url()).pathname === CONFIRM;
-  const answered = Promise.race([
-    page.waitForEvent("requestfinished", isConfirm),
-    page.waitForEvent("requestfailed", isConfirm),
-  ]);
+  const answered = requestSettled(page, CONFIRM);
   // The progress dialog keeps the passenger on the seat map; the countdown's end closes it.
   await expect(page.getByRole("alertdialog", { name: en("loading_dialog") })).toBeVisible();
   await page.clock.fastForward("00:15");

@@ -100,6 +100,12 @@ export async function signIn(page: Page, standin: Standin, passenger = PASSENGER
   await expect(title(page, en("Korvane"))).toBeVisible();
 }
 
+/** Resolves once the page's request to `path` has been answered or has failed, whichever comes. */
+export function requestSettled(page: Page, path: string): Promise<unknown> {
+  const to = (r: { url(): string }) => new URL(r.url()).pathname === path;
+  return Promise.race([page.waitForEvent("requestfinished", to), page.waitForEvent("requestfailed", to)]);
+}
+
 /** Waits until the service worker controls the page: once it has activated, its precache complete. */
 export async function workerInControl(page: Page): Promise<void> {
   await expect

@@ -4,64 +4,22 @@
 // are stood in for: the confirmation is put into the stand-in's state and the payment page is opened
 // as the booking details screen opens it.
 import type { Page } from "@playwright/test";
-import { recordConfirmation } from "../standin/booking_state.ts";
 import { historySlice } from "../standin/history.ts";
 import { bookedSeats } from "../standin/payment.ts";
-import { signInSlice } from "../standin/sign_in.ts";
-import { tripsOn } from "../standin/trips.ts";
 import { expect, type Standin, testWithGateway } from "./fixtures.ts";
-import { en, openRoute, PASSENGER, signIn, snackbar, title, workerInControl } from "./helpers.ts";
+import { en, openRoute, signIn, snackbar, title, workerInControl } from "./helpers.ts";
+import { confirmSeats, gatewayAddress, userToken } from "./stood_in_payment.ts";
 
 const CUSTOMER = "cus_e2e_payment";
 const BOOKING_NUMBER = "KV-E2E-0042";
 
 const test = testWithGateway;
 
-/** The signed-in passenger's account token. */
-function userToken(standin: Standin): string {
-  const account = [...standin.state.get(signInSlice).accounts.values()].find(
-    (a) => a.phone === PASSENGER.phone,
-  );
-  if (!account) throw new Error("the passenger has not signed in");
-  return account.userToken;
-}
-
-/** Two seats confirmed on a trip three days ahead, as the seat screen's confirmation leaves them. */
-function confirmSeats(standin: Standin): string {
-  const day = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
-  const trip = tripsOn(standin.state, "plc_dhaka", "plc_chattogram", day)[0];
-  if (!trip) throw new Error("no trip to book");
-  recordConfirmation(standin.state, {
-    customerToken: CUSTOMER,
-    userToken: userToken(standin),
-    tripToken: trip.tripToken,
-    journeyDate: day,
-    bookingNumber: BOOKING_NUMBER,
-    seats: [
-      { name: "B1", fare: "550", onlineCharge: "20", uniqueId: "U-B1" },
-      { name: "B2", fare: "550", onlineCharge: "20", uniqueId: "U-B2" },
-    ],
-    subTotal: 1140,
-    at: Date.now(),
-  });
-  return trip.tripToken;
-}
-
-/** The gateway address the pay request answers with. */
-async function gatewayAddress(standin: Standin, method: "Bkash" | ""): Promise<string> {
-  const response = await fetch(`${standin.url}/api/app_user/pay`, {
-    method: "POST",
-    headers: { Accept: "Application/json", AppUserToken: userToken(standin), customerToken: CUSTOMER },
-    body: new URLSearchParams({
-      AppUserToken: userToken(standin),
-      customerToken: CUSTOMER,
-      payment_method: method,
-    }),
-  });
-  const answer = (await response.json()) as { status: string; url: string };
-  expect(answer.status).toBe("Success");
-  expect(new URL(answer.url).origin).toBe(standin.urls[1]);
-  return answer.url;
+/** The gateway address the pay request answers with, on the gateway's own origin. */
+async function gatewayOrigin(standin: Standin, method: "Bkash" | ""): Promise<string> {
+  const url = await gatewayAddress(standin, CUSTOMER, method);
+  expect(new URL(url).origin).toBe(standin.urls[1]);
+  return url;
 }
 
 /**
@@ -74,8 +32,8 @@ async function openPayment(page: Page, standin: Standin, method: "Bkash" | "" = 
   await signIn(page, standin);
   // The worker tells the app where the frame goes; it must be running first.
   await workerInControl(page);
-  confirmSeats(standin);
-  await openRoute(page, "/web-info", { redirectUrl: await gatewayAddress(standin, method) });
+  confirmSeats(standin, { customerToken: CUSTOMER, bookingNumber: BOOKING_NUMBER, seats: ["B1", "B2"] });
+  await openRoute(page, "/web-info", { redirectUrl: await gatewayOrigin(standin, method) });
   await expect(title(page, en("Payment"))).toBeVisible();
   await expect(page.getByRole("progressbar", { name: "Page loading" })).toHaveAttribute(
     "aria-valuenow",

@@ -4,51 +4,18 @@
 // bar's back arrow still leaves, and once the page can load the retry starts the gateway again and
 // the payment goes through. The seat steps before the payment are stood in for, as in payment.e2e.ts.
 import type { BrowserContext, Page } from "@playwright/test";
-import { recordConfirmation } from "../standin/booking_state.ts";
 import { historySlice } from "../standin/history.ts";
-import { signInSlice } from "../standin/sign_in.ts";
-import { tripsOn } from "../standin/trips.ts";
 import { expect, type Standin, test, testWithGateway } from "./fixtures.ts";
-import { en, openRoute, PASSENGER, signIn, snackbar, title, workerInControl } from "./helpers.ts";
+import { en, openRoute, signIn, snackbar, title, workerInControl } from "./helpers.ts";
+import { confirmSeats, gatewayAddress, userToken } from "./stood_in_payment.ts";
 
 const CUSTOMER = "cus_e2e_frame_offline";
 const BOOKING_NUMBER = "KV-E2E-0077";
 
-function userToken(standin: Standin): string {
-  const account = [...standin.state.get(signInSlice).accounts.values()].find(
-    (a) => a.phone === PASSENGER.phone,
-  );
-  if (!account) throw new Error("the passenger has not signed in");
-  return account.userToken;
-}
-
 /** One seat confirmed on a trip three days ahead, then the pay request; gives the gateway's address. */
-async function startPayment(standin: Standin): Promise<string> {
-  const day = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
-  const trip = tripsOn(standin.state, "plc_dhaka", "plc_chattogram", day)[0];
-  if (!trip) throw new Error("no trip to book");
-  recordConfirmation(standin.state, {
-    customerToken: CUSTOMER,
-    userToken: userToken(standin),
-    tripToken: trip.tripToken,
-    journeyDate: day,
-    bookingNumber: BOOKING_NUMBER,
-    seats: [{ name: "C1", fare: "550", onlineCharge: "20", uniqueId: "U-C1" }],
-    subTotal: 570,
-    at: Date.now(),
-  });
-  const response = await fetch(`${standin.url}/api/app_user/pay`, {
-    method: "POST",
-    headers: { Accept: "Application/json", AppUserToken: userToken(standin), customerToken: CUSTOMER },
-    body: new URLSearchParams({
-      AppUserToken: userToken(standin),
-      customerToken: CUSTOMER,
-      payment_method: "Bkash",
-    }),
-  });
-  const answer = (await response.json()) as { status: string; url: string };
-  expect(answer.status).toBe("Success");
-  return answer.url;
+function startPayment(standin: Standin): Promise<string> {
+  confirmSeats(standin, { customerToken: CUSTOMER, bookingNumber: BOOKING_NUMBER, seats: ["C1"] });
+  return gatewayAddress(standin, CUSTOMER, "Bkash");
 }
 
 /** Signed in, with the worker in control (it serves the app offline and sees the frame's hops). */
