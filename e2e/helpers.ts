@@ -53,8 +53,11 @@ export const codeScreen = {
   verify: (page: Page) => page.getByRole("button", { name: en("verify_our_number"), exact: true }),
 };
 
-/** The snackbar currently shown. */
-export const snackbar = (page: Page): Locator => page.getByRole("status");
+/** The live region the snackbars are shown in, there (and empty) while none is up. */
+export const snackbarRegion = (page: Page): Locator => page.getByRole("status");
+
+/** The snackbar currently shown, inside its live region. */
+export const snackbar = (page: Page): Locator => snackbarRegion(page).locator(".snackbar");
 
 /** The title bar's heading of the page on top. */
 export const title = (page: Page, text: string): Locator =>

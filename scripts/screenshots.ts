@@ -31,7 +31,8 @@ type Standin = Awaited<ReturnType<typeof startStandin>>;
 
 /** Waits for the pictures on the page and for any snackbar to go, then takes the picture. */
 async function shot(page: Page, screen: string, theme: Theme, keepSnackbar = false): Promise<void> {
-  if (!keepSnackbar) await page.getByRole("status").waitFor({ state: "hidden", timeout: 20_000 });
+  if (!keepSnackbar)
+    await page.getByRole("status").locator(".snackbar").waitFor({ state: "hidden", timeout: 20_000 });
   // Only the pictures in sight: those further down may wait for a scroll that never comes.
   await page.waitForFunction(
     () =>
