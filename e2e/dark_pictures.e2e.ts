@@ -2,8 +2,8 @@
 // surfaces each sits on a light plate. The rule measured: the plate's relative luminance is above 0.7
 // and the surface around it below 0.2 (so the plate stands out at more than 3:1), the plate is what
 // the browser drew in the picture's padding, and the picture's darkest ink is at least 4.5:1 against
-// the plate (the contrast asked of text: logos carry words). A bus without a picture shows the packaged one with no
-// request for a nameless file.
+// the plate (the contrast asked of text: logos carry words). A bus without a picture shows the
+// packaged one, with no request for a nameless file.
 import type { BrowserContext, Locator } from "@playwright/test";
 import { axeFindings } from "./axe_findings.ts";
 import { drawnPixels, type Pixels, pixelAt, type Rgb } from "./drawn_pixels.ts";
