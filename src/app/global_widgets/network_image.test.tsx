@@ -44,3 +44,14 @@ it("shows the packaged picture even when the server's fails before the first fra
   expect(shown(container).getAttribute("src")).toBe("/pkg.jpg");
   expect(spinner(container)).toBeNull();
 });
+
+it("shows the packaged picture at once for a picture without an address, and loads one given later", () => {
+  const at = (src: string | null) => <NetworkImage src={src} fallback="/pkg.png" alt="" class="pic" />;
+  const { container, rerender } = render(at(null));
+  expect([...container.querySelectorAll("img")].map((i) => i.getAttribute("src"))).toEqual(["/pkg.png"]);
+  expect(spinner(container)).toBeNull();
+
+  rerender(at("/srv/a.png"));
+  expect(shown(container).getAttribute("src")).toBe("/srv/a.png");
+  expect(spinner(container)).not.toBeNull();
+});

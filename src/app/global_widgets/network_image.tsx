@@ -3,8 +3,9 @@ import { useLayoutEffect, useRef, useState } from "preact/hooks";
 type Status = "loading" | "loaded" | "failed";
 
 /**
- * A server picture: a progress indicator while it loads and a packaged picture when it cannot be loaded.
- * The browser's HTTP cache is the picture cache.
+ * A server picture: a progress indicator while it loads and a packaged picture when it cannot be loaded
+ * or has no address (a picture without a name is not asked for). The browser's HTTP cache is the
+ * picture cache.
  */
 export function NetworkImage({
   src,
@@ -14,7 +15,7 @@ export function NetworkImage({
   fallbackClass,
   loading,
 }: {
-  src: string;
+  src: string | null;
   fallback: string;
   alt: string;
   class?: string;
@@ -24,7 +25,7 @@ export function NetworkImage({
 }) {
   // The status belongs to one source: a new source starts loading without an effect that could
   // run after a cached picture has already reported its load.
-  const [seen, setSeen] = useState<{ src: string; status: Status }>({ src, status: "loading" });
+  const [seen, setSeen] = useState<{ src: string | null; status: Status }>({ src, status: "loading" });
   const status: Status = seen.src === src ? seen.status : "loading";
   const set = (next: Status) => setSeen({ src, status: next });
   const ref = useRef<HTMLImageElement>(null);
@@ -34,7 +35,7 @@ export function NetworkImage({
     if (status === "loading" && img?.complete && img.naturalWidth > 0) set("loaded");
   });
 
-  if (status === "failed")
+  if (status === "failed" || src === null)
     return <img class={fallbackClass ?? className} loading={loading} src={fallback} alt={alt} />;
   return (
     <div class="network-image">

@@ -26,8 +26,8 @@ describe("addresses built from server names", () => {
   beforeAll(() => setConfig(loadConfig({ KORVANE_API_BASE: `${API}/v2` }, "https://app.example")));
   afterAll(() => setConfig(loadConfig({}, "http://127.0.0.1")));
 
-  const onApi = (address: string) => {
-    const url = new URL(address);
+  const onApi = (address: string | null) => {
+    const url = new URL(address ?? "");
     return [url.protocol, url.origin, url.username, url.password];
   };
 
@@ -35,6 +35,31 @@ describe("addresses built from server names", () => {
     for (const address of [AppUrl.pictureFile(name), AppUrl.brandLogo(name)]) {
       expect(onApi(address)).toEqual(["https:", API, "", ""]);
     }
+  });
+
+  it.each([
+    ["", "empty"],
+    ["   ", "blank"],
+    ["\t\n", "only white space"],
+    [".", "the folder itself"],
+    ["../..", "only steps out"],
+    ["/", "only separators"],
+    [" / /", "blank pieces"],
+    ["./", "a dot and a separator"],
+  ])("gives no address for a picture or brand file named %j (%s): the packaged picture shows", (name) => {
+    expect([AppUrl.pictureFile(name), AppUrl.brandLogo(name)]).toEqual([null, null]);
+  });
+
+  it.each([
+    ["null", "null"],
+    [" a.png", "%20a.png"],
+    ["a/", "a/"],
+    ["./a.png", "a.png"],
+  ])("keeps a named file %j in its folder as %j", (name, path) => {
+    expect([AppUrl.pictureFile(name), AppUrl.brandLogo(name)]).toEqual([
+      `${API}/v2/assets/images/image/${path}`,
+      `${API}/v2/assets/images/brands/${path}`,
+    ]);
   });
 
   it.each(HOSTILE)("draws the built-in seat for a seat picture at %j", (path) => {

@@ -81,8 +81,9 @@ export const AppUrl = {
   get probe(): string {
     return config().probeUrl;
   },
-  pictureFile(name: string): string {
-    return `${this.api}/assets/images/image/${pathOf(name)}`;
+  /** A picture file on the API server; null for a name that names no file, which is never asked for. */
+  pictureFile(name: string): string | null {
+    return inFolder(`${this.api}/assets/images/image`, name);
   },
   /**
    * A seat's picture: the API server's scheme and host followed directly by the cell's path, or null
@@ -92,8 +93,9 @@ export const AppUrl = {
     const origin = new URL(this.api).origin;
     return isPlainPath(path) && isOn(`${origin}${path}`, origin) ? `${origin}${path}` : null;
   },
-  brandLogo(name: string): string {
-    return `${this.api}/assets/images/brands/${pathOf(name)}`;
+  /** A bus brand's picture on the API server; null for a name that names no file. */
+  brandLogo(name: string): string | null {
+    return inFolder(`${this.api}/assets/images/brands`, name);
   },
   get sslSuccess(): string {
     return `${this.apiHttp}/api/sslcommerz/success`;
@@ -128,13 +130,12 @@ function isOn(address: string, origin: string): boolean {
 }
 
 /**
- * A server-given file name as a path below its folder: each "/"-separated piece encoded on its own, so a
+ * A server-given file name as a path below `folder`: each "/"-separated piece encoded on its own, so a
  * name in a sub-folder still loads from it, and "." or ".." pieces dropped, so it never climbs out.
+ * Null when no piece is left that names anything: the address would only ask for the folder.
  */
-function pathOf(name: string): string {
-  return name
-    .split("/")
-    .filter((piece) => piece !== "." && piece !== "..")
-    .map(encodeURIComponent)
-    .join("/");
+function inFolder(folder: string, name: string): string | null {
+  const pieces = name.split("/").filter((piece) => piece !== "." && piece !== "..");
+  if (pieces.every((piece) => piece.trim() === "")) return null;
+  return `${folder}/${pieces.map(encodeURIComponent).join("/")}`;
 }

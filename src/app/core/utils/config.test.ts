@@ -62,7 +62,7 @@ describe("settings", () => {
       `${image}/%252e%252e/x.png`,
     ]);
     for (const name of ["a/../../secret.png", "%2e%2e/x.png"]) {
-      expect(new URL(AppUrl.pictureFile(name)).pathname.startsWith("/assets/images/image/")).toBe(true);
+      expect(new URL(AppUrl.pictureFile(name) ?? "").pathname.startsWith("/assets/images/image/")).toBe(true);
     }
     expect(AppUrl.brandLogo("green/line.png")).toBe(
       "https://api.example/assets/images/brands/green/line.png",

@@ -33,7 +33,7 @@ export class HomeController extends Controller implements HomeState {
 
   readonly selectedIndex = signal(0);
   readonly bannerIndex = signal(0);
-  readonly bannerImages: readonly string[];
+  readonly bannerImages: readonly (string | null)[];
 
   /** Resolves when the start sequence has finished. */
   started: Promise<void> = Promise.resolve();

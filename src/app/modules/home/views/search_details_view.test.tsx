@@ -110,22 +110,39 @@ describe("the trip results", () => {
     expect(within(page).getByRole("navigation", { name: "Tabs" })).toBeTruthy();
   });
 
-  it("loads each brand picture from the brands folder and shows the coach picture when it fails", async () => {
+  it("loads each brand picture from the brands folder and shows the coach picture when it fails or has no name", async () => {
     const page = await searchTo("plc_sylhet", {
       status: "Success",
-      trips: [trip({}, { bus_image: "brand_hillway.png" }), trip({})],
+      trips: [
+        trip({}, { bus_image: "brand_hillway.png" }),
+        trip({}, { bus_image: "brand_missing.png" }),
+        trip({}),
+        trip({}, { bus_image: " " }),
+      ],
     });
-    const [named, without] = cards(page).map(
-      (c) => c.querySelector("img.trip-card-brand") as HTMLImageElement,
+    const brandOf = (card: HTMLElement | undefined) =>
+      card?.querySelector("img.trip-card-brand") as HTMLImageElement;
+    const [named, missing, ...nameless] = cards(page);
+    expect(brandOf(named).getAttribute("src")).toBe(
+      `${standin().url}/assets/images/brands/brand_hillway.png`,
     );
-    expect(named?.getAttribute("src")).toBe(`${standin().url}/assets/images/brands/brand_hillway.png`);
-    expect(without?.getAttribute("src")).toBe(`${standin().url}/assets/images/brands/`);
-    expect(without?.getAttribute("loading")).toBe("lazy");
-    expect(cards(page)[1]?.querySelector(".network-image-progress")).not.toBeNull();
-    fireEvent.error(without as HTMLImageElement);
-    const fallback = cards(page)[1]?.querySelector("img.trip-card-brand") as HTMLImageElement;
-    expect(fallback.getAttribute("src")).toBe("/assets/images/bus_1.png");
-    expect(cards(page)[1]?.querySelector(".network-image-progress")).toBeNull();
+    expect(brandOf(missing).getAttribute("src")).toBe(
+      `${standin().url}/assets/images/brands/brand_missing.png`,
+    );
+    expect(brandOf(missing).getAttribute("loading")).toBe("lazy");
+    expect(missing?.querySelector(".network-image-progress")).not.toBeNull();
+    fireEvent.error(brandOf(missing));
+    expect(brandOf(missing).getAttribute("src")).toBe("/assets/images/bus_1.png");
+    expect(missing?.querySelector(".network-image-progress")).toBeNull();
+
+    // Without a name there is nothing to ask the server for: the coach picture shows from the start.
+    for (const card of nameless) {
+      expect([...(card?.querySelectorAll("img") ?? [])].map((i) => i.getAttribute("src"))).toEqual([
+        "/assets/images/bus_1.png",
+      ]);
+      expect(card?.querySelector(".network-image-progress")).toBeNull();
+    }
+    expect(page.querySelectorAll('img[src$="/assets/images/brands/"]')).toHaveLength(0);
   });
 
   it('shows 0 and no cards for "trips": [] (Rangpur to Cox\'s Bazar has none)', async () => {

@@ -18,7 +18,7 @@ export function LanguageView() {
   return (
     <main class="language-screen" data-screen="language">
       <div class="language-picture">
-        <img src="/assets/images/splash.png" alt="Korvane" />
+        <img class="picture-plate" src="/assets/images/splash.png" alt="Korvane" />
       </div>
       <div class="language-choices">
         {loading ? (

@@ -15,7 +15,7 @@ import { LoginController } from "../controllers/login_controller";
 function HeaderIconAndTextWidget() {
   return (
     <div class="login-header">
-      <img src="/assets/images/splash.png" alt="Korvane" />
+      <img class="picture-plate" src="/assets/images/splash.png" alt="Korvane" />
     </div>
   );
 }

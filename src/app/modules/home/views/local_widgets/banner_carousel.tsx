@@ -45,7 +45,13 @@ function scaleSlides(api: EmblaCarouselType): void {
  * The banner pictures: endless, centre slide full size, a turn every 3 s that pauses while touched;
  * every change of slide is written to `index`.
  */
-export function BannerCarousel({ images, index }: { images: readonly string[]; index: Signal<number> }) {
+export function BannerCarousel({
+  images,
+  index,
+}: {
+  images: readonly (string | null)[];
+  index: Signal<number>;
+}) {
   const viewport = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

@@ -32,8 +32,8 @@ export const TripCard = memo(function TripCard({ trip, search }: { trip: Datum; 
           src={AppUrl.brandLogo(trip.bus.busImage ?? "")}
           fallback="/assets/images/bus_1.png"
           alt=""
-          class="trip-card-brand"
-          fallbackClass="trip-card-brand trip-card-brand-fallback"
+          class="trip-card-brand picture-plate"
+          fallbackClass="trip-card-brand trip-card-brand-fallback picture-plate"
           loading="lazy"
         />
         <button
