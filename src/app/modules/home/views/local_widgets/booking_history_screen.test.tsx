@@ -4,6 +4,8 @@
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { History } from "@/app/data/models/user_tickets_model";
+import { PrefKeys } from "@/app/data/service/storage_keys";
+import { StorageService } from "@/app/data/service/storage_service";
 import { messages } from "@/kit/messages";
 import { HISTORY, RETURN_SEAT } from "@/test_support/api_paths";
 import { snackTexts } from "@/test_support/app_harness";
@@ -203,8 +205,10 @@ describe("bookings tab", () => {
     ["fails to read", "<html>", true],
     ["is empty", '{"status":"success","total":0,"history":[]}', false],
   ])(
-    "when the history %s: progress bar alone, or the empty face with the button",
+    "when the history %s with nothing kept: progress bar alone, or the empty face with the button",
     async (_, body, progress) => {
+      // The start's loads kept their bookings, which a failed load would show.
+      await (await StorageService.preferences()).remove(PrefKeys.keptHistory);
       standin().fault({ path: HISTORY, body });
       const tab = await openTab();
       // The start's own load left bookings and a lowered bar: wait for what only this answer brings.
