@@ -223,4 +223,35 @@ describe("bookings tab", () => {
       expect(screen.queryByRole("img", { name: "No bookings" }) !== null).toBe(!progress);
     },
   );
+
+  it("with no connection shows the kept bookings under the line, no ticks, a Return that says why; back online the line goes", async () => {
+    const list = home.bookings.userTickets.value.history ?? [];
+    standin().fault({ path: HISTORY, drop: true });
+    const tab = await openTab();
+    const line = tab.querySelector(".history-kept");
+    await waitFor(() =>
+      expect(line?.textContent).toMatch(/^No connection\. Bookings as loaded on .+ at .+\.$/),
+    );
+    expect(line?.getAttribute("aria-live")).toBe("polite");
+    expect(numbers(cards(tab, "upcoming"))).toEqual([2, 3, 4, 5].map((i) => list[i]?.bookingNumber));
+    expect(numbers(cards(tab, "completed"))).toEqual([0, 1].map((i) => list[i]?.bookingNumber));
+    expect([...tab.querySelectorAll("h2")].map((h) => h.textContent)).toEqual([en.Upcoming, en.Complete]);
+    expect(tab.querySelectorAll("input[type=checkbox]")).toHaveLength(0);
+    expect(tab.querySelector("[role='progressbar']")).toBeNull();
+
+    const button = screen.getByRole("button", { name: "Return Ticket" });
+    expect(button.getAttribute("aria-disabled")).toBe("true");
+    fireEvent.click(button);
+    expect(snackTexts()).toContainEqual({ title: en.no_internet, message: en.check_internet });
+    expect(messages.modals.value).toHaveLength(0);
+    expect(sent(RETURN_SEAT)).toEqual([]);
+
+    const loads = sent(HISTORY).length;
+    standin().clearFaults();
+    window.dispatchEvent(new Event("online"));
+    await waitFor(() => expect(sent(HISTORY).length).toBe(loads + 1));
+    await waitFor(() => expect(line?.textContent).toBe(""));
+    expect(tab.querySelectorAll("input[type=checkbox]").length).toBeGreaterThan(0);
+    expect(screen.getByRole("button", { name: "Return Ticket" }).getAttribute("aria-disabled")).toBeNull();
+  });
 });
