@@ -14,7 +14,7 @@ import {
   REASON,
 } from "./fault_kinds.ts";
 import { expect, type Standin, test } from "./fixtures.ts";
-import { en, requests, signIn, snackbar, title } from "./helpers.ts";
+import { en, openBookings, requests, signIn, snackbar } from "./helpers.ts";
 
 const tabs = (page: Page) => page.getByRole("navigation", { name: "Tabs" });
 const bookingsTab = (page: Page) => page.getByRole("region", { name: en("YourBookings") });
@@ -22,13 +22,6 @@ const historyProgress = (page: Page) => page.getByRole("progressbar", { name: "L
 const cards = (page: Page) => bookingsTab(page).locator(".history-card");
 const keptLine = (page: Page) => bookingsTab(page).locator(".history-kept");
 const returnButton = (page: Page) => page.getByRole("button", { name: "Return Ticket", exact: true });
-
-async function openBookings(page: Page): Promise<void> {
-  await tabs(page)
-    .getByRole("button", { name: en("your_tickets") })
-    .click();
-  await expect(title(page, en("YourBookings"))).toBeVisible();
-}
 
 async function openSearch(page: Page): Promise<void> {
   await tabs(page)

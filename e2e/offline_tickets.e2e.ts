@@ -5,7 +5,7 @@ import type { Page } from "@playwright/test";
 import { HISTORY, RETURN_SEAT } from "../src/test_support/api_paths.ts";
 import { historySlice } from "../standin/history.ts";
 import { expect, test } from "./fixtures.ts";
-import { en, requests, signIn, snackbar, title, workerInControl } from "./helpers.ts";
+import { en, openBookings, requests, signIn, snackbar, workerInControl } from "./helpers.ts";
 
 const tab = (page: Page) => page.getByRole("region", { name: en("YourBookings") });
 const cardNumbers = (page: Page) =>
@@ -14,14 +14,6 @@ const cardNumbers = (page: Page) =>
     .evaluateAll((l) => l.map((c) => `${c.getAttribute("data-kind")} ${c.getAttribute("aria-label")}`));
 const keptLine = (page: Page) => tab(page).locator(".history-kept");
 const returnButton = (page: Page) => page.getByRole("button", { name: "Return Ticket", exact: true });
-
-async function openBookings(page: Page): Promise<void> {
-  await page
-    .getByRole("navigation", { name: "Tabs" })
-    .getByRole("button", { name: en("your_tickets") })
-    .click();
-  await expect(title(page, en("YourBookings"))).toBeVisible();
-}
 
 /** Taps away the snackbars the offline start queued, so the next one is the test's own. */
 async function tapAwaySnackbars(page: Page): Promise<void> {
