@@ -45,10 +45,14 @@ export class Bookings {
   /** The kept bookings the tab shows after a failed load, until a load goes through; null otherwise. */
   readonly kept = signal<KeptShown | null>(null);
   selectedTickets: History[] = [];
+  /** History loads started, and the latest of them that went through: see `getHistoryList`. */
+  private loadsStarted = 0;
+  private latestLoaded = 0;
 
   constructor(private readonly host: BookingsHost) {}
 
   async getHistoryList(): Promise<void> {
+    const load = ++this.loadsStarted;
     this.showHistoryProgress.value = false;
     try {
       const prefs = await StorageService.preferences();
@@ -56,9 +60,12 @@ export class Bookings {
       const res = await HomeProvider.fetchUserTicketsProduct();
       if (!res.ok) {
         debugLog("home", "history failed", res);
-        this.showKept(prefs, account, noAnswer(res) ? "offline" : "unreadable");
+        // One sent before the link came back may fail after the reload that followed it went through;
+        // the fresh bookings stay.
+        if (this.latestLoaded < load) this.showKept(prefs, account, noAnswer(res) ? "offline" : "unreadable");
         return;
       }
+      this.latestLoaded = Math.max(this.latestLoaded, load);
       const tickets = res.value;
       batch(() => {
         this.userTickets.value = tickets;
@@ -84,11 +91,14 @@ export class Bookings {
 
   private showKept(prefs: Preferences, account: string | null, reason: KeptReason): void {
     const kept = readKeptHistory(prefs, account);
-    const split = kept && sortHistory(kept.tickets.history ?? [], new Date(clock.now()));
+    let shown: KeptShown | null = null;
+    if (kept) {
+      const { pending, completed } = sortHistory(kept.tickets.history ?? [], new Date(clock.now()));
+      shown = { ...kept, reason, pending, completed };
+    }
     batch(() => {
       this.showHistoryProgress.value = true;
-      this.kept.value = kept &&
-        split && { ...kept, reason, pending: split.pending, completed: split.completed };
+      this.kept.value = shown;
     });
   }
 

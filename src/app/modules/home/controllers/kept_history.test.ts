@@ -127,6 +127,21 @@ describe("a history that cannot load after a good one", () => {
   });
 });
 
+describe("two loads at once", () => {
+  it("a failure that ends after a later load went through leaves the fresh bookings on show", async () => {
+    const home = await openHomeAnswered(standin());
+    standin().fault({ path: HISTORY, drop: true, delayMs: 200, times: 1 });
+    const failing = home.bookings.getHistoryList();
+    await vi.waitFor(() => expect(sentTo(standin(), HISTORY)).toHaveLength(1));
+    await home.bookings.getHistoryList();
+    expect(home.bookings.kept.value).toBeNull();
+    await failing;
+    expect(home.bookings.kept.value).toBeNull();
+    expect(home.bookings.showHistoryProgress.value).toBe(false);
+    expect(home.bookings.userTickets.value.history?.length).toBeGreaterThan(0);
+  });
+});
+
 describe("kept bookings on the device", () => {
   it("come back sealed after a restart with no connection, and are never in the clear", async () => {
     const home = await openHomeAnswered(standin());
