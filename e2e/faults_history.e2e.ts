@@ -14,20 +14,14 @@ import {
   REASON,
 } from "./fault_kinds.ts";
 import { expect, type Standin, test } from "./fixtures.ts";
-import { en, requests, signIn, snackbar, title } from "./helpers.ts";
+import { en, openBookings, requests, signIn, snackbar } from "./helpers.ts";
 
 const tabs = (page: Page) => page.getByRole("navigation", { name: "Tabs" });
 const bookingsTab = (page: Page) => page.getByRole("region", { name: en("YourBookings") });
 const historyProgress = (page: Page) => page.getByRole("progressbar", { name: "Loading bookings" });
 const cards = (page: Page) => bookingsTab(page).locator(".history-card");
+const keptLine = (page: Page) => bookingsTab(page).locator(".history-kept");
 const returnButton = (page: Page) => page.getByRole("button", { name: "Return Ticket", exact: true });
-
-async function openBookings(page: Page): Promise<void> {
-  await tabs(page)
-    .getByRole("button", { name: en("your_tickets") })
-    .click();
-  await expect(title(page, en("YourBookings"))).toBeVisible();
-}
 
 async function openSearch(page: Page): Promise<void> {
   await tabs(page)
@@ -38,17 +32,23 @@ async function openSearch(page: Page): Promise<void> {
 
 /**
  * A failed history load: a JSON object that is not a success shows the empty state; any other
- * fault leaves only the tab's progress bar until the next load.
+ * fault leaves the bookings of the last good load on show, under a line that says why, with nothing
+ * to tick, until the next load.
  */
 async function expectHistoryFailed(page: Page, kind: FaultKind): Promise<void> {
   if (kind === "http500") {
     await expect(bookingsTab(page).getByRole("img", { name: "No bookings" })).toBeVisible();
-  } else {
-    await expect(historyProgress(page)).toBeVisible({
-      timeout: kind === "slow" ? PAST_CLIENT_TIMEOUT_MS + 5_000 : undefined,
-    });
+    await expect(cards(page)).toHaveCount(0);
+    return;
   }
-  await expect(cards(page)).toHaveCount(0);
+  const why =
+    kind === "dropped" || kind === "slow" ? /^No connection\. / : /^The bookings could not be loaded\. /;
+  await expect(keptLine(page)).toHaveText(why, {
+    timeout: kind === "slow" ? PAST_CLIENT_TIMEOUT_MS + 5_000 : undefined,
+  });
+  await expect(cards(page)).toHaveCount(6);
+  await expect(bookingsTab(page).getByRole("checkbox")).toHaveCount(0);
+  await expect(historyProgress(page)).toHaveCount(0);
 }
 
 /** The history's own success mark, with a count and a list of the wrong kinds. */
@@ -71,6 +71,8 @@ async function historyFails(page: Page, standin: Standin, kind: FaultKind): Prom
   standin.clearFaults();
   await openBookings(page);
   await expect(cards(page).first()).toBeVisible();
+  await expect(keptLine(page)).toHaveText("");
+  await expect(bookingsTab(page).getByRole("checkbox")).toHaveCount(2);
   await openSearch(page);
 }
 

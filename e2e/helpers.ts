@@ -63,6 +63,15 @@ export const snackbar = (page: Page): Locator => snackbarRegion(page).locator(".
 export const title = (page: Page, text: string): Locator =>
   page.getByRole("heading", { level: 1, name: text, exact: true });
 
+/** Opens the bookings tab from the tab bar. */
+export async function openBookings(page: Page): Promise<void> {
+  await page
+    .getByRole("navigation", { name: "Tabs" })
+    .getByRole("button", { name: en("your_tickets") })
+    .click();
+  await expect(title(page, en("YourBookings"))).toBeVisible();
+}
+
 /** The modal progress overlay that covers a screen while its request runs. */
 export const overlay = (page: Page): Locator =>
   page.getByRole("progressbar", { name: "Loading", exact: true });

@@ -4,7 +4,7 @@ import type { Locator, Page } from "@playwright/test";
 import { HISTORY, RETURN_SEAT } from "../src/test_support/api_paths.ts";
 import { historySlice } from "../standin/history.ts";
 import { expect, type Standin, test } from "./fixtures.ts";
-import { en, requests, signIn, snackbar, title } from "./helpers.ts";
+import { en, openBookings, requests, signIn, snackbar } from "./helpers.ts";
 
 const tab = (page: Page) => page.getByRole("region", { name: en("YourBookings") });
 const cards = (page: Page, kind: "upcoming" | "completed") =>
@@ -16,14 +16,6 @@ function bookings(standin: Standin) {
   const [list] = [...standin.state.get(historySlice).values()];
   if (!list) throw new Error("no history was seeded");
   return list;
-}
-
-async function openBookings(page: Page): Promise<void> {
-  await page
-    .getByRole("navigation", { name: "Tabs" })
-    .getByRole("button", { name: en("your_tickets") })
-    .click();
-  await expect(title(page, en("YourBookings"))).toBeVisible();
 }
 
 /** The dialog open over the tab, after checking its title and text to the letter. */

@@ -198,11 +198,14 @@ test("opened offline, the main screen gets its bookings, places and policies onc
   const tabs = page.getByRole("navigation", { name: "Tabs" });
   await tabs.getByRole("button", { name: en("your_tickets"), exact: true }).click();
   const bookings = page.getByRole("region", { name: en("YourBookings") });
-  await expect(bookings.getByRole("progressbar")).toBeVisible();
+  // The bookings the first visit loaded, under the line that says they are not fresh.
+  await expect(bookings.locator(".history-kept")).toHaveText(/^No connection\. /);
 
-  // The open bookings tab fills in by itself, and so do the search form's places.
+  // The open bookings tab fills in afresh by itself, and so do the search form's places.
   await context.setOffline(false);
+  await expect(bookings.locator(".history-kept")).toHaveText("");
   await expect(bookings.locator(".history-card").first()).toBeVisible();
+  await expect(bookings.getByRole("checkbox").first()).toBeVisible();
   await tabs.getByRole("button", { name: en("home"), exact: true }).click();
   await fillSearch(page);
   await searchButton(page).click();

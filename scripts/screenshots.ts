@@ -252,6 +252,24 @@ async function mainScreens(page: Page, standin: Standin, theme: Theme): Promise<
   await shot(page, "profile", theme);
 }
 
+/** The bookings tab with no connection: the bookings last loaded, under the line that says when. */
+async function offlineHistory(page: Page, standin: Standin, theme: Theme): Promise<void> {
+  await page.goto(standin.url);
+  await page.waitForURL(/\/home$/);
+  await tabBar(page).waitFor();
+  await page.context().setOffline(true);
+  await tabBar(page)
+    .getByRole("button", { name: en("your_tickets"), exact: true })
+    .click();
+  const bookings = page.getByRole("region", { name: en("YourBookings") });
+  await bookings
+    .locator(".history-kept")
+    .getByText(/^No connection\./)
+    .waitFor();
+  await shot(page, "history_offline", theme);
+  await page.context().setOffline(false);
+}
+
 async function main(): Promise<void> {
   mkdirSync(outDir, { recursive: true });
   const standin = await startStandin({
@@ -287,6 +305,7 @@ async function main(): Promise<void> {
       const page = await context.newPage();
       await bookingJourney(page, standin, theme);
       await mainScreens(page, standin, theme);
+      await offlineHistory(page, standin, theme);
       await context.close();
     }
     console.log(`screenshots written to ${outDir}`);

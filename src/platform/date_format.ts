@@ -10,15 +10,24 @@ function localeTag({ languageCode, countryCode }: LocaleCodes): string {
   return countryCode ? `${languageCode}-${countryCode}` : languageCode;
 }
 
-/** Hour and minutes with the locale's day-period marker where it uses one: 9:05 AM in English. */
-export function formatHourMinute(date: Date, locale: LocaleCodes): string {
+function formatIn(date: Date, locale: LocaleCodes, options: Intl.DateTimeFormatOptions): string {
   let format: Intl.DateTimeFormat;
   try {
-    format = new Intl.DateTimeFormat(localeTag(locale), { hour: "numeric", minute: "2-digit" });
+    format = new Intl.DateTimeFormat(localeTag(locale), options);
   } catch {
     // A locale the platform does not know: its default rather than nothing.
-    format = new Intl.DateTimeFormat(undefined, { hour: "numeric", minute: "2-digit" });
+    format = new Intl.DateTimeFormat(undefined, options);
   }
   // Some platforms put a narrow no-break space before AM/PM; the screens show a plain one.
   return format.format(date).replace(/[\u202f\u00a0]/g, " ");
+}
+
+/** Hour and minutes with the locale's day-period marker where it uses one: 9:05 AM in English. */
+export function formatHourMinute(date: Date, locale: LocaleCodes): string {
+  return formatIn(date, locale, { hour: "numeric", minute: "2-digit" });
+}
+
+/** Day, short month and year: 21 Dec 2026 in British English. */
+export function formatDayMonthYear(date: Date, locale: LocaleCodes): string {
+  return formatIn(date, locale, { day: "numeric", month: "short", year: "numeric" });
 }

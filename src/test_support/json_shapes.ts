@@ -3,7 +3,7 @@
 // (`written`, `writeBack`), and every member site with wrong values for it (`sitesOf`, `wrongFor`), so
 // a model's tests can check round trips and exact error paths over any valid message.
 import fc from "fast-check";
-import { JsonDate } from "@/app/data/models/json_reader";
+import { writeBack } from "@/app/data/models/json_reader";
 import { LosslessNumber, parseJson, stringifyJson } from "@/platform/json";
 
 export type List = { list: Shape };
@@ -111,23 +111,7 @@ export function withMember(body: Body, at: (string | number)[], value: unknown):
   return copy;
 }
 
-type Described = { fields: Record<string, { key: string; of?: Described }> };
-
-/**
- * A read record under its JSON keys again, in the order it is described, dates in their written
- * form: for round trips and for bodies made from what a screen holds.
- */
-export function writeBack(r: Described, value: object): Body {
-  const v = value as Body;
-  return Object.fromEntries(
-    Object.entries(r.fields).map(([name, { key, of }]) => {
-      const x = v[name];
-      if (of && Array.isArray(x)) return [key, x.map((item: object) => writeBack(of, item))];
-      if (of && x) return [key, writeBack(of, x)];
-      return [key, x instanceof JsonDate ? x.toJson() : x];
-    }),
-  );
-}
+export { writeBack };
 
 /** One body spoilt at one member, with the path and kind the reader's error must name. */
 export type WrongMember = { body: unknown; path: string; expected: string };

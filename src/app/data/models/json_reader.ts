@@ -235,3 +235,19 @@ export class JsonDate {
     return `${pad(t.getFullYear(), 4)}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}T${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)}${micro}`;
   }
 }
+
+/**
+ * A read record under its JSON keys again, in the order it is described, absent members as null and
+ * dates in their written form; `fromJson` of the same description reads it back to an equal record.
+ */
+export function writeBack(r: Described<object>, value: object): JsonObject {
+  const v = value as JsonObject;
+  return Object.fromEntries(
+    Object.entries(r.fields).map(([name, { key, of }]) => {
+      const x = v[name];
+      if (of && Array.isArray(x)) return [key, x.map((item: object) => writeBack(of, item))];
+      if (of && x) return [key, writeBack(of, x as object)];
+      return [key, x instanceof JsonDate ? x.toJson() : x];
+    }),
+  );
+}

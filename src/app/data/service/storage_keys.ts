@@ -19,6 +19,8 @@ export const PrefKeys = {
   language: "language",
   /** Releases of earlier seat visits that may not have reached the server, with the account they free. */
   pendingReleases: "pendingReleasesC",
+  /** The last booking history that loaded, with when and for which account, to show with no connection. */
+  keptHistory: "keptHistoryC",
 } as const;
 
 /** Box keys. */
@@ -38,11 +40,13 @@ export const SECRET_PREF_KEYS: ReadonlySet<string> = new Set([
   PrefKeys.customerToken,
   PrefKeys.newDeviceToken,
   PrefKeys.pendingReleases,
+  PrefKeys.keptHistory,
 ]);
 
 /**
- * What log-out removes: the sign-in values, and the customer token, which was issued to this passenger's
- * account. The trip tokens stay: they name a trip, and every passenger gets the same ones.
+ * What log-out removes: the sign-in values, and the customer token and the kept bookings, which belong
+ * to this passenger's account. The trip tokens stay: they name a trip, and every passenger gets the same
+ * ones.
  */
 export const LOG_OUT_KEYS = [
   PrefKeys.sessionToken,
@@ -51,4 +55,5 @@ export const LOG_OUT_KEYS = [
   PrefKeys.userName,
   PrefKeys.counterToken,
   PrefKeys.customerToken,
+  PrefKeys.keptHistory,
 ] as const;

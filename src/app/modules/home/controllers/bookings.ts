@@ -1,5 +1,6 @@
-// The passenger's bookings on the main screen: the history, its split into upcoming and completed, and
-// the return-ticket selection and request.
+// The passenger's bookings on the main screen: the history, its split into upcoming and completed, the
+// bookings kept from the last good load for when it cannot load, and the return-ticket selection and
+// request.
 import { batch, signal } from "@preact/signals";
 import { Helpers } from "@/app/core/utils/helpers";
 import { translate } from "@/app/core/values/translation";
@@ -7,11 +8,22 @@ import type { OrEmpty } from "@/app/data/models/json_reader";
 import { type History, UserTicketsModel } from "@/app/data/models/user_tickets_model";
 import { HomeProvider } from "@/app/data/providers/home_provider";
 import { noAnswer } from "@/app/data/providers/transport";
+import { PrefKeys } from "@/app/data/service/storage_keys";
+import { StorageService } from "@/app/data/service/storage_service";
 import type { AppController } from "@/app_controller";
 import { Broadcast } from "@/kit/broadcast";
 import { clock } from "@/platform/clock";
 import { debugLog } from "@/platform/debug_log";
+import type { Preferences } from "@/platform/preferences";
 import { sortHistory } from "./history_sorting";
+import { type KeptHistory, type KeptReason, keepHistory, readKeptHistory } from "./kept_history";
+
+/** Kept bookings on show while the history cannot load, split as a fresh list is. */
+export interface KeptShown extends KeptHistory {
+  readonly reason: KeptReason;
+  readonly pending: readonly History[];
+  readonly completed: readonly History[];
+}
 
 export interface BookingsHost {
   update(): void;
@@ -30,30 +42,64 @@ export class Bookings {
    */
   readonly upcomingPositions = signal<readonly number[]>([]);
   readonly showHistoryProgress = signal(true);
+  /** The kept bookings the tab shows after a failed load, until a load goes through; null otherwise. */
+  readonly kept = signal<KeptShown | null>(null);
   selectedTickets: History[] = [];
+  /** History loads started, and the latest of them that went through: see `getHistoryList`. */
+  private loadsStarted = 0;
+  private latestLoaded = 0;
 
   constructor(private readonly host: BookingsHost) {}
 
   async getHistoryList(): Promise<void> {
+    const load = ++this.loadsStarted;
     this.showHistoryProgress.value = false;
     try {
+      const prefs = await StorageService.preferences();
+      const account = prefs.getString(PrefKeys.userToken);
       const res = await HomeProvider.fetchUserTicketsProduct();
       if (!res.ok) {
         debugLog("home", "history failed", res);
-        this.showHistoryProgress.value = true;
+        // One sent before the link came back may fail after the reload that followed it went through;
+        // the fresh bookings stay.
+        if (this.latestLoaded < load) this.showKept(prefs, account, noAnswer(res) ? "offline" : "unreadable");
         return;
       }
+      this.latestLoaded = Math.max(this.latestLoaded, load);
       const tickets = res.value;
       batch(() => {
         this.userTickets.value = tickets;
         // A reload shows every booking unticked, so the selection goes with it.
         this.selectedTickets = [];
         this.sortTickets(tickets);
+        this.kept.value = null;
       });
+      // A refusal reads as a record with no bookings, which must not replace the ones kept. Nor is an
+      // answer kept for an account that signed out while it was on its way.
+      if (
+        tickets.status === "success" &&
+        account !== null &&
+        prefs.getString(PrefKeys.userToken) === account
+      ) {
+        keepHistory(prefs, account, { tickets, loadedAt: clock.now() });
+      }
     } catch (e) {
       debugLog("home", "history failed", e);
       this.showHistoryProgress.value = true;
     }
+  }
+
+  private showKept(prefs: Preferences, account: string | null, reason: KeptReason): void {
+    const kept = readKeptHistory(prefs, account);
+    let shown: KeptShown | null = null;
+    if (kept) {
+      const { pending, completed } = sortHistory(kept.tickets.history ?? [], new Date(clock.now()));
+      shown = { ...kept, reason, pending, completed };
+    }
+    batch(() => {
+      this.showHistoryProgress.value = true;
+      this.kept.value = shown;
+    });
   }
 
   async fetchAllUserTickets(): Promise<void> {
@@ -92,7 +138,18 @@ export class Bookings {
     this.host.update();
   }
 
+  /** Why no return can be asked for while kept bookings are shown. */
+  explainNoReturn(): void {
+    if (this.kept.value?.reason === "offline") Helpers.noInternetSnackbar();
+    else Helpers.errorSnackbar(translate("SomethingIsWrong"));
+  }
+
   async getReturnTicket(tickets: readonly History[]): Promise<void> {
+    // Kept bookings may have been returned or changed since they loaded.
+    if (this.kept.value !== null) {
+      this.explainNoReturn();
+      return;
+    }
     try {
       if (!(await this.host.appController.checkInternetConnectivity())) {
         // Without this the dialog would just close and the passenger would not know why nothing happened.

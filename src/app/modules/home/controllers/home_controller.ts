@@ -74,12 +74,14 @@ export class HomeController extends Controller implements HomeState {
   }
 
   /**
-   * A main screen opened without a connection has no bookings, no places to search between and no
+   * A main screen opened without a connection has no fresh bookings, no places to search between and no
    * policies; when the link comes back they are loaded, so the passenger need not restart the app.
    */
   private async fillGaps(): Promise<void> {
     await this.started;
-    if (this.bookings.showHistoryProgress.value) await this.bookings.getHistoryList();
+    // Kept bookings are shown while a reload runs too: one sent before the link came back fails.
+    const { showHistoryProgress, kept } = this.bookings;
+    if (showHistoryProgress.value || kept.value !== null) await this.bookings.getHistoryList();
     if (this.policies.policyList.value.length === 0) {
       try {
         await this.policies.getAllCompletePolicy();

@@ -4,6 +4,8 @@
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { History } from "@/app/data/models/user_tickets_model";
+import { PrefKeys } from "@/app/data/service/storage_keys";
+import { StorageService } from "@/app/data/service/storage_service";
 import { messages } from "@/kit/messages";
 import { HISTORY, RETURN_SEAT } from "@/test_support/api_paths";
 import { snackTexts } from "@/test_support/app_harness";
@@ -203,8 +205,10 @@ describe("bookings tab", () => {
     ["fails to read", "<html>", true],
     ["is empty", '{"status":"success","total":0,"history":[]}', false],
   ])(
-    "when the history %s: progress bar alone, or the empty face with the button",
+    "when the history %s with nothing kept: progress bar alone, or the empty face with the button",
     async (_, body, progress) => {
+      // The start's loads kept their bookings, which a failed load would show.
+      await (await StorageService.preferences()).remove(PrefKeys.keptHistory);
       standin().fault({ path: HISTORY, body });
       const tab = await openTab();
       // The start's own load left bookings and a lowered bar: wait for what only this answer brings.
@@ -219,4 +223,35 @@ describe("bookings tab", () => {
       expect(screen.queryByRole("img", { name: "No bookings" }) !== null).toBe(!progress);
     },
   );
+
+  it("with no connection shows the kept bookings under the line, no ticks, a Return that says why; back online the line goes", async () => {
+    const list = home.bookings.userTickets.value.history ?? [];
+    standin().fault({ path: HISTORY, drop: true });
+    const tab = await openTab();
+    const line = tab.querySelector(".history-kept");
+    await waitFor(() =>
+      expect(line?.textContent).toMatch(/^No connection\. Bookings as loaded on .+ at .+\.$/),
+    );
+    expect(line?.getAttribute("aria-live")).toBe("polite");
+    expect(numbers(cards(tab, "upcoming"))).toEqual([2, 3, 4, 5].map((i) => list[i]?.bookingNumber));
+    expect(numbers(cards(tab, "completed"))).toEqual([0, 1].map((i) => list[i]?.bookingNumber));
+    expect([...tab.querySelectorAll("h2")].map((h) => h.textContent)).toEqual([en.Upcoming, en.Complete]);
+    expect(tab.querySelectorAll("input[type=checkbox]")).toHaveLength(0);
+    expect(tab.querySelector("[role='progressbar']")).toBeNull();
+
+    const button = screen.getByRole("button", { name: "Return Ticket" });
+    expect(button.getAttribute("aria-disabled")).toBe("true");
+    fireEvent.click(button);
+    expect(snackTexts()).toContainEqual({ title: en.no_internet, message: en.check_internet });
+    expect(messages.modals.value).toHaveLength(0);
+    expect(sent(RETURN_SEAT)).toEqual([]);
+
+    const loads = sent(HISTORY).length;
+    standin().clearFaults();
+    window.dispatchEvent(new Event("online"));
+    await waitFor(() => expect(sent(HISTORY).length).toBe(loads + 1));
+    await waitFor(() => expect(line?.textContent).toBe(""));
+    expect(tab.querySelectorAll("input[type=checkbox]").length).toBeGreaterThan(0);
+    expect(screen.getByRole("button", { name: "Return Ticket" }).getAttribute("aria-disabled")).toBeNull();
+  });
 });

@@ -1,5 +1,6 @@
 // The bookings tab: upcoming and completed bookings as cards, the ticks for a return ticket on the
-// upcoming ones still far enough from departure, and the return request behind a confirmation.
+// upcoming ones still far enough from departure, and the return request behind a confirmation. When the
+// history cannot load, the bookings kept from the last good load, under a line that says so.
 import { Frown } from "lucide-preact";
 import type { ComponentChildren } from "preact";
 import { useEffect } from "preact/hooks";
@@ -7,8 +8,9 @@ import { translate } from "@/app/core/values/translation";
 import type { History } from "@/app/data/models/user_tickets_model";
 import { openAlert } from "@/app/global_widgets/alert_dialog";
 import { usePut, useUpdates } from "@/kit/view/hooks";
-import type { Bookings } from "../../controllers/bookings";
+import type { Bookings, KeptShown } from "../../controllers/bookings";
 import { HomeController, HomeControllerKey } from "../../controllers/home_controller";
+import { keptHistoryLine } from "../../controllers/kept_history";
 import { isReturnable } from "./hours_to_departure";
 import "./booking_history_screen.css";
 
@@ -29,7 +31,8 @@ interface CardProps {
   booking: History;
   /** Where the booking stands in `userTickets.history`, which its tick changes. */
   position: number;
-  bookings: Bookings;
+  /** Null for kept bookings, which cannot be ticked. */
+  bookings: Bookings | null;
 }
 
 function UpcomingCard({ booking: b, position, bookings }: CardProps) {
@@ -37,7 +40,7 @@ function UpcomingCard({ booking: b, position, bookings }: CardProps) {
     <article class="history-card" data-kind="upcoming" aria-label={shown(b.bookingNumber)}>
       <div class="history-top">
         <span class="history-class">{translate("NonAc")}</span>
-        {isReturnable(b) ? (
+        {bookings && isReturnable(b) ? (
           <label class="history-tick-area">
             <input
               type="checkbox"
@@ -143,31 +146,73 @@ export function BookingHistoryScreen() {
   useEffect(() => {
     void bookings.getHistoryList();
   }, [bookings]);
+  const kept = bookings.kept.value;
 
-  if (bookings.showHistoryProgress.value) {
-    return (
-      <section class="booking-history" aria-label={translate("YourBookings") || "Your bookings"}>
+  return (
+    <section class="booking-history" aria-label={translate("YourBookings") || "Your bookings"}>
+      {/* Always in place, so that a screen reader hears the line when it appears. */}
+      <p class="history-kept" aria-live="polite" aria-atomic="true">
+        {kept ? keptHistoryLine(kept.reason, kept.loadedAt) : ""}
+      </p>
+      {kept ? (
+        <KeptList kept={kept} bookings={bookings} />
+      ) : bookings.showHistoryProgress.value ? (
         <div class="history-progress" role="progressbar" aria-label="Loading bookings" />
-      </section>
-    );
-  }
+      ) : (
+        <LoadedList bookings={bookings} />
+      )}
+    </section>
+  );
+}
 
+function LoadedList({ bookings }: { bookings: Bookings }) {
   const list = bookings.userTickets.value.history ?? [];
-  const pending = bookings.pendingHistory.value;
-  const completed = bookings.completedHistory.value;
   // Upcoming bookings only; past trips belong under "Complete" alone.
   const upcoming = bookings.upcomingPositions.value.flatMap((i) => {
     const booking = list[i];
     return booking ? [{ booking, i }] : [];
   });
-
   return (
-    <section class="booking-history" aria-label={translate("YourBookings") || "Your bookings"}>
+    <Cards
+      pending={bookings.pendingHistory.value}
+      completed={bookings.completedHistory.value}
+      upcoming={upcoming.map(({ booking, i }) => (
+        <UpcomingCard key={`u${i}`} booking={booking} position={i} bookings={bookings} />
+      ))}
+      onReturn={() => openReturnDialog(bookings)}
+    />
+  );
+}
+
+function KeptList({ kept, bookings }: { kept: KeptShown; bookings: Bookings }) {
+  return (
+    <Cards
+      pending={kept.pending}
+      completed={kept.completed}
+      upcoming={kept.pending.map((booking, i) => (
+        <UpcomingCard key={`u${i}`} booking={booking} position={i} bookings={null} />
+      ))}
+      onReturn={() => bookings.explainNoReturn()}
+      returnOff
+    />
+  );
+}
+
+interface CardsProps {
+  pending: readonly History[];
+  completed: readonly History[];
+  upcoming: ComponentChildren;
+  onReturn: () => void;
+  /** The button stays reachable, so that its tap can say why no return can be asked for. */
+  returnOff?: boolean;
+}
+
+function Cards({ pending, completed, upcoming, onReturn, returnOff = false }: CardsProps) {
+  return (
+    <>
       <div class="history-scroll">
         {pending.length > 0 ? <h2 class="history-heading">{translate("Upcoming")}</h2> : null}
-        {upcoming.map(({ booking, i }) => (
-          <UpcomingCard key={`u${i}`} booking={booking} position={i} bookings={bookings} />
-        ))}
+        {upcoming}
         {completed.length > 0 ? <h2 class="history-heading">{translate("Complete")}</h2> : null}
         {completed.map((booking, i) => (
           <CompletedCard key={`c${i}`} booking={booking} />
@@ -178,9 +223,14 @@ export function BookingHistoryScreen() {
           </div>
         ) : null}
       </div>
-      <button type="button" class="history-return" onClick={() => openReturnDialog(bookings)}>
+      <button
+        type="button"
+        class="history-return"
+        aria-disabled={returnOff ? "true" : undefined}
+        onClick={onReturn}
+      >
         Return Ticket
       </button>
-    </section>
+    </>
   );
 }
