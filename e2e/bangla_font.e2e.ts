@@ -242,11 +242,18 @@ test("an English main screen fetches no font file and keeps its Latin font", asy
   expect(widths[0]).toBe(widths[1]);
 });
 
-test("a Bangla screen opened once draws with the app's font offline, from the worker's cache", async ({
+test("a Bangla screen opened once draws with the app's font offline, from the worker's cache, which keeps no earlier build's font", async ({
   page,
   context,
   standin,
 }) => {
+  // A font an earlier build's worker kept, in place before this build's worker starts.
+  await page.addInitScript(async () => {
+    if (sessionStorage.getItem("planted")) return;
+    sessionStorage.setItem("planted", "yes");
+    const cache = await caches.open(`korvane-fonts-${location.origin}/`);
+    await cache.put("/assets/noto-sans-bengali-bengali-400-normal-0ldBu1ld.woff2", new Response("old"));
+  });
   await signInInBangla(page, standin);
   await workerInControl(page);
   const used = await page.evaluate(() =>
