@@ -67,49 +67,25 @@ const isFont = (entry: ManifestEntry) => entryUrl(entry).pathname.endsWith(".wof
 const FONT_CACHE = `korvane-fonts-${self.registration.scope}`;
 const fonts = new Set(manifest.filter(isFont).map((entry) => entryUrl(entry).href));
 
-/** The HTTP cache's copy of `url`, stale or not, without going to the network; null when it has none. */
-async function httpCached(url: string): Promise<Response | null> {
-  try {
-    const response = await self.fetch(url, { cache: "only-if-cached", mode: "same-origin" });
-    return response.status === 200 ? response : null;
-  } catch {
-    return null;
-  }
-}
-
-async function keepFont(cache: Cache, url: string, response: Response | null): Promise<void> {
-  if (response?.status === 200) await cache.put(url, response.clone());
-}
-
 registerRoute(
   ({ url }) => fonts.has(url.href),
   async ({ request }) => {
     const cache = await caches.open(FONT_CACHE);
     const kept = await cache.match(request.url);
     if (kept) return kept;
-    let response: Response;
-    try {
-      response = await self.fetch(request);
-    } catch (error) {
-      // Offline with the font still in the browser's own cache: the page can draw it all the same.
-      const cached = await httpCached(request.url);
-      if (!cached) throw error;
-      response = cached;
-    }
-    await keepFont(cache, request.url, response);
+    const response = await self.fetch(request);
+    if (response.status === 200) await cache.put(request.url, response.clone());
     return response;
   },
 );
 
-// Drops the fonts of earlier builds, and keeps those the page fetched before this worker took it.
+// Drops the fonts of earlier builds. Those the page drew before this worker took it, it asks for
+// again through the worker (service_worker.ts).
 self.addEventListener("activate", (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(FONT_CACHE);
       for (const key of await cache.keys()) if (!fonts.has(key.url)) await cache.delete(key);
-      for (const url of fonts) {
-        if (!(await cache.match(url))) await keepFont(cache, url, await httpCached(url));
-      }
     })(),
   );
 });
