@@ -11,7 +11,8 @@
 // BENCH_SKIP_LIGHTHOUSE=1 leaves Lighthouse out; BENCH_ONLY=interaction runs the interaction figures alone,
 // BENCH_ONLY=seats the seat-flow figures (seat_tap or bookings: one of them), BENCH_ONLY=sizes the
 // first screen's files and what each screen adds, BENCH_ONLY=routes, repeat or slow one part of the
-// journey figures (bench/journey.ts).
+// journey figures (bench/journey.ts), BENCH_ONLY=font the Bengali font's files (bench/font_size.ts,
+// no browser needed).
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -19,6 +20,7 @@ import { gzipSync } from "node:zlib";
 import type { Browser, Response } from "playwright-core";
 import { chromiumPath, phoneContext } from "../scripts/chromium.ts";
 import { benchStandin, launchBrowser } from "./browser.ts";
+import { fontSizes } from "./font_size.ts";
 import { interactionFigures } from "./interaction.ts";
 import { JOURNEY_PARTS, type JourneyPart, journeyFigures } from "./journey.ts";
 import { lighthouseComparison } from "./lighthouse.ts";
@@ -108,6 +110,10 @@ async function main(): Promise<number> {
     );
     return 1;
   }
+  if (process.env.BENCH_ONLY === "font") {
+    fontSizes(distDir);
+    return 0;
+  }
   const executablePath = chromiumPath();
   if (!existsSync(executablePath)) {
     console.error(
@@ -194,6 +200,7 @@ async function main(): Promise<number> {
       distGzip += gzipSize(bytes);
     }
     console.log(`all JS in dist: ${kb(distGzip)} KB gzip, ${kb(distRaw)} KB raw, ${distJs.length} files`);
+    fontSizes(distDir);
     await context.close();
     await browser.close();
     browser = undefined;

@@ -1,5 +1,6 @@
 // Takes a picture of every screen, in the light and the dark theme, from the built app served by the
 // stand-in at phone size: `npm run screenshots` writes docs/screenshots/<screen>_<light|dark>.png.
+// Bangla is drawn with the app's own font, so it needs no Bengali font on the machine.
 // A tool for people (the README shows the main ones), not a test: it fails loudly when a step does not
 // come, and says nothing about how a screen should look.
 import { mkdirSync, readFileSync } from "node:fs";
@@ -16,15 +17,21 @@ const outDir = fileURLToPath(new URL("../docs/screenshots", import.meta.url));
 const PHONE = "01712345678";
 const HISTORY = "/api/app_user/show_history";
 const PAY = "/api/app_user/pay";
+// SCREENSHOTS_ONLY=bangla takes the Bangla main screen alone.
+const banglaOnly = process.env.SCREENSHOTS_ONLY === "bangla";
 
-const texts = JSON.parse(
-  readFileSync(new URL("../standin/data/translations/en.json", import.meta.url), "utf8"),
-) as Record<string, string>;
-function en(key: string): string {
-  const text = texts[key];
-  if (!text) throw new Error(`the en table has no text for "${key}"`);
-  return text;
+function table(code: string): (key: string) => string {
+  const texts = JSON.parse(
+    readFileSync(new URL(`../standin/data/translations/${code}.json`, import.meta.url), "utf8"),
+  ) as Record<string, string>;
+  return (key) => {
+    const text = texts[key];
+    if (!text) throw new Error(`the ${code} table has no text for "${key}"`);
+    return text;
+  };
 }
+const en = table("en");
+const bn = table("bn");
 
 type Theme = "light" | "dark";
 type Standin = Awaited<ReturnType<typeof startStandin>>;
@@ -270,6 +277,24 @@ async function offlineHistory(page: Page, standin: Standin, theme: Theme): Promi
   await page.context().setOffline(false);
 }
 
+/** Bangla chosen on the language screen, then signing in, to the main screen in Bangla. */
+async function banglaMainScreen(page: Page, standin: Standin, theme: Theme): Promise<void> {
+  await page.goto(standin.url);
+  await page.getByRole("button", { name: "বাংলা" }).click();
+  await page.getByRole("textbox", { name: bn("name"), exact: true }).fill("Rahim Uddin");
+  await page.getByRole("textbox", { name: bn("phone_number"), exact: true }).fill(PHONE);
+  await page.getByRole("progressbar", { name: "Loading" }).waitFor({ state: "detached" });
+  await page.getByRole("button", { name: bn("continue"), exact: true }).click();
+  const box = page.getByRole("textbox", { name: bn("PleaseInputOtp"), exact: true });
+  await box.waitFor();
+  await box.fill(String(lastOneTimeCode(standin.state, PHONE)));
+  await page.getByRole("button", { name: bn("verify_our_number"), exact: true }).click();
+  await page.locator("[data-screen='search-form']").waitFor();
+  await page.getByRole("heading", { level: 1, name: bn("Korvane"), exact: true }).waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  await shot(page, "home_bangla", theme);
+}
+
 async function main(): Promise<void> {
   mkdirSync(outDir, { recursive: true });
   const standin = await startStandin({
@@ -289,11 +314,8 @@ async function main(): Promise<void> {
       args: [...chromiumArgs],
       headless: true,
     });
-    for (const theme of ["light", "dark"] as const) {
-      console.log(`${theme}:`);
-      standin.reset();
-      configurePayment(standin.state, { gatewayBase: standin.urls[1] });
-      const context = await browser.newContext({ ...phoneContext });
+    const themed = async (theme: Theme) => {
+      const context = await (browser as Browser).newContext({ ...phoneContext });
       // The theme the drawer's switch stores, in place before the app reads it.
       if (theme === "dark") {
         await context.addInitScript(() => {
@@ -302,10 +324,23 @@ async function main(): Promise<void> {
           }
         });
       }
-      const page = await context.newPage();
-      await bookingJourney(page, standin, theme);
-      await mainScreens(page, standin, theme);
-      await offlineHistory(page, standin, theme);
+      return context;
+    };
+    for (const theme of ["light", "dark"] as const) {
+      console.log(`${theme}:`);
+      standin.reset();
+      configurePayment(standin.state, { gatewayBase: standin.urls[1] });
+      if (!banglaOnly) {
+        const context = await themed(theme);
+        const page = await context.newPage();
+        await bookingJourney(page, standin, theme);
+        await mainScreens(page, standin, theme);
+        await offlineHistory(page, standin, theme);
+        await context.close();
+      }
+      // A fresh start, for the language screen to come again.
+      const context = await themed(theme);
+      await banglaMainScreen(await context.newPage(), standin, theme);
       await context.close();
     }
     console.log(`screenshots written to ${outDir}`);
