@@ -20,6 +20,7 @@ import { gzipSync } from "node:zlib";
 import type { Browser, Response } from "playwright-core";
 import { chromiumPath, phoneContext } from "../scripts/chromium.ts";
 import { benchStandin, launchBrowser } from "./browser.ts";
+import { printBundleMap } from "./bundle_map.ts";
 import { fontSizes } from "./font_size.ts";
 import { interactionFigures } from "./interaction.ts";
 import { JOURNEY_PARTS, type JourneyPart, journeyFigures } from "./journey.ts";
@@ -199,6 +200,10 @@ async function main(): Promise<number> {
       distRaw += bytes.length;
       distGzip += gzipSize(bytes);
     }
+    printBundleMap(
+      distDir,
+      js.map((r) => r.path),
+    );
     console.log(`all JS in dist: ${kb(distGzip)} KB gzip, ${kb(distRaw)} KB raw, ${distJs.length} files`);
     fontSizes(distDir);
     await context.close();
