@@ -51,5 +51,11 @@ export default defineConfig({
     bundleMap(),
     precompress(),
   ],
-  build: { target: "es2022", outDir: "dist", sourcemap: false },
+  build: {
+    target: "es2022",
+    outDir: "dist",
+    sourcemap: false,
+    // Every browser the app runs in follows modulepreload links itself.
+    modulePreload: { polyfill: false },
+  },
 });

@@ -27,7 +27,7 @@ import { JOURNEY_PARTS, type JourneyPart, journeyFigures } from "./journey.ts";
 import { lighthouseComparison } from "./lighthouse.ts";
 import { SEAT_FLOW_PARTS, type SeatFlowPart, seatFlowFigures } from "./seat_flow.ts";
 
-const JS_GOAL_KB = 30;
+const JS_GOAL_KB = 20;
 // BENCH_DIST: another build to measure (a build of an earlier commit, to compare).
 const distDir = process.env.BENCH_DIST || fileURLToPath(new URL("../dist", import.meta.url));
 const firstScreen = process.env.BENCH_FIRST_SCREEN || '[data-screen="language"]';
