@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { bundleMap } from "./scripts/bundle_map.ts";
 import { policySources } from "./scripts/policy_sources.ts";
 import { precompress } from "./scripts/precompress.ts";
 import { splashFirst } from "./scripts/splash_first.ts";
@@ -47,7 +48,14 @@ export default defineConfig({
     }),
     splashFirst(),
     policySources(),
+    bundleMap(),
     precompress(),
   ],
-  build: { target: "es2022", outDir: "dist", sourcemap: false },
+  build: {
+    target: "es2022",
+    outDir: "dist",
+    sourcemap: false,
+    // Every browser the app runs in follows modulepreload links itself.
+    modulePreload: { polyfill: false },
+  },
 });

@@ -12,8 +12,9 @@ import { chromiumArgs } from "../scripts/chromium.ts";
 
 export const LIGHTHOUSE_VERSION = "12.8.2";
 const RUNS = 3;
-export const LCP_RATIO_GOAL = 1.3;
-export const TBT_GOAL_MS = 50;
+export const LCP_RATIO_GOAL = 1.1;
+/** The app's TBT may exceed the static page's of the same run by this much: the rest is the machine. */
+export const TBT_OVER_STATIC_GOAL_MS = 30;
 
 const cacheDir = process.env.KORVANE_BENCH_CACHE || join(homedir(), ".cache", "korvane-bench");
 const cliPath = join(cacheDir, "node_modules", "lighthouse", "cli", "index.js");
@@ -151,6 +152,8 @@ export async function lighthouseComparison(appUrl: string, splashPicture: Buffer
     const appLcp = median(app.map((f) => f.lcp));
     const staticLcp = median(still.map((f) => f.lcp));
     const appTbt = median(app.map((f) => f.tbt));
+    const staticTbt = median(still.map((f) => f.tbt));
+    const tbtGoal = staticTbt + TBT_OVER_STATIC_GOAL_MS;
     const ratio = appLcp / staticLcp;
     console.log(
       `\nLighthouse ${LIGHTHOUSE_VERSION}, mobile preset (simulated slow 4G, 4x CPU), median of ${RUNS} runs each`,
@@ -161,13 +164,15 @@ export async function lighthouseComparison(appUrl: string, splashPicture: Buffer
     );
     console.log(`LCP ratio:        ${ratio.toFixed(2)}  (goal ≤ ${LCP_RATIO_GOAL})`);
     console.log(
-      `app TBT:          ${Math.round(appTbt)} ms  (goal ≤ ${TBT_GOAL_MS} ms; runs: ${app.map((f) => Math.round(f.tbt)).join(", ")} ms)`,
+      `app TBT:          ${Math.round(appTbt)} ms  (goal ≤ the static page's + ${TBT_OVER_STATIC_GOAL_MS} = ${Math.round(tbtGoal)} ms; runs: ${app.map((f) => Math.round(f.tbt)).join(", ")} ms)`,
     );
-    console.log(`static page TBT:  ${Math.round(median(still.map((f) => f.tbt)))} ms`);
+    console.log(
+      `static page TBT:  ${Math.round(staticTbt)} ms  (runs: ${still.map((f) => Math.round(f.tbt)).join(", ")} ms)`,
+    );
     console.log(`app FCP:          ${seconds(median(app.map((f) => f.fcp)))}`);
     console.log(`app LCP element:  ${app[0]?.lcpElement ?? "?"}`);
     if (ratio > LCP_RATIO_GOAL) console.log(`note: the LCP ratio is over the ${LCP_RATIO_GOAL} goal`);
-    if (appTbt > TBT_GOAL_MS) console.log(`note: the TBT is over the ${TBT_GOAL_MS} ms goal`);
+    if (appTbt > tbtGoal) console.log(`note: the TBT is over the ${Math.round(tbtGoal)} ms goal`);
   } finally {
     await staticPage.close();
   }

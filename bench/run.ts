@@ -20,13 +20,14 @@ import { gzipSync } from "node:zlib";
 import type { Browser, Response } from "playwright-core";
 import { chromiumPath, phoneContext } from "../scripts/chromium.ts";
 import { benchStandin, launchBrowser } from "./browser.ts";
+import { printBundleMap } from "./bundle_map.ts";
 import { fontSizes } from "./font_size.ts";
 import { interactionFigures } from "./interaction.ts";
 import { JOURNEY_PARTS, type JourneyPart, journeyFigures } from "./journey.ts";
 import { lighthouseComparison } from "./lighthouse.ts";
 import { SEAT_FLOW_PARTS, type SeatFlowPart, seatFlowFigures } from "./seat_flow.ts";
 
-const JS_GOAL_KB = 30;
+const JS_GOAL_KB = 20;
 // BENCH_DIST: another build to measure (a build of an earlier commit, to compare).
 const distDir = process.env.BENCH_DIST || fileURLToPath(new URL("../dist", import.meta.url));
 const firstScreen = process.env.BENCH_FIRST_SCREEN || '[data-screen="language"]';
@@ -199,6 +200,10 @@ async function main(): Promise<number> {
       distRaw += bytes.length;
       distGzip += gzipSize(bytes);
     }
+    printBundleMap(
+      distDir,
+      js.map((r) => r.path),
+    );
     console.log(`all JS in dist: ${kb(distGzip)} KB gzip, ${kb(distRaw)} KB raw, ${distJs.length} files`);
     fontSizes(distDir);
     await context.close();

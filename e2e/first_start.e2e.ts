@@ -80,8 +80,13 @@ test("with a stored session the splash leads to the main screen", async ({ page,
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
+    // The key is made with the first token, as the app would make it when it had none.
     const keys = await open("korvane-keys", "keys");
-    const key = (await get(keys, "keys", "prefs-key")) as CryptoKey;
+    let key = (await get(keys, "keys", "prefs-key")) as CryptoKey | undefined;
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+      await put(keys, "keys", "prefs-key", key);
+    }
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: "AES-GCM", iv },

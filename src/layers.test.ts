@@ -2,7 +2,8 @@
 // kit and platform, with the route names beside kit and the start-up files (main.tsx, global_binding.ts)
 // on top. The app controller is imported by the start-up files, which create it, and by those that find
 // it (its class is its registry key); it never reaches up. The route table's lazy `import()` of screens
-// is its purpose, and the one way up. Only the providers speak to the http adapter.
+// is its purpose, and the one way up; any other `import()` is one of the few listed below, and keeps
+// to the layers. Only the providers speak to the http adapter.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
@@ -51,6 +52,18 @@ const MAY_IMPORT: Record<string, readonly string[]> = {
 
 /** Module controllers other modules are told to use: their type may be imported, never their code. */
 const SHARED_CONTROLLERS = ["app/modules/home/controllers/home_controller"];
+
+/**
+ * The code loaded later than the file that asks for it, besides the route table's screens: each one
+ * kept out of the first screen's files, or out of a request's path until its reply needs it.
+ */
+const LAZY_LOADS: readonly string[] = [
+  "main → app/global_widgets/missing_page",
+  "main → platform/service_worker",
+  "kit/view/modal_slot → kit/view/modal_host",
+  "platform/preferences → platform/secret_store",
+  "app/data/providers/home_provider → app/data/models/user_tickets_model",
+];
 
 const HTTP = "platform/http";
 const HTTP_USERS = "app/data/providers/";
@@ -131,8 +144,9 @@ function allowed(from: string, to: string, kind: Kind): boolean {
   if (own.layer === "modules" && theirs.layer === "modules" && own.module !== theirs.module) {
     return kind === "type" && SHARED_CONTROLLERS.includes(bare(to));
   }
-  if ((MAY_IMPORT[own.layer] ?? []).includes(theirs.layer)) return true;
-  return kind === "lazy" && own.layer === "routes" && theirs.layer === "modules";
+  if (kind === "lazy" && own.layer === "routes" && theirs.layer === "modules") return true;
+  if (kind === "lazy" && !LAZY_LOADS.includes(`${bare(from)} → ${bare(to)}`)) return false;
+  return (MAY_IMPORT[own.layer] ?? []).includes(theirs.layer);
 }
 
 /** The imports below `root` that break the layering, as `from → to (kind)`, test files aside. */
@@ -195,6 +209,17 @@ describe("import direction", () => {
         "app/data/service/warm.ts": `export const warm = () => import("@/app/modules/home/views/home_view");\n`,
       },
       wrong: ["app/data/service/warm.ts → app/modules/home/views/home_view (lazy)"],
+    },
+    {
+      name: "refuses an `import()` that is not listed, even one down the layers",
+      files: {
+        "app/data/service/warm.ts": `export const warm = () => import("@/platform/clock");\n`,
+        "kit/view/modal_slot.tsx": `export const later = () => import("../registry");\n`,
+      },
+      wrong: [
+        "app/data/service/warm.ts → platform/clock (lazy)",
+        "kit/view/modal_slot.tsx → kit/registry (lazy)",
+      ],
     },
     {
       name: "refuses `import()` of a computed name",
@@ -274,6 +299,8 @@ describe("import direction", () => {
         "app/global_widgets/custom_drawer.tsx": `import { AppController } from "../../app_controller";\nimport "@/app/core/theme/app_themes";\n`,
         "app/data/providers/transport.ts": `import { sendHttp } from "@/platform/http";\nexport { type HttpBody } from "@/platform/http";\n`,
         "global_binding.ts": `import { AppController } from "./app_controller";\n`,
+        "platform/preferences.ts": `export const sealing = () => import("./secret_store");\n`,
+        "main.tsx": `export const missing = () => import("@/app/global_widgets/missing_page");\n`,
         "app_controller.ts": `import { HomeProvider } from "@/app/data/providers/home_provider";\nimport { Controller } from "@/kit/controller";\n`,
         "app/modules/home/views/home_view.test.tsx": `import { GlobalBinding } from "@/global_binding";\n`,
       },

@@ -1,28 +1,34 @@
 import { computed } from "@preact/signals";
 import { render } from "preact";
 import { ConfigError, loadConfig, setConfig } from "@/app/core/utils/config";
-import { MissingPage } from "@/app/global_widgets/missing_page";
 import { AppPages } from "@/app/routes/app_pages";
 import { messages } from "@/kit/messages";
 import { navigator as appNavigator } from "@/kit/navigator";
 import { applyPreloadedStyles, removeBootSplash } from "@/platform/boot_splash";
 import { browserHistory } from "@/platform/history";
-import { registerServiceWorker } from "@/platform/service_worker";
 import { buildEnv, pageOrigin } from "@/platform/web_env";
-import { MyApp } from "./my_app";
+import { MyApp, once, startSettled } from "./my_app";
 import "./styles.css";
 
 function start(root: HTMLElement): void {
   try {
     setConfig(loadConfig(buildEnv(), pageOrigin()));
-    appNavigator.setRoutes(AppPages.routes, MissingPage);
+    // The pages the first screen does not draw load when they are first wanted.
+    appNavigator.setRoutes(AppPages.routes, {
+      load: async () => (await import("@/app/global_widgets/missing_page")).MissingPage,
+    });
     appNavigator.attachHistory(browserHistory());
     appNavigator.setBackInterceptor(
       () => messages.backPressed(),
       computed(() => messages.modals.value.length > 0 || messages.progressDialog.value !== null),
     );
     render(<MyApp />, root);
-    if (import.meta.env.PROD) registerServiceWorker();
+    if (import.meta.env.PROD) {
+      once(
+        () => startSettled.value,
+        () => void import("@/platform/service_worker").then((w) => w.registerServiceWorker()),
+      );
+    }
   } catch (e) {
     const message = e instanceof ConfigError ? e.message : "The app could not start.";
     removeBootSplash();

@@ -1,5 +1,5 @@
 // The application root: theme mode, locale from the stored language, the route host and message hosts.
-import { useSignalEffect } from "@preact/signals";
+import { effect, signal, useSignalEffect } from "@preact/signals";
 import { useState } from "preact/hooks";
 import { AppThemes } from "@/app/core/theme/app_themes";
 import { ThemeController } from "@/app/core/theme/theme_controller";
@@ -9,13 +9,46 @@ import { INITIAL_ROUTE } from "@/app/routes/app_routes";
 import { applyTheme, currentLocale, currentTheme, updateLocale } from "@/kit/app_settings";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
-import { ModalHost } from "@/kit/view/modal_host";
+import { ModalSlot } from "@/kit/view/modal_slot";
 import { NavigatorHost } from "@/kit/view/navigator_host";
 import { SnackbarHost } from "@/kit/view/snackbar_host";
+import { clock } from "@/platform/clock";
 import { setDocumentLanguage, setDocumentTitle, setThemeAttribute } from "@/platform/web_env";
 import { GlobalBinding } from "./global_binding";
 
 export const APP_TITLE = "Korvane";
+
+/** How long the first screen is left to itself before the code it does not draw is fetched. */
+const SETTLE_MS = 1_000;
+
+/**
+ * True a moment after the start route has given way to the first screen: what that screen does not
+ * draw (the dialogs' host, the offline worker) loads then, so it takes nothing from the screen's start.
+ */
+export const startSettled = signal(false);
+
+/** Calls `fn` once, the first time `holds` answers true; the signals it reads say when to ask again. */
+export function once(holds: () => boolean, fn: () => void): void {
+  effect(function (this: { dispose: () => void }) {
+    if (!holds()) return;
+    fn();
+    this.dispose();
+  });
+}
+
+function settleAfterStart(): void {
+  once(
+    () => {
+      const route = navigator.currentRoute.value;
+      return route !== null && route !== INITIAL_ROUTE;
+    },
+    () => {
+      clock.setTimeout(() => {
+        startSettled.value = true;
+      }, SETTLE_MS);
+    },
+  );
+}
 
 /** Builds the root once: registrations, locale, theme and the start route. */
 export function startRoot(): void {
@@ -29,6 +62,7 @@ export function startRoot(): void {
   applyTheme(theme.theme === "dark" ? AppThemes.darkTheme : AppThemes.lightTheme);
   GlobalBinding();
   void navigator.offAllNamed(INITIAL_ROUTE);
+  settleAfterStart();
 }
 
 export function MyApp() {
@@ -48,7 +82,7 @@ export function MyApp() {
     <div class="app-frame">
       <NavigatorHost />
       <SnackbarHost />
-      <ModalHost />
+      <ModalSlot warm={startSettled.value} />
     </div>
   );
 }

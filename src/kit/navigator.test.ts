@@ -208,6 +208,38 @@ describe("Navigator", () => {
     }
   });
 
+  it("loads a missing page given by its loader on the first miss only, and a failed load leaves a blank page", async () => {
+    const nav = new Navigator(new Registry());
+    const Missing = () => null;
+    let loads = 0;
+    nav.setRoutes([{ name: "/later" }], {
+      load: async () => {
+        loads++;
+        return Missing;
+      },
+    });
+    await nav.toNamed("/nowhere");
+    await nav.toNamed("/later");
+    expect(nav.stack.value.map((e) => [e.page, e.missing?.name])).toEqual([
+      [Missing, "/nowhere"],
+      [Missing, "/later"],
+    ]);
+    expect(loads).toBe(1);
+
+    const lines: string[] = [];
+    const old = setDebugSink((l) => lines.push(l));
+    try {
+      const failing = new Navigator(new Registry());
+      failing.setRoutes([], { load: () => Promise.reject(new Error("chunk failed")) });
+      await failing.toNamed("/nowhere");
+      expect(failing.top.value?.missing).toEqual({ name: "/nowhere", reason: "unknown" });
+      expect(failing.top.value?.page).not.toBe(Missing);
+      expect(lines.some((l) => l.includes("missing page could not be loaded"))).toBe(true);
+    } finally {
+      setDebugSink(old);
+    }
+  });
+
   it("follows the browser's back button, and after clear-all it cannot return to the cleared pages", async () => {
     const { nav, history, names } = setup();
     await nav.offAllNamed("/a");

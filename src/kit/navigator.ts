@@ -49,6 +49,13 @@ export interface MissingPageProps {
   reason: "unknown" | "failed";
 }
 
+/**
+ * The page that stands in for a route without a screen: the component itself, or its loader when its
+ * code should not come with the first screen's.
+ */
+export type MissingPageSource =
+  ComponentType<MissingPageProps> | { load: () => Promise<ComponentType<MissingPageProps>> };
+
 type Op = () => Promise<void>;
 
 export class Navigator {
@@ -59,7 +66,7 @@ export class Navigator {
   readonly currentRoute = computed(() => this.top.value?.name ?? null);
 
   private routes = new Map<string, RouteDef>();
-  private missingPage: ComponentType<MissingPageProps> | null = null;
+  private missingPage: MissingPageSource | null = null;
   private nextId = 1;
   private chain: Promise<void> = Promise.resolve();
   private history: HistoryPort | null = null;
@@ -77,7 +84,7 @@ export class Navigator {
 
   constructor(private readonly registry: Registry = sharedRegistry) {}
 
-  setRoutes(defs: readonly RouteDef[], missingPage: ComponentType<MissingPageProps>): void {
+  setRoutes(defs: readonly RouteDef[], missingPage: MissingPageSource): void {
     this.routes = new Map(defs.map((d) => [d.name, d]));
     this.missingPage = missingPage;
   }
@@ -328,7 +335,7 @@ export class Navigator {
     const entryName = def?.unnamed ? null : name;
     if (!def?.load) {
       debugLog("navigator", `no screen for route "${name}"`);
-      return this.missingEntry(name, entryName, "unknown", opts);
+      return await this.missingEntry(name, entryName, "unknown", opts);
     }
     let loaded: LoadedRoute;
     this.loadingRoutes.value++;
@@ -336,7 +343,7 @@ export class Navigator {
       loaded = await def.load();
     } catch (e) {
       debugLog("navigator", `route "${name}" could not be loaded`, e);
-      return this.missingEntry(name, entryName, "failed", opts);
+      return await this.missingEntry(name, entryName, "failed", opts);
     } finally {
       this.loadingRoutes.value--;
     }
@@ -356,15 +363,30 @@ export class Navigator {
     return entry;
   }
 
-  private missingEntry(
+  private async missingEntry(
     name: string,
     entryName: string | null,
     reason: "unknown" | "failed",
     opts: NavOptions,
-  ): RouteEntry {
-    const page = this.missingPage ?? (() => null);
+  ): Promise<RouteEntry> {
+    const page = await this.missingPageComponent();
     const entry = this.makeEntry(entryName, page, opts, { routeName: name, reason });
     return { ...entry, missing: { name, reason } };
+  }
+
+  private async missingPageComponent(): Promise<PageComponent> {
+    const source = this.missingPage;
+    if (source === null) return () => null;
+    if (!("load" in source)) return source;
+    try {
+      const page = await source.load();
+      // Loaded once: later misses show at once.
+      if (this.missingPage === source) this.missingPage = page;
+      return page;
+    } catch (e) {
+      debugLog("navigator", "the missing page could not be loaded", e);
+      return () => null;
+    }
   }
 
   private makeEntry(

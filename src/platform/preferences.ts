@@ -3,7 +3,7 @@
 import { createStore, del, entries, set, type UseStore } from "idb-keyval";
 import { clock } from "./clock";
 import { debugLog } from "./debug_log";
-import { createSealer, isSealed, keyStore, type Sealer } from "./secret_store";
+import type { Sealed, Sealer } from "./secret_store";
 
 export type PrefValue = string | boolean;
 
@@ -69,11 +69,32 @@ export class Preferences {
   }
 }
 
+/** The sealer (null where sealing is impossible) and how a sealed value is told from another. */
+export interface Sealing {
+  sealer: Sealer | null;
+  isSealed(v: unknown): v is Sealed;
+}
+
+/**
+ * The sealing code and its key come with the first secret read or written: a device that holds no
+ * token yet opens its store without them.
+ */
+function sealingOnFirstUse(): () => Promise<Sealing> {
+  let sealing: Promise<Sealing> | null = null;
+  return () => {
+    sealing ??= import("./secret_store").then(async (s) => ({
+      sealer: await s.createSealer(s.keyStore()),
+      isSealed: s.isSealed,
+    }));
+    return sealing;
+  };
+}
+
 /** IndexedDB backend; values of `secretKeys` are sealed, or kept in memory only when sealing is impossible. */
 export class IdbPreferencesBackend implements PreferencesBackend {
   constructor(
     private readonly store: UseStore,
-    private readonly sealer: Sealer | null,
+    private readonly sealing: () => Promise<Sealing>,
     private readonly secretKeys: ReadonlySet<string>,
   ) {}
 
@@ -82,9 +103,10 @@ export class IdbPreferencesBackend implements PreferencesBackend {
     for (const [rawKey, stored] of await entries<IDBValidKey, unknown>(this.store)) {
       const key = String(rawKey);
       if (this.secretKeys.has(key)) {
-        if (!this.sealer || !isSealed(stored)) continue;
+        const { sealer, isSealed } = await this.sealing();
+        if (!sealer || !isSealed(stored)) continue;
         try {
-          out.set(key, await this.sealer.open(stored));
+          out.set(key, await sealer.open(stored));
         } catch {
           debugLog("storage", `a sealed value could not be opened and is ignored: "${key}"`);
         }
@@ -97,8 +119,10 @@ export class IdbPreferencesBackend implements PreferencesBackend {
 
   async write(key: string, value: PrefValue): Promise<void> {
     if (this.secretKeys.has(key)) {
-      if (!this.sealer || typeof value !== "string") return;
-      await set(key, await this.sealer.seal(value), this.store);
+      if (typeof value !== "string") return;
+      const { sealer } = await this.sealing();
+      if (!sealer) return;
+      await set(key, await sealer.seal(value), this.store);
       return;
     }
     await set(key, value, this.store);
@@ -120,8 +144,7 @@ export interface PreferencesOptions {
 
 async function openIdbBackend(secretKeys: ReadonlySet<string>): Promise<PreferencesBackend> {
   const store = createStore("korvane-prefs", "prefs");
-  const sealer = await createSealer(keyStore());
-  return new IdbPreferencesBackend(store, sealer, secretKeys);
+  return new IdbPreferencesBackend(store, sealingOnFirstUse(), secretKeys);
 }
 
 /**

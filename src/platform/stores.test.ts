@@ -55,6 +55,19 @@ describe("preferences store", () => {
     expect((await openPreferences(opts)).getString("userTokenC")).toBe(secret);
   });
 
+  it("makes its sealing key with the first token written, not when a device without tokens opens it", async () => {
+    const keys = createStore("korvane-keys", "keys");
+    const p = await openPreferences(opts);
+    void p.setString("fromC", "Dhaka");
+    await p.flush();
+    await openPreferences(opts);
+    expect(await entries(keys)).toEqual([]);
+    void p.setString("sessionTokenC", "tok-1");
+    await p.flush();
+    expect((await entries(keys)).map(([k]) => k)).toEqual(["prefs-key"]);
+    expect((await openPreferences(opts)).getString("sessionTokenC")).toBe("tok-1");
+  });
+
   it("without WebCrypto (plain http) keeps tokens in memory only, says so once, and stores the rest", async () => {
     vi.stubGlobal("crypto", {});
     const lines: string[] = [];
