@@ -190,7 +190,7 @@ function printScoresAndPictures(app: Figures[]): void {
   });
   for (const { category, median: score, runs } of scores)
     console.log(
-      `app ${`${category}:`.padEnd(15)}${score.toFixed(2)}  (goal ${SCORE_GOAL.toFixed(2)}; runs: ${runs.map((r) => r.toFixed(2)).join(", ")})`,
+      `app ${`${category}:`.padEnd(16)}${score.toFixed(2)}  (goal ${SCORE_GOAL.toFixed(2)}; runs: ${runs.map((r) => r.toFixed(2)).join(", ")})`,
     );
   const worst = new Map<string, number>();
   for (const f of app)
