@@ -40,7 +40,7 @@ export default defineConfig({
         // The glob already takes every packaged picture; listing them again elsewhere would put
         // each in the precache twice, which fails the install and leaves the cache empty.
         // The fonts are listed too; the worker keeps them out of the install (src/platform/sw.ts).
-        globPatterns: ["**/*.{js,css,html,png,gif,svg,jpg,woff2}"],
+        globPatterns: ["**/*.{js,css,html,png,gif,svg,jpg,webp,woff2}"],
         // Only Vite's own output carries a content hash; the packaged pictures keep their names
         // across builds, so they need a revision to be refreshed when they change.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/,

@@ -1,7 +1,7 @@
 #!/bin/sh
 # Re-makes all Korvane artwork from the SVG sources in this folder.
 # Needs: rsvg-convert (apt: librsvg2-bin) to render SVG, ImageMagick `convert` to
-# reduce colours, resize and assemble the animated loader.
+# reduce colours, resize and assemble the animated loader, cwebp (apt: webp) for the WebP twins.
 # Run from anywhere:  sh art/make.sh
 set -eu
 ART=$(cd "$(dirname "$0")" && pwd)
@@ -10,6 +10,7 @@ IMG="$ROOT/public/assets/images"
 ICO="$ROOT/public/assets/icons"
 PIC="$ROOT/standin/data/pictures"
 CONVERT=${CONVERT:-/usr/bin/convert}
+CWEBP=${CWEBP:-cwebp}
 mkdir -p "$IMG" "$ICO" "$PIC/brands"
 TMP=$(mktemp -d)
 trap 'rm -rf "$TMP"' EXIT
@@ -19,20 +20,31 @@ render() { # src out [w h]
   if [ $# -eq 4 ]; then rsvg-convert -w "$3" -h "$4" -o "$2" "$1"; else rsvg-convert -o "$2" "$1"; fi
 }
 # opaque pictures: flat artwork compresses well, so plain 24-bit PNG stays small
-render_rgb() { # src out
-  render "$1" "$TMP/r.png"
-  "$CONVERT" "$TMP/r.png" -strip -alpha off PNG24:"$2"
+render_rgb() { # src out [w h]
+  src=$1 out=$2; shift 2
+  render "$src" "$TMP/r.png" "$@"
+  "$CONVERT" "$TMP/r.png" -strip -alpha off PNG24:"$out"
 }
 # transparent pictures: keep full 8-bit alpha so the edges stay smooth
-render_rgba() { # src out
-  render "$1" "$TMP/r.png"
-  "$CONVERT" "$TMP/r.png" -strip PNG32:"$2"
+render_rgba() { # src out [w h]
+  src=$1 out=$2; shift 2
+  render "$src" "$TMP/r.png" "$@"
+  "$CONVERT" "$TMP/r.png" -strip PNG32:"$out"
+}
+# the WebP twin the app offers before a packaged PNG or JPEG (the page falls back to that one), from
+# the last render: lossless for flat artwork, where it beats lossy at these sizes, or at a quality
+webp_twin() { # out.png|out.jpg [quality]
+  twin="${1%.*}.webp"
+  if [ $# -eq 2 ]; then "$CWEBP" -quiet -metadata none -m 6 -q "$2" "$TMP/r.png" -o "$twin"
+  else "$CWEBP" -quiet -metadata none -lossless -z 9 "$TMP/r.png" -o "$twin"; fi
 }
 
 cd "$ART"
-# application picture and maker logo (transparent)
-render_rgba splash.svg      "$IMG/splash.png"
-render_rgba logo_mervik.svg "$IMG/logo_mervik.png"
+# application picture and maker logo (transparent), at twice the largest size the screens draw them:
+# the picture at most 344 px wide (its own 800x600 scales cleaner and encodes smaller than 688x516),
+# the logo across the 430 px column
+render_rgba splash.svg      "$IMG/splash.png";                webp_twin "$IMG/splash.png"
+render_rgba logo_mervik.svg "$IMG/logo_mervik.png" 860 215;   webp_twin "$IMG/logo_mervik.png"
 
 # app icons and favicon
 render icon.svg "$TMP/i512.png" 512 512
@@ -68,9 +80,11 @@ render_jpg() { # src out quality
 }
 render_jpg delta.svg   "$IMG/bangladesh_f.jpg" 82   # sign-in banner, 960x720
 render_jpg support.svg "$IMG/three.jpg"        82   # contact header, 1200x400
+webp_twin "$IMG/three.jpg" 82
 render_jpg chat.svg    "$IMG/whatsapp.jpg"     90   # chat glyph, 160x160
 render_rgb  route_map.svg "$IMG/home_banner_1.png"  # side drawer header, 800x400
 render_rgba booking_complete.svg "$IMG/booking_complete.png" # booking success, 600x600, transparent
+webp_twin "$IMG/booking_complete.png"
 render_rgb  bus_1.svg     "$IMG/bus_1.png"          # trip card brand fallback, 300x200
 render_rgb  avatar.svg    "$ICO/user_icon.png"      # default user picture, 192x192
 

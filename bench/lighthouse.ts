@@ -1,7 +1,8 @@
 // Lighthouse (mobile preset: simulated slow 4G, 4x CPU) on the built app and, in the same run, on a
 // static page that shows only the splash picture, so the figures say what the app adds on top of the
-// smallest page that could show the same first screen. Lighthouse is fetched into a cache folder on
-// first use so the project's own install stays lean.
+// smallest page that could show the same first screen (with the same picture file). The app's runs
+// also take Lighthouse's other categories, for their scores and the picture savings it finds.
+// Lighthouse is fetched into a cache folder on first use so the project's own install stays lean.
 import { execFile } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
@@ -9,12 +10,25 @@ import type { AddressInfo } from "node:net";
 import { homedir } from "node:os";
 import { join } from "node:path";
 import { chromiumArgs } from "../scripts/chromium.ts";
+import { benchStandin } from "./browser.ts";
 
 export const LIGHTHOUSE_VERSION = "12.8.2";
 const RUNS = 3;
 export const LCP_RATIO_GOAL = 1.1;
 /** The app's TBT may exceed the static page's of the same run by this much: the rest is the machine. */
 export const TBT_OVER_STATIC_GOAL_MS = 30;
+const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"] as const;
+type Category = (typeof CATEGORIES)[number];
+const SCORE_GOAL = 1;
+/** Lighthouse's own bar for a saving worth naming, which the pictures are held to. */
+export const PICTURE_SAVING_GOAL_BYTES = 4096;
+/** The audits that estimate what a picture could save by its format, compression or size. */
+const PICTURE_AUDITS = [
+  "image-delivery-insight",
+  "modern-image-formats",
+  "uses-responsive-images",
+  "uses-optimized-images",
+];
 
 const cacheDir = process.env.KORVANE_BENCH_CACHE || join(homedir(), ".cache", "korvane-bench");
 const cliPath = join(cacheDir, "node_modules", "lighthouse", "cli", "index.js");
@@ -60,14 +74,17 @@ const SPLASH_ONLY = `<!doctype html>
 <style>html,body{margin:0;height:100%;background:#fff}
 body{display:flex;align-items:center;justify-content:center}
 img{height:20dvh;width:auto;display:block}</style></head>
-<body><img src="/splash.png" alt="Korvane"></body></html>
+<body><img src="/splash" alt="Korvane"></body></html>
 `;
+
+const pictureType = (picture: Buffer) =>
+  picture.toString("latin1", 8, 12) === "WEBP" ? "image/webp" : "image/png";
 
 /** Serves the static comparison page and its picture (taken from the build) on loopback. */
 async function startStaticPage(picture: Buffer): Promise<{ url: string; close(): Promise<void> }> {
   const server: Server = createServer((req, res) => {
-    if (req.url === "/splash.png") {
-      res.writeHead(200, { "Content-Type": "image/png", "Content-Length": picture.length });
+    if (req.url === "/splash") {
+      res.writeHead(200, { "Content-Type": pictureType(picture), "Content-Length": picture.length });
       res.end(picture);
     } else if (req.url === "/") {
       res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" });
@@ -88,9 +105,35 @@ async function startStaticPage(picture: Buffer): Promise<{ url: string; close():
   };
 }
 
-type Figures = { lcp: number; tbt: number; fcp: number; lcpElement: string };
+type Figures = {
+  lcp: number;
+  tbt: number;
+  fcp: number;
+  lcpElement: string;
+  scores: Partial<Record<Category, number>>;
+  /** The largest saving any of the picture audits gives each picture, by its path. */
+  pictureSavings: Map<string, number>;
+};
 
-async function lighthouse(url: string, chromePath: string): Promise<Figures> {
+type Audit = { numericValue?: number; details?: { items?: unknown[] } };
+
+function pictureSavings(audits: Record<string, Audit>): Map<string, number> {
+  const savings = new Map<string, number>();
+  for (const id of PICTURE_AUDITS) {
+    for (const item of (audits[id]?.details?.items ?? []) as { url?: string; wastedBytes?: number }[]) {
+      if (typeof item.url !== "string" || typeof item.wastedBytes !== "number") continue;
+      const path = new URL(item.url).pathname;
+      savings.set(path, Math.max(savings.get(path) ?? 0, item.wastedBytes));
+    }
+  }
+  return savings;
+}
+
+async function lighthouse(
+  url: string,
+  chromePath: string,
+  categories: readonly Category[],
+): Promise<Figures> {
   const flags = ["--headless=new", ...chromiumArgs];
   // Chromium refuses to start sandboxed as root (Playwright adds the same flag for the browser tests).
   if (process.getuid?.() === 0) flags.push("--no-sandbox");
@@ -99,7 +142,7 @@ async function lighthouse(url: string, chromePath: string): Promise<Figures> {
     [
       cliPath,
       url,
-      "--only-categories=performance",
+      `--only-categories=${categories.join(",")}`,
       "--output=json",
       "--output-path=stdout",
       "--quiet",
@@ -109,7 +152,8 @@ async function lighthouse(url: string, chromePath: string): Promise<Figures> {
   );
   const report = JSON.parse(stdout) as {
     runtimeError?: { message?: string };
-    audits: Record<string, { numericValue?: number; details?: { items?: unknown[] } }>;
+    audits: Record<string, Audit>;
+    categories: Partial<Record<Category, { score: number | null }>>;
   };
   if (report.runtimeError) throw new Error(`Lighthouse: ${report.runtimeError.message ?? "runtime error"}`);
   const value = (id: string) => {
@@ -125,6 +169,10 @@ async function lighthouse(url: string, chromePath: string): Promise<Figures> {
     tbt: value("total-blocking-time"),
     fcp: value("first-contentful-paint"),
     lcpElement: element?.items?.[0]?.node?.snippet ?? "?",
+    scores: Object.fromEntries(
+      categories.map((c) => [c, report.categories[c]?.score ?? Number.NaN]),
+    ) as Partial<Record<Category, number>>,
+    pictureSavings: pictureSavings(report.audits),
   };
 }
 
@@ -133,6 +181,31 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/** The median score of each category over the runs, and the largest saving any run gave each picture. */
+function printScoresAndPictures(app: Figures[]): void {
+  const scores = CATEGORIES.map((c) => {
+    const runs = app.map((f) => f.scores[c] ?? Number.NaN);
+    return { category: c, median: median(runs), runs };
+  });
+  for (const { category, median: score, runs } of scores)
+    console.log(
+      `app ${`${category}:`.padEnd(16)}${score.toFixed(2)}  (goal ${SCORE_GOAL.toFixed(2)}; runs: ${runs.map((r) => r.toFixed(2)).join(", ")})`,
+    );
+  const worst = new Map<string, number>();
+  for (const f of app)
+    for (const [path, bytes] of f.pictureSavings) worst.set(path, Math.max(worst.get(path) ?? 0, bytes));
+  const pictures = [...worst].sort((a, b) => b[1] - a[1]);
+  const largest = pictures[0]?.[1] ?? 0;
+  console.log(
+    `picture savings:  largest ${kib(largest)} (goal ≤ ${kib(PICTURE_SAVING_GOAL_BYTES)})${pictures.length ? `; ${pictures.map(([p, b]) => `${p} ${kib(b)}`).join(", ")}` : ", none found"}`,
+  );
+  const under = scores.filter((s) => !(s.median >= SCORE_GOAL)).map((s) => s.category);
+  if (under.length) console.log(`note: under the ${SCORE_GOAL.toFixed(2)} goal: ${under.join(", ")}`);
+  if (largest > PICTURE_SAVING_GOAL_BYTES)
+    console.log(`note: a picture could save more than ${kib(PICTURE_SAVING_GOAL_BYTES)}`);
+}
 
 /**
  * Runs the comparison against the app at `appUrl` and prints both LCPs, their ratio and the TBT.
@@ -146,8 +219,8 @@ export async function lighthouseComparison(appUrl: string, splashPicture: Buffer
     const still: Figures[] = [];
     // Taking turns spreads any slow spell of the machine over both pages alike.
     for (let i = 0; i < RUNS; i++) {
-      app.push(await lighthouse(appUrl, chromePath));
-      still.push(await lighthouse(staticPage.url, chromePath));
+      app.push(await lighthouse(appUrl, chromePath, CATEGORIES));
+      still.push(await lighthouse(staticPage.url, chromePath, ["performance"]));
     }
     const appLcp = median(app.map((f) => f.lcp));
     const staticLcp = median(still.map((f) => f.lcp));
@@ -171,9 +244,23 @@ export async function lighthouseComparison(appUrl: string, splashPicture: Buffer
     );
     console.log(`app FCP:          ${seconds(median(app.map((f) => f.fcp)))}`);
     console.log(`app LCP element:  ${app[0]?.lcpElement ?? "?"}`);
+    printScoresAndPictures(app);
     if (ratio > LCP_RATIO_GOAL) console.log(`note: the LCP ratio is over the ${LCP_RATIO_GOAL} goal`);
     if (appTbt > tbtGoal) console.log(`note: the TBT is over the ${Math.round(tbtGoal)} ms goal`);
   } finally {
     await staticPage.close();
+  }
+}
+
+/** The splash picture the app shows in Chromium, from the build: the static page draws the same file. */
+export const SPLASH_PICTURE = ["assets", "images", "splash.webp"];
+
+/** The Lighthouse part alone (BENCH_ONLY=lighthouse), on its own stand-in. */
+export async function lighthouseFigures(distDir: string, chromePath: string): Promise<void> {
+  const standin = await benchStandin(distDir, { testControls: false });
+  try {
+    await lighthouseComparison(`${standin.url}/`, readFileSync(join(distDir, ...SPLASH_PICTURE)), chromePath);
+  } finally {
+    await standin.close();
   }
 }

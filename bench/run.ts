@@ -8,7 +8,8 @@
 // Starts the stand-in in-process on port 0 serving dist/, opens the app in headless Chromium at
 // phone size, waits for the first screen and lists every JS and CSS response loaded until then.
 // It prints figures and exits 0 even over the goals; non-zero only when it could not run.
-// BENCH_SKIP_LIGHTHOUSE=1 leaves Lighthouse out; BENCH_ONLY=interaction runs the interaction figures alone,
+// BENCH_SKIP_LIGHTHOUSE=1 leaves Lighthouse out, BENCH_ONLY=lighthouse runs it alone;
+// BENCH_ONLY=interaction runs the interaction figures alone,
 // BENCH_ONLY=seats the seat-flow figures (seat_tap or bookings: one of them), BENCH_ONLY=sizes the
 // first screen's files and what each screen adds, BENCH_ONLY=routes, repeat or slow one part of the
 // journey figures (bench/journey.ts), BENCH_ONLY=font the Bengali font's files (bench/font_size.ts,
@@ -24,7 +25,7 @@ import { printBundleMap } from "./bundle_map.ts";
 import { fontSizes } from "./font_size.ts";
 import { interactionFigures } from "./interaction.ts";
 import { JOURNEY_PARTS, type JourneyPart, journeyFigures } from "./journey.ts";
-import { lighthouseComparison } from "./lighthouse.ts";
+import { lighthouseComparison, lighthouseFigures, SPLASH_PICTURE } from "./lighthouse.ts";
 import { SEAT_FLOW_PARTS, type SeatFlowPart, seatFlowFigures } from "./seat_flow.ts";
 
 const JS_GOAL_KB = 20;
@@ -135,6 +136,10 @@ async function main(): Promise<number> {
     await journeyFigures({ distDir, executablePath, timeoutMs }, only as JourneyPart);
     return 0;
   }
+  if (only === "lighthouse") {
+    await lighthouseFigures(distDir, executablePath);
+    return 0;
+  }
 
   const standin = await benchStandin(distDir, { testControls: false });
   let browser: Browser | undefined;
@@ -215,7 +220,7 @@ async function main(): Promise<number> {
     }
 
     if (process.env.BENCH_SKIP_LIGHTHOUSE !== "1") {
-      const splashPicture = readFileSync(join(distDir, "assets", "images", "splash.png"));
+      const splashPicture = readFileSync(join(distDir, ...SPLASH_PICTURE));
       await lighthouseComparison(`${standin.url}/`, splashPicture, executablePath);
     }
     await interactionFigures({ distDir, executablePath, timeoutMs });

@@ -36,8 +36,8 @@ test("the app's script and styles are fetched only once the splash pictures are 
   const firstFetch = events.findIndex((e) => e.startsWith("fetch "));
   expect(firstFetch).toBeGreaterThan(0);
   expect(events.slice(0, firstFetch).sort()).toEqual([
-    "got /assets/images/logo_mervik.png",
-    "got /assets/images/splash.png",
+    "got /assets/images/logo_mervik.webp",
+    "got /assets/images/splash.webp",
   ]);
   // The install manifest follows with the next screen's parts.
   await expect(page.locator('head link[rel="manifest"]')).toHaveCount(1);
@@ -98,9 +98,9 @@ test("the app's splash takes over from the page's one in place, every frame show
 });
 
 for (const [what, fault, wait] of [
-  ["missing", { path: "/assets/images/splash.png", status: 404 }, 0],
+  ["missing", { path: "/assets/images/splash.webp", status: 404 }, 0],
   // Never arrives while the test runs: the app starts 3 s after the page, without it.
-  ["stalled", { path: "/assets/images/logo_mervik.png", delayMs: 60_000 }, 3_000],
+  ["stalled", { path: "/assets/images/logo_mervik.webp", delayMs: 60_000 }, 3_000],
 ] as const) {
   test(`a ${what} splash picture does not hold the app back`, async ({ page, standin }) => {
     await page.clock.install();

@@ -44,6 +44,7 @@ beforeAll(async () => {
     "assets/index-Ab3_dE9x.js": "export {};",
     "assets/index-Zq81LmNo.css": "body{}",
     "assets/images/logo.svg": "<svg xmlns='http://www.w3.org/2000/svg'/>",
+    "robots.txt": "User-agent: *\nAllow: /\n",
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(join(distDir, name), text);
   standin = await startStandin({ port: 0, testControls: true, distDir, quiet: true });
@@ -306,6 +307,7 @@ describe("the built app and cross-origin use", () => {
     ["/assets/index-Ab3_dE9x.js", "text/javascript", "immutable", "export"],
     ["/assets/index-Zq81LmNo.css", "text/css", "immutable", "body"],
     ["/assets/images/logo.svg", "image/svg+xml", "no-cache", "<svg"],
+    ["/robots.txt", "text/plain", "no-cache", "User-agent: *"],
     ["/seat", "text/html", "no-cache", "app shell"],
     ["/booking-success/", "text/html", "no-cache", "app shell"],
   ])("GET %s answers %s (%s)", async (path, type, cache, text) => {
@@ -321,6 +323,10 @@ describe("the built app and cross-origin use", () => {
       ["/api/app_user/nothing", /"status":"error"/],
       ["/__standin/nothing", /Not found/],
       ["/assets/missing-12345678.js", /Not found/],
+      // A crawler's or a browser's own file that the build does not have is missing, not a page.
+      ["/sitemap.xml", /Not found/],
+      ["/favicon.ico", /Not found/],
+      ["/apple-touch-icon.png", /Not found/],
     ];
     for (const [path, body] of cases) {
       const answer = await get(path);

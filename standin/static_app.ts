@@ -10,7 +10,7 @@ import {
   WORKER_CONTENT_SECURITY_POLICY,
 } from "./content_security_policy.ts";
 import type { StandinApp, StandinContext } from "./context.ts";
-import { fileResponse } from "./files.ts";
+import { contentTypeOf, fileResponse } from "./files.ts";
 import { paymentAddresses } from "./payment.ts";
 
 /** Vite's chunks sit directly in /assets/ with a content hash in the name: safe to keep for a year. */
@@ -45,6 +45,13 @@ function safeSegments(path: string): string[] | null {
     segments.push(segment);
   }
   return segments;
+}
+
+/** Whether a path's last segment names a file of a type we serve other than a page. */
+function namesFile(segment: string | undefined): boolean {
+  if (segment === undefined || !segment.includes(".")) return false;
+  const type = contentTypeOf(segment);
+  return type !== "application/octet-stream" && !type.startsWith("text/html");
 }
 
 /** The servers the build names (policy-sources.json), or none when the build wrote no such file. */
@@ -104,8 +111,10 @@ export function register(app: StandinApp, ctx: StandinContext): void {
       const file = await fileResponse(c, absPath, HASHED_ASSET.test(path) ? LONG_CACHE : REVALIDATE, SERVED);
       if (file) return withPolicy(file, absPath);
     }
-    // A missing script or picture must fail as such, not arrive as the HTML shell.
-    if (path.startsWith("/assets/")) return c.text("Not found", 404);
+    // A missing script or picture must fail as such, not arrive as the HTML shell; so must a file a
+    // crawler or the browser asks for by name (robots.txt, sitemap.xml, favicon.ico) when the build
+    // has none. The app's own paths name no file.
+    if (path.startsWith("/assets/") || namesFile(segments.at(-1))) return c.text("Not found", 404);
     const indexPath = distDir === null ? null : resolve(distDir, "index.html");
     const index = indexPath === null ? null : await fileResponse(c, indexPath, REVALIDATE, SERVED);
     if (index && indexPath !== null) return withPolicy(index, indexPath);

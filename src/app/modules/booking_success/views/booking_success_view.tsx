@@ -1,6 +1,7 @@
 import "./booking_success_view.css";
 import { translate } from "@/app/core/values/translation";
 import { CustomButton } from "@/app/global_widgets/custom_button";
+import { PackagedPicture, PICTURES } from "@/app/global_widgets/packaged_picture";
 import { Routes } from "@/app/routes/app_routes";
 import { navigator } from "@/kit/navigator";
 import { useFind } from "@/kit/view/hooks";
@@ -15,7 +16,11 @@ export function BookingSuccessView() {
   useFind(BookingSuccessController);
   return (
     <main class="page booking-success" data-screen="booking-success">
-      <img class="booking-success-picture" src="/assets/images/booking_complete.png" alt="Booking complete" />
+      <PackagedPicture
+        class="booking-success-picture"
+        picture={PICTURES.bookingComplete}
+        alt="Booking complete"
+      />
       <CustomButton label={translate("Go_to_Home")} onTap={goHomeFromSuccess} />
     </main>
   );

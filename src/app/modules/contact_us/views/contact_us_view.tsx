@@ -4,6 +4,7 @@ import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import { config } from "@/app/core/utils/config";
 import { translate } from "@/app/core/values/translation";
+import { PackagedPicture, PICTURES } from "@/app/global_widgets/packaged_picture";
 import { TitleBar } from "@/app/global_widgets/title_bar";
 import { useFind } from "@/kit/view/hooks";
 import { contactAddresses } from "../controllers/contact_addresses";
@@ -75,7 +76,7 @@ export function ContactUsView() {
     <div class="page" data-screen="contact-us">
       <TitleBar title={translate("ContactUs")} back />
       <main class="contact-body">
-        <img class="contact-header" src="/assets/images/three.jpg" alt="" />
+        <PackagedPicture class="contact-header" picture={PICTURES.contactHeader} alt="" />
         <div class="contact-round-row">
           <RoundButton
             label="Call us"

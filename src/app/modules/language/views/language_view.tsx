@@ -1,5 +1,6 @@
 import type { LanguageCategory } from "@/app/data/models/language_category";
 import { LanguageButtons } from "@/app/global_widgets/language_buttons";
+import { PackagedPicture, PICTURES } from "@/app/global_widgets/packaged_picture";
 import { Routes } from "@/app/routes/app_routes";
 import { AppController } from "@/app_controller";
 import { navigator } from "@/kit/navigator";
@@ -18,7 +19,7 @@ export function LanguageView() {
   return (
     <main class="language-screen" data-screen="language">
       <div class="language-picture">
-        <img class="picture-plate" src="/assets/images/splash.png" alt="Korvane" />
+        <PackagedPicture class="picture-plate" picture={PICTURES.splash} alt="Korvane" />
       </div>
       <div class="language-choices">
         {loading ? (

@@ -6,6 +6,7 @@ import { translate } from "@/app/core/values/translation";
 import { CustomButton } from "@/app/global_widgets/custom_button";
 import { ProgressOverlay } from "@/app/global_widgets/custom_loader";
 import { NetworkImage } from "@/app/global_widgets/network_image";
+import { PackagedPicture, PICTURES } from "@/app/global_widgets/packaged_picture";
 import { TextField } from "@/app/global_widgets/text_field";
 import { AppController } from "@/app_controller";
 import { FocusNode } from "@/kit/text_field";
@@ -15,7 +16,7 @@ import { LoginController } from "../controllers/login_controller";
 function HeaderIconAndTextWidget() {
   return (
     <div class="login-header">
-      <img class="picture-plate" src="/assets/images/splash.png" alt="Korvane" />
+      <PackagedPicture class="picture-plate" picture={PICTURES.splash} alt="Korvane" />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { PackagedPicture, PICTURES } from "@/app/global_widgets/packaged_picture";
 import { usePut } from "@/kit/view/hooks";
 import { takeOverBootSplash } from "@/platform/boot_splash";
 import { SplashController } from "../controllers/splash_controller";
@@ -13,16 +14,10 @@ export function SplashView() {
     <main class="splash" data-screen="splash" aria-busy="true">
       <div class="splash-centre">
         <FadeAnimation elementRef={moving}>
-          <img
-            class="splash-picture"
-            src="/assets/images/splash.png"
-            width={800}
-            height={600}
-            alt="Korvane"
-          />
+          <PackagedPicture class="splash-picture" picture={PICTURES.splash} alt="Korvane" />
         </FadeAnimation>
       </div>
-      <img class="splash-logo" src="/assets/images/logo_mervik.png" width={1200} height={300} alt="Mervik" />
+      <PackagedPicture class="splash-logo" picture={PICTURES.makerLogo} alt="Mervik" />
     </main>
   );
 }
