@@ -23,12 +23,15 @@ function start(root: HTMLElement): void {
       computed(() => messages.modals.value.length > 0 || messages.progressDialog.value !== null),
     );
     render(<MyApp />, root);
-    if (import.meta.env.PROD) {
-      once(
-        () => startSettled.value,
-        () => void import("@/platform/service_worker").then((w) => w.registerServiceWorker()),
-      );
-    }
+    once(
+      () => startSettled.value,
+      () => {
+        void appNavigator.preloadMissingPage();
+        if (import.meta.env.PROD) {
+          void import("@/platform/service_worker").then((w) => w.registerServiceWorker());
+        }
+      },
+    );
   } catch (e) {
     const message = e instanceof ConfigError ? e.message : "The app could not start.";
     removeBootSplash();

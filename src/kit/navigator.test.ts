@@ -240,6 +240,23 @@ describe("Navigator", () => {
     }
   });
 
+  it("a missing page fetched ahead still stands in once its loader can no longer reach its code", async () => {
+    const nav = new Navigator(new Registry());
+    const Missing = () => null;
+    let reachable = true;
+    nav.setRoutes([{ name: "/offline", load: () => Promise.reject(new Error("chunk failed")) }], {
+      load: async () => {
+        if (!reachable) throw new Error("no network");
+        return Missing;
+      },
+    });
+    await nav.preloadMissingPage();
+    reachable = false;
+    await nav.toNamed("/offline");
+    expect(nav.top.value?.page).toBe(Missing);
+    expect(nav.top.value?.missing).toEqual({ name: "/offline", reason: "failed" });
+  });
+
   it("follows the browser's back button, and after clear-all it cannot return to the cleared pages", async () => {
     const { nav, history, names } = setup();
     await nav.offAllNamed("/a");

@@ -374,6 +374,14 @@ export class Navigator {
     return { ...entry, missing: { name, reason } };
   }
 
+  /**
+   * Fetches a missing page given by its loader ahead of need: it is wanted most when a screen cannot be
+   * loaded, which is when the network is gone and its own code could not be fetched either.
+   */
+  async preloadMissingPage(): Promise<void> {
+    await this.missingPageComponent();
+  }
+
   private async missingPageComponent(): Promise<PageComponent> {
     const source = this.missingPage;
     if (source === null) return () => null;
