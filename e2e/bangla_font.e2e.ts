@@ -217,6 +217,9 @@ test("a Bangla main screen draws its texts with the app's font", async ({ page, 
 
 test("an English main screen fetches no font file and keeps its Latin font", async ({ page, standin }) => {
   await signIn(page, standin);
+  // A reload of a page no worker controls yet asks again for every font its last document used (the
+  // language screen's Bangla button), drawn or not; a passenger's later starts are the worker's.
+  await workerInControl(page);
   const fonts = fontResponses(page);
   await page.reload();
   const heading = title(page, en("Korvane"));
