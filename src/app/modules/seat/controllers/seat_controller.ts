@@ -10,6 +10,7 @@ import { Pages } from "@/app/routes/app_routes";
 import { Controller } from "@/kit/controller";
 import { messages } from "@/kit/messages";
 import { navigator } from "@/kit/navigator";
+import { clock } from "@/platform/clock";
 import { connectivity } from "@/platform/connectivity";
 import { debugLog } from "@/platform/debug_log";
 import type { Booking } from "./booking";
@@ -113,6 +114,8 @@ export class SeatController extends Controller {
 
   private async settle(name: string): Promise<void> {
     const values = await this.booking.ready;
+    // The tap's new colour is drawn first; sending a request takes the main thread for a while.
+    await clock.nextTask();
     const held = this.booking.held;
     while (!this.booking.isEnded && this.isClick(name) !== held.has(name)) {
       let outcome: HoldOutcome;
