@@ -1,6 +1,6 @@
 // The seat screen's controller: the seat map, the picks and their holds, and the confirmation. The
 // booking it belongs to keeps the trip, the hold's end and the release.
-import { type Signal, signal } from "@preact/signals";
+import { batch, type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import { Helpers } from "@/app/core/utils/helpers";
 import { translate } from "@/app/core/values/translation";
 import type { SeatModel } from "@/app/data/models/seat_model";
@@ -10,6 +10,7 @@ import { Pages } from "@/app/routes/app_routes";
 import { Controller } from "@/kit/controller";
 import { messages } from "@/kit/messages";
 import { navigator } from "@/kit/navigator";
+import { clock } from "@/platform/clock";
 import { connectivity } from "@/platform/connectivity";
 import { debugLog } from "@/platform/debug_log";
 import type { Booking } from "./booking";
@@ -32,6 +33,8 @@ export class SeatController extends Controller {
   readonly isActive: Booking["isActive"];
   /** Per seat, the holds being brought in line with the screen; a new tap on it waits for them. */
   private readonly settling = new Map<string, Promise<void>>();
+  /** Per seat, whether it is picked, for the views of single seats: a tap redraws its own seat only. */
+  private readonly pickSignals = new Map<string, Signal<boolean>>();
   /** A confirmation under way: a second tap on the button is ignored. */
   private confirming = false;
   private stopWatchingLink: () => void = () => {};
@@ -74,11 +77,25 @@ export class SeatController extends Controller {
     return this.selectedSeats.includes(name);
   }
 
+  /** Whether `name` is picked, as a signal that changes with that seat's picks alone. */
+  picked(name: string): ReadonlySignal<boolean> {
+    let pick = this.pickSignals.get(name);
+    if (!pick) {
+      pick = signal(this.isClick(name));
+      this.pickSignals.set(name, pick);
+    }
+    return pick;
+  }
+
   updateSeatList(name: string): void {
     const at = this.selectedSeats.indexOf(name);
     if (at >= 0) this.selectedSeats.splice(at, 1);
     else this.selectedSeats.push(name);
-    this.update();
+    batch(() => {
+      const pick = this.pickSignals.get(name);
+      if (pick) pick.value = at < 0;
+      this.update();
+    });
   }
 
   /**
@@ -97,6 +114,8 @@ export class SeatController extends Controller {
 
   private async settle(name: string): Promise<void> {
     const values = await this.booking.ready;
+    // The tap's new colour is drawn first; sending a request takes the main thread for a while.
+    await clock.nextTask();
     const held = this.booking.held;
     while (!this.booking.isEnded && this.isClick(name) !== held.has(name)) {
       let outcome: HoldOutcome;

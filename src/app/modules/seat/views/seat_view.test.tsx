@@ -2,6 +2,7 @@
 // The seat screen over the stand-in: a small seat map of our own (a fault body) where a case needs
 // every state, the stand-in's own map elsewhere.
 import { cleanup, fireEvent, waitFor } from "@testing-library/preact";
+import { type Options, options, type VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
@@ -252,5 +253,76 @@ describe("the seat map", () => {
     for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5));
     expect(sent(SEAT_MAP)).toHaveLength(3);
     expect(ctrl.selectedSeats).toEqual([name]);
+  });
+});
+
+/**
+ * The components rendered while `step` runs, by name, each seat cell with its seat's name. Preact's
+ * render hook (the one its own hooks use) sees every component render, memoised ones that bail out
+ * left out.
+ */
+async function rendersDuring(step: () => Promise<void> | void): Promise<string[]> {
+  const hooks = options as Options & { __r?: (vnode: VNode) => void };
+  const before = hooks.__r;
+  const seen: string[] = [];
+  hooks.__r = (vnode) => {
+    before?.(vnode);
+    if (typeof vnode.type !== "function") return;
+    const props = vnode.props as { cell?: { name?: string } };
+    seen.push(props.cell?.name ? `${vnode.type.name} ${props.cell.name}` : vnode.type.name);
+  };
+  try {
+    await step();
+  } finally {
+    hooks.__r = before;
+  }
+  return seen;
+}
+
+describe("what a change draws again", () => {
+  const seatRow = (letter: string, statusOf2: number) =>
+    row(
+      { name: `${letter}1`, status: 1, title: letter },
+      { name: `${letter}2`, status: statusOf2 },
+      aisle,
+      { name: `${letter}4`, status: 1 },
+      { name: `${letter}5`, status: 1 },
+    );
+
+  it("a tap draws its own seat, an answer the same as before nothing, a changed seat only that seat", async () => {
+    standin().fault({ path: HOLD, body: '{"status":1}' });
+    standin().fault({ path: SEAT_MAP, body: mapBody(seatRow("A", 1), seatRow("B", 1)) });
+    const { ctrl, page } = await openSeats();
+    await waitFor(() => expect(page.querySelectorAll(".seat-cell")).toHaveLength(8));
+    const asked = vi.spyOn(ctrl, "getSeatData");
+    /** Waits for the latest map request's answer and the redraws it causes. */
+    const answered = async () => {
+      await waitFor(() => expect(asked).toHaveBeenCalled());
+      await asked.mock.results.at(-1)?.value;
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    };
+    const cells = (seen: string[]) => seen.filter((s) => s.startsWith("SeatCell") || s.startsWith("SeatRow"));
+
+    const tap = await rendersDuring(() => {
+      fireEvent.click(cellNamed(page, "A4") as HTMLElement);
+    });
+    expect(cells(tap)).toEqual(["SeatCell A4"]);
+    expect(tap).not.toContain("SeatView");
+    expect(colourOf(cellNamed(page, "A4") as HTMLElement)).toBe(rgb("#6C96F9"));
+
+    // The map comes back as it was: nothing is drawn again.
+    expect(await rendersDuring(answered)).toEqual([]);
+    await waitFor(() => expect(sent(HOLD)).toHaveLength(1));
+
+    // A seat another passenger took meanwhile: its cell and its row, nothing else.
+    standin().fault({ path: SEAT_MAP, body: mapBody(seatRow("A", 1), seatRow("B", 0)) });
+    asked.mockClear();
+    const changed = await rendersDuring(async () => {
+      ctrl.updateSeatList("Z9");
+      await answered();
+    });
+    expect(cells(changed)).toEqual(["SeatRow", "SeatCell B2"]);
+    expect(cellNamed(page, "B2")?.tagName).toBe("DIV");
+    expect(colourOf(cellNamed(page, "A4") as HTMLElement)).toBe(rgb("#6C96F9"));
   });
 });

@@ -36,31 +36,53 @@ function sameCell(a: S1, b: S1): boolean {
   return a.name === b.name && a.status === b.status && a.title === b.title && a.seatIcon === b.seatIcon;
 }
 
+/** `row` with its cells replaced by `cells`, in the same places. */
+function withCells(row: Seat, cells: S1[]): Seat {
+  const [s1, s2, s3, s4, s5] = cells as [S1, S1, S1, S1, S1];
+  return { ...row, s1, s2, s3, s4, s5, cells: [s1, s2, s3, s4, s5] };
+}
+
 /**
- * The new map with every row that shows the same as before kept as the earlier object, so the rows
- * that did not change are not drawn again when the map comes back after each tap.
+ * The new map with every seat and row that shows the same as before kept as the earlier object, so
+ * that only what changed is drawn again when the map comes back after each tap; the earlier map
+ * itself when nothing changed.
  */
-function keepUnchangedRows(before: MapShown, next: SeatModel): SeatModel {
-  if (before.kind !== "map") return next;
-  const old = before.map.seats;
+export function keepUnchanged(before: SeatModel | null, next: SeatModel): SeatModel {
+  if (!before) return next;
+  const old = before.seats;
   let changed = old.length !== next.seats.length;
   const seats = next.seats.map((row, i) => {
     const was = old[i];
-    if (was && row.cells.every((cell, c) => sameCell(cell, was.cells[c] as S1))) return was;
+    if (!was) {
+      changed = true;
+      return row;
+    }
+    const cells = row.cells.map((cell, c) => {
+      const earlier = was.cells[c];
+      return earlier && sameCell(cell, earlier) ? earlier : cell;
+    });
+    if (cells.every((cell, c) => cell === was.cells[c])) return was;
     changed = true;
-    return row;
+    return withCells(row, cells);
   });
-  return changed ? { ...next, seats } : before.map;
+  return changed ? { ...next, seats } : before;
 }
 const LOADING: MapShown = { kind: "loading" };
 
 /**
- * The seat map, asked for again at every change of the controller (each tap, each undone hold). Only
- * the latest request's answer is shown and the previous map stays meanwhile. Requests follow the
- * controller's version, not renders, so an answer arriving (which redraws) never asks again.
+ * Asks for the seat map at every change of the controller (each tap, each undone hold), after the
+ * frame that shows the change, and hands on the latest request's answer; the screen around it is not
+ * drawn again for it. Requests follow the controller's version, not renders, so an answer arriving
+ * (which may redraw) never asks again.
  */
-function useSeatMap(ctrl: SeatController, version: number): MapShown {
-  const [shown, setShown] = useState<MapShown>(LOADING);
+function SeatMapRequests({
+  ctrl,
+  show,
+}: {
+  ctrl: SeatController;
+  show: (update: (before: MapShown) => MapShown) => void;
+}) {
+  const version = useUpdates(ctrl);
   const latest = useRef(0);
   const mounted = useRef(true);
   useEffect(
@@ -75,70 +97,82 @@ function useSeatMap(ctrl: SeatController, version: number): MapShown {
     ctrl.getSeatData().then(
       (map) => {
         if (!current()) return;
-        setShown((before) => {
+        show((before) => {
           if (!map) return LOADING;
-          const kept = keepUnchangedRows(before, map);
+          const earlier = before.kind === "map" ? before.map : null;
+          const kept = keepUnchanged(earlier, map);
           // The same map again: nothing to draw.
-          return before.kind === "map" && kept === before.map ? before : { kind: "map", map: kept };
+          return kept === earlier ? before : { kind: "map", map: kept };
         });
       },
       (e: unknown) => {
-        if (current()) setShown({ kind: "failed", text: e instanceof Error ? e.message : String(e) });
+        if (current()) show(() => ({ kind: "failed", text: e instanceof Error ? e.message : String(e) }));
       },
     );
-  }, [ctrl, version]);
-  return shown;
+  }, [ctrl, version, show]);
+  return null;
 }
 
 /**
- * One row of the map. It redraws only when its own cells' picks change (`picks`), so a tap redraws
- * one row, not the whole map.
+ * One seat of the map. It redraws only when its own pick changes or its cell comes back different
+ * from the server.
  */
-const SeatRow = memo(function SeatRow({ row, ctrl }: { row: Seat; ctrl: SeatController; picks: string }) {
+export const SeatCell = memo(function SeatCell({ cell, ctrl }: { cell: S1; ctrl: SeatController }) {
+  const name = cell.name ?? "";
+  const picked = ctrl.picked(name).value;
+  const { color, tappable } = seatLook(cell.status, picked);
+  const tap = () => {
+    ctrl.updateSeatList(name);
+    void ctrl.holdSeat(name);
+  };
+  return (
+    <div class="seat-slot">
+      <CustomSeatPage
+        onTap={tappable ? tap : null}
+        color={color}
+        label={name}
+        picked={picked}
+        picture={pictureOf(cell)}
+      />
+    </div>
+  );
+});
+
+/** One row of the map; it redraws only when the server's answer changes one of its cells. */
+const SeatRow = memo(function SeatRow({ row, ctrl }: { row: Seat; ctrl: SeatController }) {
   const label = row.s1.title;
   return (
     <div class="seat-row">
       {label !== null ? <span class="seat-row-label">{label}</span> : null}
       <div class="seat-row-cells">
-        {row.cells.map((cell, i) => {
-          const name = cell.name ?? "";
+        {row.cells.map((cell, i) =>
           // An empty name is an aisle or a gap: nothing drawn, its width kept.
-          if (name === "")
-            return <div key={i} class="seat-slot" style={{ visibility: "hidden" }} aria-hidden="true" />;
-          const picked = ctrl.isClick(name);
-          const { color, tappable } = seatLook(cell.status, picked);
-          const tap = () => {
-            ctrl.updateSeatList(name);
-            void ctrl.holdSeat(name);
-          };
-          return (
-            <div key={i} class="seat-slot">
-              <CustomSeatPage
-                onTap={tappable ? tap : null}
-                color={color}
-                label={name}
-                picked={picked}
-                picture={pictureOf(cell)}
-              />
-            </div>
-          );
-        })}
+          (cell.name ?? "") === "" ? (
+            <div key={i} class="seat-slot" style={{ visibility: "hidden" }} aria-hidden="true" />
+          ) : (
+            <SeatCell key={i} cell={cell} ctrl={ctrl} />
+          ),
+        )}
       </div>
     </div>
   );
 });
 
-/** The names picked in `row`, as one text a memoised row can compare. */
-function picksIn(row: Seat, ctrl: SeatController): string {
-  return row.cells.map((cell) => (cell.name && ctrl.isClick(cell.name) ? cell.name : "")).join("|");
+/** The confirmation, there while a seat is picked. */
+function SubmitButton({ ctrl }: { ctrl: SeatController }) {
+  useUpdates(ctrl);
+  return ctrl.selectedSeats.length > 0 ? (
+    <button type="button" class="seat-submit" onClick={() => void ctrl.seatBooking()}>
+      {translate("Submit")}
+    </button>
+  ) : null;
 }
 
 /** The seat map of the chosen trip, the hold countdown, and the confirmation of the picked seats. */
 export function SeatView() {
   const entry = useRouteEntry();
   const ctrl = usePut(SeatController, () => new SeatController(new Booking(entry?.arguments, entry)));
-  const version = useUpdates(ctrl);
-  const shown = useSeatMap(ctrl, version);
+  const [shown, setShown] = useState<MapShown>(LOADING);
 
   return (
     <div class="page seat-view" data-screen="seat">
@@ -147,12 +181,13 @@ export function SeatView() {
         back
         end={<CountdownDisplay endTime={ctrl.endTime.value} onEnd={() => ctrl.booking.timeUp()} />}
       />
+      <SeatMapRequests ctrl={ctrl} show={setShown} />
       <main class="seat-map" aria-busy={shown.kind === "loading"}>
         {shown.kind === "map" ? (
           <>
             {shown.map.seats.map((row, i) => (
               // Rows come as a whole list with each answer; their place names them.
-              <SeatRow key={i} row={row} ctrl={ctrl} picks={picksIn(row, ctrl)} />
+              <SeatRow key={i} row={row} ctrl={ctrl} />
             ))}
             <div class="seat-map-end" />
           </>
@@ -164,11 +199,7 @@ export function SeatView() {
           </div>
         )}
       </main>
-      {ctrl.selectedSeats.length > 0 ? (
-        <button type="button" class="seat-submit" onClick={() => void ctrl.seatBooking()}>
-          {translate("Submit")}
-        </button>
-      ) : null}
+      <SubmitButton ctrl={ctrl} />
       <CustomNavbar />
     </div>
   );
