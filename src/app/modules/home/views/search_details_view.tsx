@@ -54,7 +54,7 @@ export function SearchDetailsView() {
         </section>
         {trips.slice(0, shown).map((trip, i) => (
           // The list is replaced as a whole by each search, so a position names a card well enough.
-          <TripCard key={i} trip={trip} search={search} />
+          <TripCard key={i} trip={trip} search={search} firstScreen={i < FIRST_CARDS} />
         ))}
       </main>
       <CustomNavbar />
