@@ -61,15 +61,7 @@ export function BannerCarousel({
     try {
       api = EmblaCarousel(
         root,
-        {
-          loop: true,
-          align: "center",
-          duration: BANNER_SCROLL_DURATION,
-          startIndex: index.peek(),
-          // Hidden under another screen, the banners have no size: measuring them again then would only
-          // cost that screen's first frame, and they come back at the size they had.
-          watchResize: (_, entries) => entries.some((e) => e.contentRect.width > 0),
-        },
+        { loop: true, align: "center", duration: BANNER_SCROLL_DURATION, startIndex: index.peek() },
         [Autoplay({ delay: BANNER_TURN_MS, stopOnInteraction: false })],
       );
     } catch (e) {
