@@ -1,6 +1,7 @@
 // Trip list long tasks at the bench's CPU slowdown: 200 trips, the long tasks from the press of search
 // until the results page has rendered and been scrolled to its end by wheel. Runs in the interaction
-// session (interaction.ts), from a filled search form.
+// session (interaction.ts), from a filled search form. With BENCH_PROFILE=1 it also traces the page's
+// main thread and prints what each task over the goal spent its time on.
 import type { Page } from "playwright-core";
 import type { Standin } from "../standin/server.ts";
 import {
@@ -19,6 +20,7 @@ export const TRIP_COUNT = 200;
 export const TRIP_LIST = "/api/app_user/trip/list";
 const SCROLL_MS = 2000;
 const SCROLL_STEPS = 20;
+const TRACE_CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline"];
 
 /** A real answer of the trip search, its trips repeated to `count` with tokens of their own. */
 export async function manyTrips(standin: Standin, count: number): Promise<string> {
@@ -58,9 +60,78 @@ const leftToScroll = (page: Page): Promise<number> =>
     `(() => { const el = ${SCROLLER}; return el.scrollHeight - el.clientHeight - el.scrollTop; })()`,
   );
 
+/** The kind of work of a main-thread trace event, by its name; null for a task's own bookkeeping. */
+function kindOf(name: string): string {
+  if (name === "UpdateLayoutTree" || name === "RecalculateStyles") return "style";
+  if (name === "Layout") return "layout";
+  if (/^(PrePaint|Paint|PaintImage|Layerize|Commit|UpdateLayer|CompositeLayers|RasterTask)$/.test(name))
+    return "paint";
+  if (/GC|Scavenge/.test(name)) return "gc";
+  if (name.startsWith("IntersectionObserver") || name === "ResizeObserver") return "observers";
+  if (name === "HitTest") return "hit test";
+  if (name === "BeginRemoteFontLoad" || name.startsWith("Font")) return "fonts";
+  if (
+    /^(FunctionCall|EvaluateScript|RunMicrotasks|EventDispatch|FireAnimationFrame|TimerFire|HandlePostMessage|V8\.|v8\.)/.test(
+      name,
+    )
+  )
+    return "script";
+  return "other";
+}
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+};
+
+/**
+ * Each main-thread task over the goal in `trace`, with its time by kind of work (each event's own
+ * time, without the events inside it). The trace's own cost makes the tasks a little longer.
+ */
+function printTaskKinds(trace: Buffer): void {
+  const events = (JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
+  const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  if (!main) return;
+  const onMain = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X" && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const tasks = onMain.filter((e) => e.name === "RunTask" && (e.dur ?? 0) > LONG_TASK_MS * 1000);
+  console.log(`results list tasks over ${LONG_TASK_MS} ms in the trace, by kind of work:`);
+  for (const task of tasks) {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end);
+    const own = new Map<string, number>();
+    const stack: { e: TraceEvent; end: number; kind: string }[] = [];
+    const add = (kind: string, us: number) => own.set(kind, (own.get(kind) ?? 0) + us);
+    add("other", task.dur ?? 0);
+    for (const e of inside) {
+      const eEnd = e.ts + (e.dur ?? 0);
+      while (stack.length > 0 && (stack.at(-1)?.end ?? 0) <= e.ts) stack.pop();
+      const parent = stack.at(-1);
+      const kind = kindOf(e.name);
+      // Time inside an event of a known kind stays with it unless a more telling kind is nested in it.
+      add(parent ? parent.kind : "other", -(e.dur ?? 0));
+      add(kind === "other" && parent ? parent.kind : kind, e.dur ?? 0);
+      stack.push({ e, end: eEnd, kind: kind === "other" && parent ? parent.kind : kind });
+    }
+    const parts = [...own]
+      .filter(([, us]) => us >= 500)
+      .sort((a, b) => b[1] - a[1])
+      .map(([kind, us]) => `${kind} ${Math.round(us / 1000)}`);
+    console.log(`  ${Math.round((task.dur ?? 0) / 1000)} ms: ${parts.join(", ")} ms`);
+  }
+}
+
 /** From a filled search form. */
 export async function resultsLongTasks(page: Page, timeoutMs: number): Promise<void> {
   await settle(page);
+  const browser = process.env.BENCH_PROFILE === "1" ? page.context().browser() : null;
+  if (browser) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
 
   const since = await now(page);
   const startedAt = Date.now();
@@ -118,4 +189,5 @@ export async function resultsLongTasks(page: Page, timeoutMs: number): Promise<v
     console.log(`note: the results list has long tasks over the ${LONG_TASK_MS} ms goal`);
   }
   printBlocking("results list", tasks);
+  if (browser) printTaskKinds(await browser.stopTracing());
 }

@@ -4,7 +4,7 @@
 import type { Page } from "@playwright/test";
 import { policiesSlice } from "../standin/policies.ts";
 import { expect, openApp, type Standin, test } from "./fixtures.ts";
-import { en, openMenu, signIn, title, workerInControl } from "./helpers.ts";
+import { en, openMenu, searchTrips, signIn, title, workerInControl } from "./helpers.ts";
 
 type Violation = { directive: string; blocked: string; sample: string };
 
@@ -153,6 +153,24 @@ test("signing in, reading a policy, installing the worker and starting from its 
   expect(again?.headers()["content-security-policy"]).toBe(served);
   await expect(title(page, en("Korvane"))).toBeVisible();
 
+  expect(seen.events).toEqual([]);
+  expect(seen.console).toEqual([]);
+  expect(pageErrors).toEqual([]);
+});
+
+test("the trip list is read in the app's own worker, started under the policy without a violation", async ({
+  page,
+  standin,
+  pageErrors,
+}) => {
+  const seen = await watchViolations(page);
+  await signIn(page, standin);
+  const started = page.waitForEvent("worker", (w) => w.url().includes("/assets/trip_list_worker"));
+  await searchTrips(page);
+  // Loaded and answering the page's jobs, not fallen back to reading in the page.
+  const worker = await started;
+  expect(new URL(worker.url()).origin).toBe(new URL(standin.url).origin);
+  expect(await worker.evaluate(() => typeof globalThis.onmessage)).toBe("function");
   expect(seen.events).toEqual([]);
   expect(seen.console).toEqual([]);
   expect(pageErrors).toEqual([]);

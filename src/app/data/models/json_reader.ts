@@ -96,6 +96,8 @@ export type Member<T> = {
   readonly key: string;
   readonly read: (o: JsonObject, path: string) => T;
   readonly of?: Described<object>;
+  /** A member read as a JsonDate. */
+  readonly date?: true;
 };
 type Described<T> = { readonly fields: Fields; readonly fromJson: (v: unknown, path?: string) => T };
 export type Fields = Record<string, Member<unknown>>;
@@ -142,6 +144,10 @@ const member =
   <T>(read: (o: JsonObject, key: string, path: string) => T) =>
   (key: string): Member<T> => ({ key, read: (o, path) => read(o, key, path) });
 
+const dated =
+  <T>(read: (o: JsonObject, key: string, path: string) => T) =>
+  (key: string): Member<T> => ({ ...member(read)(key), date: true });
+
 const holding = <T>(key: string, of: Described<object>, read: Member<T>["read"]): Member<T> => ({
   key,
   of,
@@ -153,8 +159,8 @@ export const field = {
   textOrNull: member(textOrNull),
   intOrNull: member(intOrNull),
   any: member((o, key) => anyValue(o, key)),
-  date: member(requiredDate),
-  dateOrNull: member(optionalDate),
+  date: dated(requiredDate),
+  dateOrNull: dated(optionalDate),
   record: <T extends object>(key: string, of: Described<T>): Member<T> =>
     holding(key, of, (o, path) => of.fromJson(o[key], at(path, key))),
   list: <T extends object>(key: string, of: Described<T>): Member<T[]> =>
@@ -250,4 +256,22 @@ export function writeBack(r: Described<object>, value: object): JsonObject {
       return [key, x instanceof JsonDate ? x.toJson() : x];
     }),
   );
+}
+
+/**
+ * A read record again after a structured clone (a worker's message), which keeps the members but not
+ * their classes: its dates made JsonDate once more. Changes `value` in place and returns it.
+ */
+export function revived<T extends object>(r: Described<T>, value: T): T {
+  const v = value as JsonObject;
+  for (const [name, { of, date }] of Object.entries(r.fields)) {
+    const x = v[name] as JsonObject | null;
+    if (x === null || typeof x !== "object") continue;
+    if (date) {
+      const d = x as unknown as JsonDate;
+      v[name] = new JsonDate(d.epochMs, d.isUtc, d.micros);
+    } else if (of && Array.isArray(x)) for (const item of x) revived(of, item as object);
+    else if (of) revived(of, x);
+  }
+  return value;
 }

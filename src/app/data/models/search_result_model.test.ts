@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { stringifyJson } from "@/platform/json";
 import { type Body, bodyOf, ln, shape, writeBack, written, wrongMembers } from "@/test_support/json_shapes";
-import { JsonReadError } from "./json_reader";
+import { JsonDate, JsonReadError, revived } from "./json_reader";
 import { Bus, Point, SearchResultDm, searchResultDmFromJson } from "./search_result_model";
 
 // The trip list's shape as the server documents it, keys in the order they are read. Untyped keys
@@ -136,6 +136,26 @@ describe("trip list", () => {
         expect(stringifyJson(writeBack(SearchResultDm, r))).toBe(stringifyJson(written(RESULT, body)));
       }),
       { numRuns: 150 },
+    );
+  });
+
+  it("reads the same after crossing from a worker, its dates JsonDate again", () => {
+    fc.assert(
+      fc.property(bodyOf(RESULT), (body) => {
+        const r = searchResultDmFromJson(stringifyJson(body));
+        const crossed = revived(SearchResultDm, structuredClone(r));
+        expect(crossed).toStrictEqual(r);
+        for (const trip of crossed.trips) {
+          for (const date of [
+            trip.createdAt,
+            trip.departurePoint.updatedAt,
+            trip.busName.createdAt,
+            trip.bus.updatedAt,
+          ])
+            expect(date).toBeInstanceOf(JsonDate);
+        }
+      }),
+      { numRuns: 50 },
     );
   });
 

@@ -69,15 +69,25 @@ export async function send(req: Request): Promise<Outcome<Answer>> {
   return ok({ status: res.status, reasonPhrase: res.reasonPhrase, bodyText: res.bodyText });
 }
 
-/** The decoded JSON of an answer's body, or the failure of a body that is not JSON. */
-export function decodeBody(req: Request, answer: Answer): Outcome<unknown> {
+/** The decoded JSON of `text`, or the failure of a body that is not JSON. */
+function decodeText(text: string): Outcome<unknown> {
   try {
-    return ok(parseJson(answer.bodyText));
+    return ok(parseJson(text));
   } catch (e) {
     if (!(e instanceof JsonSyntaxError)) throw e;
-    debugLog("http", `${req.method} ${req.logUrl ?? req.url}: body is not JSON`);
     return { ok: false, kind: "unreadable", json: false, description: e.message };
   }
+}
+
+/** The decoded JSON of an answer's body, or the failure of a body that is not JSON. */
+export function decodeBody(req: Request, answer: Answer): Outcome<unknown> {
+  const body = decodeText(answer.bodyText);
+  if (!body.ok) logNotJson(req);
+  return body;
+}
+
+function logNotJson(req: Request): void {
+  debugLog("http", `${req.method} ${req.logUrl ?? req.url}: body is not JSON`);
 }
 
 /** `body` as a JSON object; anything else does not read as `what`. */
@@ -109,20 +119,37 @@ export function statusFailure(answer: Answer): Failure {
 }
 
 /**
- * Sends `req` and reads the JSON body of a 200 answer with `read`; anything else is a failure. `pause`,
- * when given, runs before the decoding and before the reading, for a body big enough to hold up drawing.
+ * A 200 answer's body decoded and read with `read`, or why it did not read. Plain data either way, so a
+ * worker can do this and send the outcome back.
  */
-export async function request<T>(
-  req: Request,
-  read: Reader<T>,
-  pause?: () => Promise<void>,
-): Promise<Outcome<T>> {
+export function readText<T>(text: string, read: Reader<T>): Outcome<T> {
+  const body = decodeText(text);
+  return body.ok ? readBody(body.value, read) : body;
+}
+
+/** How a body big enough to hold up drawing is read. */
+export interface LargeBody<T> {
+  /** Decodes and reads the body away from the page (`readText` there); null leaves it to the page. */
+  away?: (text: string) => Promise<Outcome<T> | null>;
+  /** Runs before the decoding and before the reading when the page does them, and after a record read away. */
+  pause: () => Promise<void>;
+}
+
+/** Sends `req` and reads the JSON body of a 200 answer with `read`; anything else is a failure. */
+export async function request<T>(req: Request, read: Reader<T>, large?: LargeBody<T>): Promise<Outcome<T>> {
   const res = await send(req);
   if (!res.ok) return res;
   if (res.value.status !== 200) return statusFailure(res.value);
-  if (pause) await pause();
+  const away = large?.away ? await large.away(res.value.bodyText) : null;
+  if (away && large) {
+    if (!away.ok && !misread(away)) logNotJson(req);
+    // Taking the record in costs a task of its own; what the caller does with it gets the next.
+    await large.pause();
+    return away;
+  }
+  if (large) await large.pause();
   const body = decodeBody(req, res.value);
   if (!body.ok) return body;
-  if (pause) await pause();
+  if (large) await large.pause();
   return readBody(body.value, read);
 }

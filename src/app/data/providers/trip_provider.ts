@@ -1,11 +1,20 @@
 // Requests of the trip search: places, the booking action and the trip list.
 import { AppUrl } from "@/app/core/utils/app_url";
+import { revived } from "@/app/data/models/json_reader";
 import { LocationModel } from "@/app/data/models/location_model";
 import { SearchResultDm } from "@/app/data/models/search_result_model";
 import { clock } from "@/platform/clock";
 import { isJsonObject } from "@/platform/json";
+import { runInWorker } from "@/platform/worker_jobs";
 import { buildHeaders } from "./request_headers";
-import { type Outcome, request } from "./transport";
+import { type Outcome, ok, request } from "./transport";
+import tripListWorker from "./trip_list_worker?worker&url";
+
+/** The trip list read by its worker, its dates made whole again; null where no worker runs. */
+async function readAway(text: string): Promise<Outcome<SearchResultDm> | null> {
+  const read = await runInWorker<string, Outcome<SearchResultDm>>(tripListWorker, text);
+  return read?.ok ? ok(revived(SearchResultDm, read.value)) : read;
+}
 
 export interface SearchFields {
   phone: string;
@@ -86,9 +95,9 @@ export const TripProvider = {
         },
       },
       (body) => SearchResultDm.fromJson(body),
-      // A busy day's list takes a while to decode and read on a cheap phone: each step gets a task of
-      // its own, so the page keeps drawing in between.
-      () => clock.nextTask(),
+      // A busy day's list takes a while to decode and read on a cheap phone: away from the page where a
+      // worker runs, and otherwise each step in a task of its own, so the page keeps drawing in between.
+      { away: readAway, pause: () => clock.nextTask() },
     );
   },
 };

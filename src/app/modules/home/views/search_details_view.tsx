@@ -1,12 +1,15 @@
 import "./search_details_view.css";
+import { memo } from "preact/compat";
 import { useEffect, useState } from "preact/hooks";
 import { storedText } from "@/app/core/utils/stored_text";
 import { translate } from "@/app/core/values/translation";
+import type { Datum } from "@/app/data/models/search_result_model";
 import { CustomNavbar } from "@/app/global_widgets/custom_navbar";
 import { useDrawerSwipe } from "@/app/global_widgets/drawer_swipe";
 import { TitleBar } from "@/app/global_widgets/title_bar";
 import { useFind, useUpdates } from "@/kit/view/hooks";
 import { HomeControllerKey } from "../controllers/home_controller";
+import type { TripSearch } from "../controllers/trip_search";
 import { TripCard } from "./local_widgets/trip_card";
 
 /** About a screenful of cards, drawn with the page. */
@@ -23,10 +26,38 @@ function useCardsShown(list: readonly unknown[]): number {
   const count = shown.list === list ? shown.count : FIRST_CARDS;
   useEffect(() => {
     // Effects run after the frame has been painted, so each step is a task of its own.
-    if (count < list.length) setShown({ list, count: count + MORE_CARDS });
+    if (count < list.length) setShown({ list, count: stepEnd(count) });
   }, [list, count]);
   return Math.min(count, list.length);
 }
+
+/** Where the step of cards that starts at `from` ends. */
+const stepEnd = (from: number): number => (from === 0 ? FIRST_CARDS : from + MORE_CARDS);
+
+/**
+ * The cards of one step, `from` up to `to`: a later step adds a group of its own and leaves the cards
+ * already drawn out of its redraw.
+ */
+const CardStep = memo(function CardStep({
+  trips,
+  from,
+  to,
+  search,
+}: {
+  trips: readonly Datum[];
+  from: number;
+  to: number;
+  search: TripSearch;
+}) {
+  return (
+    <>
+      {trips.slice(from, to).map((trip, i) => (
+        // The list is replaced as a whole by each search, so a position names a card well enough.
+        <TripCard key={from + i} trip={trip} search={search} firstScreen={from + i < FIRST_CARDS} />
+      ))}
+    </>
+  );
+});
 
 const NO_TRIPS: readonly never[] = [];
 
@@ -39,6 +70,8 @@ export function SearchDetailsView() {
   const result = search.searchResult.value;
   const trips = result.trips ?? NO_TRIPS;
   const shown = useCardsShown(trips);
+  const steps: number[] = [];
+  for (let from = 0; from < shown; from = stepEnd(from)) steps.push(from);
 
   return (
     <div class="page search-details" data-screen="search-results" {...swipe}>
@@ -52,9 +85,14 @@ export function SearchDetailsView() {
             {`${translate("Total")} : ${trips.length} ${translate("Trips_found_using_realtime_search")}`}
           </p>
         </section>
-        {trips.slice(0, shown).map((trip, i) => (
-          // The list is replaced as a whole by each search, so a position names a card well enough.
-          <TripCard key={i} trip={trip} search={search} />
+        {steps.map((from) => (
+          <CardStep
+            key={from}
+            trips={trips}
+            from={from}
+            to={Math.min(stepEnd(from), shown)}
+            search={search}
+          />
         ))}
       </main>
       <CustomNavbar />

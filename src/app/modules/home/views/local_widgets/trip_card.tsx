@@ -11,11 +11,20 @@ import type { TripSearch } from "../../controllers/trip_search";
  * One trip of the results. A long list redraws only the cards whose trip changed; each card is laid
  * out and painted only near the screen (see the stylesheet).
  */
-export const TripCard = memo(function TripCard({ trip, search }: { trip: Datum; search: TripSearch }) {
+export const TripCard = memo(function TripCard({
+  trip,
+  search,
+  firstScreen = false,
+}: {
+  trip: Datum;
+  search: TripSearch;
+  /** On the screen as the list opens: laid out at once rather than after a check of where it is. */
+  firstScreen?: boolean;
+}) {
   const choose = () => void search.chooseTrip(trip);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap anywhere chooses; the Next button inside is the keyboard's way
-    <article class="trip-card" onClick={choose}>
+    <article class={firstScreen ? "trip-card trip-card-first-screen" : "trip-card"} onClick={choose}>
       <div class="trip-card-main">
         <h2 class="trip-card-title">{`${storedText(trip.start)} - ${storedText(trip.end)}`}</h2>
         <p class="trip-card-bus">{storedText(trip.busName.titleBangla)}</p>
