@@ -5,12 +5,13 @@ import type { Page } from "@playwright/test";
 import { PROFILE_DETAILS, PROFILE_UPDATE } from "../src/test_support/api_paths.ts";
 import {
   CONNECT_FAILED,
+  DEFAULT_TIMEOUT_MS,
   expectMessage,
   expectUncovered,
   type FaultKind,
   faultOf,
   noAnswerWithin,
-  PAST_TIMEOUT_MS,
+  outwait,
   QUICK,
   REASON,
 } from "./fault_kinds.ts";
@@ -47,7 +48,8 @@ async function readFails(page: Page, standin: Standin, kind: FaultKind): Promise
   await expect.poll(() => detailRequests(standin).length).toBeGreaterThan(before);
   if (kind === "slow") {
     await expect(overlay(page)).toBeVisible();
-    await expect(overlay(page)).toHaveCount(0, { timeout: PAST_TIMEOUT_MS + 5_000 });
+    await outwait(page, DEFAULT_TIMEOUT_MS, () => expect(overlay(page)).toBeVisible());
+    await expect(overlay(page)).toHaveCount(0);
   }
   await expectMessage(page, readMessage(kind));
   await expectUncovered(page);
@@ -78,7 +80,7 @@ function updateMessage(kind: FaultKind) {
     case "dropped":
       return { title: en("error"), message: CONNECT_FAILED };
     case "slow":
-      return { title: en("error"), message: noAnswerWithin(PAST_TIMEOUT_MS - 1_000) };
+      return { title: en("error"), message: noAnswerWithin(DEFAULT_TIMEOUT_MS) };
     default:
       return { title: en("error"), message: en("SomethingIsWrong") };
   }
@@ -96,7 +98,16 @@ async function updateFails(page: Page, standin: Standin, kind: FaultKind): Promi
   });
   await updateButton(page).click();
   await expect.poll(() => requests(standin, "POST", PROFILE_UPDATE).length).toBeGreaterThan(before);
-  await expectMessage(page, updateMessage(kind), kind === "slow" ? PAST_TIMEOUT_MS + 5_000 : undefined);
+  if (kind === "slow") {
+    // The veil stands, with no message yet, while the server keeps silent.
+    const waiting = async () => {
+      await expect(overlay(page)).toBeVisible();
+      await expectMessage(page, null);
+    };
+    await waiting();
+    await outwait(page, DEFAULT_TIMEOUT_MS, waiting);
+  }
+  await expectMessage(page, updateMessage(kind));
   await expectUncovered(page);
   await expect(page).toHaveURL(/\/edit-info$/);
   await expect(nameField(page)).toHaveValue("Rahim Kabir");
@@ -133,13 +144,12 @@ test("every quick fault of the update keeps the profile as typed, with the messa
 });
 
 test.describe("an answer slower than the time-out", () => {
-  test.setTimeout(PAST_TIMEOUT_MS + 45_000);
-
   test("to the profile read: the veil comes down when the wait ends", async ({
     page,
     standin,
     pageErrors,
   }) => {
+    await page.clock.install();
     await signIn(page, standin);
     await readFails(page, standin, "slow");
     expect(pageErrors).toEqual([]);
@@ -150,6 +160,7 @@ test.describe("an answer slower than the time-out", () => {
     standin,
     pageErrors,
   }) => {
+    await page.clock.install();
     await toProfileTyped(page, standin);
     await updateFails(page, standin, "slow");
     await updateGoesThrough(page, standin);

@@ -5,12 +5,13 @@ import type { Page } from "@playwright/test";
 import { CUSTOMER_TOKEN, PLACES, TRIP_LIST } from "../src/test_support/api_paths.ts";
 import {
   CONNECT_FAILED,
+  DEFAULT_TIMEOUT_MS,
   expectMessage,
   expectUncovered,
   type FaultKind,
   faultOf,
   noAnswerWithin,
-  PAST_TIMEOUT_MS,
+  outwait,
   QUICK,
   REASON,
 } from "./fault_kinds.ts";
@@ -56,7 +57,7 @@ function tripSearchMessage(kind: FaultKind) {
     case "dropped":
       return { title: en("error"), message: CONNECT_FAILED };
     case "slow":
-      return { title: en("error"), message: noAnswerWithin(PAST_TIMEOUT_MS - 1_000) };
+      return { title: en("error"), message: noAnswerWithin(DEFAULT_TIMEOUT_MS) };
     default:
       return { title: en("error"), message: en("SomethingIsWrong") };
   }
@@ -77,7 +78,8 @@ async function searchFails(
   if (kind === "slow") {
     // Up while the server keeps silent, down once the wait is given up.
     await expect(overlay(page)).toBeVisible();
-    await expect(overlay(page)).toHaveCount(0, { timeout: PAST_TIMEOUT_MS + 5_000 });
+    await outwait(page, DEFAULT_TIMEOUT_MS, () => expect(overlay(page)).toBeVisible());
+    await expect(overlay(page)).toHaveCount(0);
   }
   await expectMessage(page, shows);
   await expectUncovered(page);
@@ -166,13 +168,12 @@ test("every quick fault of the place list leaves plain place fields on a free fo
 });
 
 test.describe("an answer slower than the time-out", () => {
-  test.setTimeout(PAST_TIMEOUT_MS * 2 + 40_000);
-
   test("to the booking action or the trip search: the veil comes down when the wait ends", async ({
     page,
     standin,
     pageErrors,
   }) => {
+    await page.clock.install();
     await signIn(page, standin);
     await fillSearch(page);
     await searchFails(page, standin, CUSTOMER_TOKEN, "slow", null);
@@ -188,10 +189,12 @@ test.describe("an answer slower than the time-out", () => {
     standin,
     pageErrors,
   }) => {
+    await page.clock.install();
     standin.fault({ method: "GET", path: PLACES, ...faultOf("slow") });
     await signIn(page, standin);
     await expect(overlay(page)).toBeVisible();
-    await expect(overlay(page)).toHaveCount(0, { timeout: PAST_TIMEOUT_MS + 5_000 });
+    await outwait(page, DEFAULT_TIMEOUT_MS, () => expect(overlay(page)).toBeVisible());
+    await expect(overlay(page)).toHaveCount(0);
     await expectUncovered(page);
     await expect(page.getByRole("textbox", { name: en("from"), exact: true })).toBeVisible();
     standin.clearFaults();
