@@ -38,22 +38,28 @@ export async function expectUncovered(page: Page): Promise<void> {
   await expect(page.locator("dialog[open]")).toHaveCount(0);
 }
 
+/** How long a snackbar stays. */
+const SNACKBAR_MS = 3_000;
+
+/** Installs the page's clock; a hook for the journeys that run their waits out on it. */
+export const onPageClock = ({ page }: { page: Page }): Promise<void> => page.clock.install();
+
 /**
- * The snackbar with `title` and `message`, or, for `null`, none at all; the one shown is tapped away
- * so that the next case cannot mistake it for its own.
+ * The snackbar with `title` and `message`, or, for `null`, none at all. The one shown has its time run
+ * out on the page's clock (installed before the app opened), so that the next case cannot mistake it
+ * for its own.
  */
 export async function expectMessage(
   page: Page,
   shows: { title: string; message: string | RegExp } | null,
-  timeout?: number,
 ): Promise<void> {
   const snack = snackbar(page);
   if (shows === null) {
     await expect(snack).toHaveCount(0);
     return;
   }
-  await expect(snack.getByText(shows.title, { exact: true })).toBeVisible({ timeout });
+  await expect(snack.getByText(shows.title, { exact: true })).toBeVisible();
   await expect(snack).toContainText(shows.message);
-  await snack.click();
+  await page.clock.runFor(SNACKBAR_MS);
   await expect(snack).toHaveCount(0);
 }

@@ -10,11 +10,15 @@ import {
   expectUncovered,
   type FaultKind,
   faultOf,
+  onPageClock,
   outwait,
   QUICK,
 } from "./fault_kinds.ts";
 import { expect, type Standin, test, testWithGateway } from "./fixtures.ts";
 import { en, requestSettled, requests, searchTrips, signIn, title } from "./helpers.ts";
+
+// The page's clock goes in before the app opens, so that the waits and the messages' time are run out on it.
+test.beforeEach(onPageClock);
 
 const seatScreen = (page: Page) => page.locator("[data-screen='seat']");
 const results = (page: Page) => page.locator("[data-screen='search-results']");
@@ -253,9 +257,6 @@ test("every quick fault of the payment start closes its progress dialog on the b
 });
 
 test.describe("an answer slower than the time-out", () => {
-  // The page's clock runs each wait out; it goes in before the app opens.
-  test.beforeEach(({ page }) => page.clock.install());
-
   test("to the seat map: the loading sign never keeps the passenger from going back", async ({
     page,
     standin,
@@ -377,8 +378,7 @@ test("a confirmation answered after the seat map closed opens nothing over the t
   standin,
   pageErrors,
 }) => {
-  // The page's clock, so the hold countdown can be run out while the confirmation is on its way.
-  await page.clock.install();
+  // The page's clock runs the hold countdown out while the confirmation is on its way.
   await toResults(page, standin);
   await openFirstTrip(page);
   await freeSeat(page).click();

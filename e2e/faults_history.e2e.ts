@@ -10,12 +10,16 @@ import {
   expectUncovered,
   type FaultKind,
   faultOf,
+  onPageClock,
   outwait,
   QUICK,
   REASON,
 } from "./fault_kinds.ts";
 import { expect, type Standin, test } from "./fixtures.ts";
 import { en, openBookings, requests, signIn, snackbar } from "./helpers.ts";
+
+// The page's clock goes in before the app opens, so that the waits and the messages' time are run out on it.
+test.beforeEach(onPageClock);
 
 const tabs = (page: Page) => page.getByRole("navigation", { name: "Tabs" });
 const bookingsTab = (page: Page) => page.getByRole("region", { name: en("YourBookings") });
@@ -90,8 +94,6 @@ test("every fault of the history load leaves the tabs free, and the next opening
   pageErrors,
 }) => {
   test.setTimeout(60_000);
-  // The page's clock runs the slow load's wait out.
-  await page.clock.install();
   await signIn(page, standin);
   for (const kind of [...QUICK, "slow" as const]) {
     await test.step(kind, () => historyFails(page, standin, kind));
@@ -108,8 +110,6 @@ test("every fault of a return request closes its dialog, and a return goes throu
   pageErrors,
 }) => {
   test.setTimeout(60_000);
-  // The page's clock runs the slow return's wait out.
-  await page.clock.install();
   await signIn(page, standin);
   await openBookings(page);
   const [list] = [...standin.state.get(historySlice).values()];

@@ -11,12 +11,16 @@ import {
   type FaultKind,
   faultOf,
   noAnswerWithin,
+  onPageClock,
   outwait,
   QUICK,
   REASON,
 } from "./fault_kinds.ts";
 import { expect, openApp, type Standin, test } from "./fixtures.ts";
 import { en, openRoute, overlay, requests, signIn, title } from "./helpers.ts";
+
+// The page's clock goes in before the app opens, so that the waits and the messages' time are run out on it.
+test.beforeEach(onPageClock);
 
 const nameField = (page: Page) => page.getByRole("textbox", { name: en("Name"), exact: true });
 const updateButton = (page: Page) => page.getByRole("button", { name: en("UpdateInformation"), exact: true });
@@ -149,7 +153,6 @@ test.describe("an answer slower than the time-out", () => {
     standin,
     pageErrors,
   }) => {
-    await page.clock.install();
     await signIn(page, standin);
     await readFails(page, standin, "slow");
     expect(pageErrors).toEqual([]);
@@ -160,7 +163,6 @@ test.describe("an answer slower than the time-out", () => {
     standin,
     pageErrors,
   }) => {
-    await page.clock.install();
     await toProfileTyped(page, standin);
     await updateFails(page, standin, "slow");
     await updateGoesThrough(page, standin);

@@ -11,6 +11,7 @@ import {
   type FaultKind,
   faultOf,
   noAnswerWithin,
+  onPageClock,
   outwait,
   QUICK,
   REASON,
@@ -30,6 +31,9 @@ import {
   submitSignIn,
   title,
 } from "./helpers.ts";
+
+// The page's clock goes in before the app opens, so that the waits and the messages' time are run out on it.
+test.beforeEach(onPageClock);
 
 const searchButton = (page: Page) => page.getByRole("button", { name: en("search"), exact: true });
 const results = (page: Page) => page.locator("[data-screen='search-results']");
@@ -173,7 +177,6 @@ test.describe("an answer slower than the time-out", () => {
     standin,
     pageErrors,
   }) => {
-    await page.clock.install();
     await signIn(page, standin);
     await fillSearch(page);
     await searchFails(page, standin, CUSTOMER_TOKEN, "slow", null);
@@ -189,7 +192,6 @@ test.describe("an answer slower than the time-out", () => {
     standin,
     pageErrors,
   }) => {
-    await page.clock.install();
     standin.fault({ method: "GET", path: PLACES, ...faultOf("slow") });
     await signIn(page, standin);
     await expect(overlay(page)).toBeVisible();

@@ -11,6 +11,7 @@ import {
   type FaultKind,
   faultOf,
   noAnswerWithin,
+  onPageClock,
   outwait,
   QUICK,
   REASON,
@@ -26,6 +27,9 @@ import {
   startAtSignIn,
   submitSignIn,
 } from "./helpers.ts";
+
+// The page's clock goes in before the app opens, so that the waits and the messages' time are run out on it.
+test.beforeEach(onPageClock);
 
 /** What the shared request operations show for each fault; an unreadable 200 shows nothing. */
 function providerMessage(kind: FaultKind) {
@@ -152,7 +156,6 @@ test.describe("an answer slower than the time-out", () => {
     standin,
     pageErrors,
   }) => {
-    await page.clock.install();
     await startAtSignIn(page, standin);
     await signInScreen.name(page).fill(PASSENGER.name);
     await signInScreen.phone(page).fill(PASSENGER.phone);
@@ -165,7 +168,6 @@ test.describe("an answer slower than the time-out", () => {
     standin,
     pageErrors,
   }) => {
-    await page.clock.install();
     await toCodeScreen(page, standin);
     standin.fault({ method: "POST", path: CHECK_CODE, ...faultOf("slow") });
     await codeScreen.code(page).fill(oneTimeCode(standin, PASSENGER.phone));
