@@ -3,13 +3,13 @@ import { defineConfig } from "@playwright/test";
 import { chromiumArgs, chromiumPath, phoneContext } from "./scripts/chromium.ts";
 
 /**
- * KORVANE_E2E_WORKERS, or a share of the cores: each worker drives a Chromium of several processes
- * (browser, renderer, GPU, network) and runs its stand-ins in-process, so one worker a core would
- * only make them wait for each other.
+ * KORVANE_E2E_WORKERS, or half the cores, rounded: each worker drives a Chromium of several
+ * processes (browser, renderer, GPU, network) and runs its stand-ins in-process, so more workers only
+ * make them wait for each other, and time-outs start to miss.
  */
 function workers(): number {
   const set = process.env.KORVANE_E2E_WORKERS;
-  if (set === undefined || set === "") return Math.max(1, Math.floor(availableParallelism() * CORE_SHARE));
+  if (set === undefined || set === "") return Math.max(1, Math.round(availableParallelism() * CORE_SHARE));
   const n = Number(set);
   if (!Number.isInteger(n) || n < 1)
     throw new Error(`KORVANE_E2E_WORKERS must be a whole number from 1, not "${set}"`);
