@@ -5,15 +5,20 @@
 import type { Page } from "@playwright/test";
 import { CONFIRM, HOLD, PAY, SEAT_MAP } from "../src/test_support/api_paths.ts";
 import {
+  DEFAULT_TIMEOUT_MS,
   expectMessage,
   expectUncovered,
   type FaultKind,
   faultOf,
-  PAST_TIMEOUT_MS,
+  onPageClock,
+  outwait,
   QUICK,
 } from "./fault_kinds.ts";
 import { expect, type Standin, test, testWithGateway } from "./fixtures.ts";
 import { en, requestSettled, requests, searchTrips, signIn, title } from "./helpers.ts";
+
+// The page's clock goes in before the app opens, so that the waits and the messages' time are run out on it.
+test.beforeEach(onPageClock);
 
 const seatScreen = (page: Page) => page.locator("[data-screen='seat']");
 const results = (page: Page) => page.locator("[data-screen='search-results']");
@@ -24,12 +29,22 @@ const submit = (page: Page) => page.getByRole("button", { name: en("Submit"), ex
 const detailsTitle = (page: Page) => title(page, en("BookingDetails"));
 const bkash = (page: Page) => page.getByRole("button", { name: "Bkash Pay", exact: true });
 
-/** Waits until the app stops waiting for its request to `path`. */
-async function givenUp(page: Page, path: string): Promise<void> {
-  await page.waitForEvent("requestfailed", {
-    predicate: (r) => new URL(r.url()).pathname === path,
-    timeout: PAST_TIMEOUT_MS + 5_000,
+/**
+ * Runs the page's clock through the wait for the request to `path`, which is still on its way
+ * half-way while `waiting` holds, and waits until the app has given it up.
+ */
+async function givenUp(page: Page, path: string, waiting: () => Promise<void>): Promise<void> {
+  let failed = false;
+  const givenUp = page
+    .waitForEvent("requestfailed", { predicate: (r) => new URL(r.url()).pathname === path })
+    .then(() => {
+      failed = true;
+    });
+  await outwait(page, DEFAULT_TIMEOUT_MS, async () => {
+    await waiting();
+    expect(failed, `the request to ${path} is still awaited`).toBe(false);
   });
+  await givenUp;
 }
 
 const noInternet = { title: en("no_internet"), message: en("check_internet") };
@@ -114,7 +129,7 @@ async function holdFails(page: Page, standin: Standin, kind: FaultKind): Promise
   if (kind === "slow") {
     // The tap stands while the answer is awaited.
     await expect(picked(page)).toHaveCount(1);
-    await expect(picked(page)).toHaveCount(0, { timeout: PAST_TIMEOUT_MS + 5_000 });
+    await outwait(page, DEFAULT_TIMEOUT_MS, () => expect(picked(page)).toHaveCount(1));
   }
   await expect(picked(page)).toHaveCount(0);
   await expectMessage(page, holdMessage(kind));
@@ -155,7 +170,12 @@ async function confirmFails(page: Page, standin: Standin, kind: FaultKind): Prom
   standin.fault({ method: "POST", path: CONFIRM, ...faultOf(kind) });
   await submit(page).click();
   await expect.poll(() => requests(standin, "POST", CONFIRM).length).toBeGreaterThan(before);
-  if (kind === "slow") await givenUp(page, CONFIRM);
+  if (kind === "slow") {
+    await givenUp(page, CONFIRM, async () => {
+      await expect(page.getByRole("alertdialog", { name: en("loading_dialog") })).toBeVisible();
+      await expect(detailsTitle(page)).toHaveCount(0);
+    });
+  }
   await expectMessage(page, null);
   await expectUncovered(page);
   await expect(detailsTitle(page)).toHaveCount(0);
@@ -207,7 +227,8 @@ async function payFails(page: Page, standin: Standin, kind: FaultKind): Promise<
   await expect.poll(() => requests(standin, "POST", PAY).length).toBeGreaterThan(before);
   if (kind === "slow") {
     await expect(page.getByRole("alertdialog")).toBeVisible();
-    await expect(page.getByRole("alertdialog")).toHaveCount(0, { timeout: PAST_TIMEOUT_MS + 5_000 });
+    await outwait(page, DEFAULT_TIMEOUT_MS, () => expect(page.getByRole("alertdialog")).toBeVisible());
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
   }
   await expectMessage(page, payMessage(kind));
   await expectUncovered(page);
@@ -236,8 +257,6 @@ test("every quick fault of the payment start closes its progress dialog on the b
 });
 
 test.describe("an answer slower than the time-out", () => {
-  test.setTimeout(PAST_TIMEOUT_MS + 60_000);
-
   test("to the seat map: the loading sign never keeps the passenger from going back", async ({
     page,
     standin,
@@ -248,7 +267,7 @@ test.describe("an answer slower than the time-out", () => {
     await openFirstTrip(page);
     await expectSeatMapFailed(page, "slow");
     // The wait ends with no map; the loading sign stays, with nothing over the screen.
-    await givenUp(page, SEAT_MAP);
+    await givenUp(page, SEAT_MAP, () => expectSeatMapFailed(page, "slow"));
     await expectSeatMapFailed(page, "slow");
     await expectMessage(page, null);
     await expectUncovered(page);
@@ -359,8 +378,7 @@ test("a confirmation answered after the seat map closed opens nothing over the t
   standin,
   pageErrors,
 }) => {
-  // The page's clock, so the hold countdown can be run out while the confirmation is on its way.
-  await page.clock.install();
+  // The page's clock runs the hold countdown out while the confirmation is on its way.
   await toResults(page, standin);
   await openFirstTrip(page);
   await freeSeat(page).click();

@@ -5,16 +5,21 @@ import type { Page } from "@playwright/test";
 import { HISTORY, RETURN_SEAT } from "../src/test_support/api_paths.ts";
 import { historySlice } from "../standin/history.ts";
 import {
+  CLIENT_TIMEOUT_MS,
   expectMessage,
   expectUncovered,
   type FaultKind,
   faultOf,
-  PAST_CLIENT_TIMEOUT_MS,
+  onPageClock,
+  outwait,
   QUICK,
   REASON,
 } from "./fault_kinds.ts";
 import { expect, type Standin, test } from "./fixtures.ts";
 import { en, openBookings, requests, signIn, snackbar } from "./helpers.ts";
+
+// The page's clock goes in before the app opens, so that the waits and the messages' time are run out on it.
+test.beforeEach(onPageClock);
 
 const tabs = (page: Page) => page.getByRole("navigation", { name: "Tabs" });
 const bookingsTab = (page: Page) => page.getByRole("region", { name: en("YourBookings") });
@@ -43,9 +48,7 @@ async function expectHistoryFailed(page: Page, kind: FaultKind): Promise<void> {
   }
   const why =
     kind === "dropped" || kind === "slow" ? /^No connection\. / : /^The bookings could not be loaded\. /;
-  await expect(keptLine(page)).toHaveText(why, {
-    timeout: kind === "slow" ? PAST_CLIENT_TIMEOUT_MS + 5_000 : undefined,
-  });
+  await expect(keptLine(page)).toHaveText(why);
   await expect(cards(page)).toHaveCount(6);
   await expect(bookingsTab(page).getByRole("checkbox")).toHaveCount(0);
   await expect(historyProgress(page)).toHaveCount(0);
@@ -59,10 +62,19 @@ async function historyFails(page: Page, standin: Standin, kind: FaultKind): Prom
   standin.fault({
     method: "POST",
     path: HISTORY,
-    ...faultOf(kind, { wrongTypes: HISTORY_WRONG_TYPES, slowMs: PAST_CLIENT_TIMEOUT_MS }),
+    ...faultOf(kind, { wrongTypes: HISTORY_WRONG_TYPES }),
   });
   await openBookings(page);
   await expect.poll(() => requests(standin, "POST", HISTORY).length).toBeGreaterThan(before);
+  if (kind === "slow") {
+    // The bookings of the last good load stay on show, with nothing said, until the load gives up.
+    const waiting = async () => {
+      await expect(cards(page)).toHaveCount(6);
+      await expect(keptLine(page)).toHaveText("");
+    };
+    await waiting();
+    await outwait(page, CLIENT_TIMEOUT_MS, waiting);
+  }
   await expectHistoryFailed(page, kind);
   await expectMessage(page, null);
   await expectUncovered(page);
@@ -111,16 +123,18 @@ test("every fault of a return request closes its dialog, and a return goes throu
       standin.fault({
         method: "POST",
         path: RETURN_SEAT,
-        ...faultOf(kind, { wrongTypes: RETURN_WRONG_TYPES, slowMs: PAST_CLIENT_TIMEOUT_MS }),
+        ...faultOf(kind, { wrongTypes: RETURN_WRONG_TYPES }),
         // The late answer comes from the fault, so the return is not made behind the app's back.
         ...(kind === "slow" ? { body: JSON.stringify({ status: false, message: "late" }) } : {}),
       });
       await returnButton(page).click();
       await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
       await expect.poll(() => requests(standin, "POST", RETURN_SEAT).length).toBeGreaterThan(before);
-      await expect(page.getByRole("dialog")).toHaveCount(0, {
-        timeout: kind === "slow" ? PAST_CLIENT_TIMEOUT_MS + 5_000 : undefined,
-      });
+      if (kind === "slow") {
+        await expect(page.getByRole("dialog")).toBeVisible();
+        await outwait(page, CLIENT_TIMEOUT_MS, () => expect(page.getByRole("dialog")).toBeVisible());
+      }
+      await expect(page.getByRole("dialog")).toHaveCount(0);
       // Only a JSON answer carries a message of the server's to show.
       await expectMessage(page, kind === "http500" ? { title: en("error"), message: REASON } : null);
       await expectUncovered(page);

@@ -5,17 +5,22 @@ import type { Page } from "@playwright/test";
 import { PROFILE_DETAILS, PROFILE_UPDATE } from "../src/test_support/api_paths.ts";
 import {
   CONNECT_FAILED,
+  DEFAULT_TIMEOUT_MS,
   expectMessage,
   expectUncovered,
   type FaultKind,
   faultOf,
   noAnswerWithin,
-  PAST_TIMEOUT_MS,
+  onPageClock,
+  outwait,
   QUICK,
   REASON,
 } from "./fault_kinds.ts";
 import { expect, openApp, type Standin, test } from "./fixtures.ts";
 import { en, openRoute, overlay, requests, signIn, title } from "./helpers.ts";
+
+// The page's clock goes in before the app opens, so that the waits and the messages' time are run out on it.
+test.beforeEach(onPageClock);
 
 const nameField = (page: Page) => page.getByRole("textbox", { name: en("Name"), exact: true });
 const updateButton = (page: Page) => page.getByRole("button", { name: en("UpdateInformation"), exact: true });
@@ -47,7 +52,8 @@ async function readFails(page: Page, standin: Standin, kind: FaultKind): Promise
   await expect.poll(() => detailRequests(standin).length).toBeGreaterThan(before);
   if (kind === "slow") {
     await expect(overlay(page)).toBeVisible();
-    await expect(overlay(page)).toHaveCount(0, { timeout: PAST_TIMEOUT_MS + 5_000 });
+    await outwait(page, DEFAULT_TIMEOUT_MS, () => expect(overlay(page)).toBeVisible());
+    await expect(overlay(page)).toHaveCount(0);
   }
   await expectMessage(page, readMessage(kind));
   await expectUncovered(page);
@@ -78,7 +84,7 @@ function updateMessage(kind: FaultKind) {
     case "dropped":
       return { title: en("error"), message: CONNECT_FAILED };
     case "slow":
-      return { title: en("error"), message: noAnswerWithin(PAST_TIMEOUT_MS - 1_000) };
+      return { title: en("error"), message: noAnswerWithin(DEFAULT_TIMEOUT_MS) };
     default:
       return { title: en("error"), message: en("SomethingIsWrong") };
   }
@@ -96,7 +102,16 @@ async function updateFails(page: Page, standin: Standin, kind: FaultKind): Promi
   });
   await updateButton(page).click();
   await expect.poll(() => requests(standin, "POST", PROFILE_UPDATE).length).toBeGreaterThan(before);
-  await expectMessage(page, updateMessage(kind), kind === "slow" ? PAST_TIMEOUT_MS + 5_000 : undefined);
+  if (kind === "slow") {
+    // The veil stands, with no message yet, while the server keeps silent.
+    const waiting = async () => {
+      await expect(overlay(page)).toBeVisible();
+      await expectMessage(page, null);
+    };
+    await waiting();
+    await outwait(page, DEFAULT_TIMEOUT_MS, waiting);
+  }
+  await expectMessage(page, updateMessage(kind));
   await expectUncovered(page);
   await expect(page).toHaveURL(/\/edit-info$/);
   await expect(nameField(page)).toHaveValue("Rahim Kabir");
@@ -133,8 +148,6 @@ test("every quick fault of the update keeps the profile as typed, with the messa
 });
 
 test.describe("an answer slower than the time-out", () => {
-  test.setTimeout(PAST_TIMEOUT_MS + 45_000);
-
   test("to the profile read: the veil comes down when the wait ends", async ({
     page,
     standin,

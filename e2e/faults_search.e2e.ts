@@ -5,12 +5,14 @@ import type { Page } from "@playwright/test";
 import { CUSTOMER_TOKEN, PLACES, TRIP_LIST } from "../src/test_support/api_paths.ts";
 import {
   CONNECT_FAILED,
+  DEFAULT_TIMEOUT_MS,
   expectMessage,
   expectUncovered,
   type FaultKind,
   faultOf,
   noAnswerWithin,
-  PAST_TIMEOUT_MS,
+  onPageClock,
+  outwait,
   QUICK,
   REASON,
 } from "./fault_kinds.ts";
@@ -29,6 +31,9 @@ import {
   submitSignIn,
   title,
 } from "./helpers.ts";
+
+// The page's clock goes in before the app opens, so that the waits and the messages' time are run out on it.
+test.beforeEach(onPageClock);
 
 const searchButton = (page: Page) => page.getByRole("button", { name: en("search"), exact: true });
 const results = (page: Page) => page.locator("[data-screen='search-results']");
@@ -56,7 +61,7 @@ function tripSearchMessage(kind: FaultKind) {
     case "dropped":
       return { title: en("error"), message: CONNECT_FAILED };
     case "slow":
-      return { title: en("error"), message: noAnswerWithin(PAST_TIMEOUT_MS - 1_000) };
+      return { title: en("error"), message: noAnswerWithin(DEFAULT_TIMEOUT_MS) };
     default:
       return { title: en("error"), message: en("SomethingIsWrong") };
   }
@@ -77,7 +82,8 @@ async function searchFails(
   if (kind === "slow") {
     // Up while the server keeps silent, down once the wait is given up.
     await expect(overlay(page)).toBeVisible();
-    await expect(overlay(page)).toHaveCount(0, { timeout: PAST_TIMEOUT_MS + 5_000 });
+    await outwait(page, DEFAULT_TIMEOUT_MS, () => expect(overlay(page)).toBeVisible());
+    await expect(overlay(page)).toHaveCount(0);
   }
   await expectMessage(page, shows);
   await expectUncovered(page);
@@ -166,8 +172,6 @@ test("every quick fault of the place list leaves plain place fields on a free fo
 });
 
 test.describe("an answer slower than the time-out", () => {
-  test.setTimeout(PAST_TIMEOUT_MS * 2 + 40_000);
-
   test("to the booking action or the trip search: the veil comes down when the wait ends", async ({
     page,
     standin,
@@ -191,7 +195,8 @@ test.describe("an answer slower than the time-out", () => {
     standin.fault({ method: "GET", path: PLACES, ...faultOf("slow") });
     await signIn(page, standin);
     await expect(overlay(page)).toBeVisible();
-    await expect(overlay(page)).toHaveCount(0, { timeout: PAST_TIMEOUT_MS + 5_000 });
+    await outwait(page, DEFAULT_TIMEOUT_MS, () => expect(overlay(page)).toBeVisible());
+    await expect(overlay(page)).toHaveCount(0);
     await expectUncovered(page);
     await expect(page.getByRole("textbox", { name: en("from"), exact: true })).toBeVisible();
     standin.clearFaults();

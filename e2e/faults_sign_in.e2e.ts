@@ -5,12 +5,14 @@ import type { Page } from "@playwright/test";
 import { CHECK_CODE, DEVICE_TOKEN, SEND_CODE } from "../src/test_support/api_paths.ts";
 import {
   CONNECT_FAILED,
+  DEFAULT_TIMEOUT_MS,
   expectMessage,
   expectUncovered,
   type FaultKind,
   faultOf,
   noAnswerWithin,
-  PAST_TIMEOUT_MS,
+  onPageClock,
+  outwait,
   QUICK,
   REASON,
 } from "./fault_kinds.ts";
@@ -26,6 +28,9 @@ import {
   submitSignIn,
 } from "./helpers.ts";
 
+// The page's clock goes in before the app opens, so that the waits and the messages' time are run out on it.
+test.beforeEach(onPageClock);
+
 /** What the shared request operations show for each fault; an unreadable 200 shows nothing. */
 function providerMessage(kind: FaultKind) {
   switch (kind) {
@@ -35,7 +40,7 @@ function providerMessage(kind: FaultKind) {
     case "dropped":
       return { title: en("error"), message: CONNECT_FAILED };
     case "slow":
-      return { title: en("error"), message: noAnswerWithin(PAST_TIMEOUT_MS - 1_000) };
+      return { title: en("error"), message: noAnswerWithin(DEFAULT_TIMEOUT_MS) };
     default:
       return null;
   }
@@ -146,8 +151,6 @@ test("every fault of the device registration takes the sign-in screen's veil dow
 });
 
 test.describe("an answer slower than the time-out", () => {
-  test.setTimeout(PAST_TIMEOUT_MS + 30_000);
-
   test("to the send code: the veil comes down when the wait ends, with its message", async ({
     page,
     standin,
@@ -172,7 +175,11 @@ test.describe("an answer slower than the time-out", () => {
     await expectSlowEnds(page);
     await expect(codeScreen.verify(page)).toBeVisible();
     standin.clearFaults();
-    // The server went on to use the code after the app stopped waiting: a new one is asked for.
+    // The server goes on to use the code after the app stopped waiting, as its late answer would.
+    const [sent] = requests(standin, "POST", CHECK_CODE);
+    if (!sent) throw new Error("no code check was sent");
+    await fetch(new URL(CHECK_CODE, standin.url), { method: "POST", headers: sent.headers, body: sent.body });
+    // So a new one is asked for.
     await page.goBack();
     await signInScreen.continue(page).click();
     await expect(codeScreen.verify(page)).toBeVisible();
@@ -193,8 +200,13 @@ async function sendCodeCaseSlow(page: Page, standin: Standin): Promise<void> {
 
 /** The veil is up while the server keeps silent, and down with the time-out's message once it gives up. */
 async function expectSlowEnds(page: Page): Promise<void> {
-  await expect(page.getByRole("progressbar", { name: "Loading" }).first()).toBeVisible();
-  await expectMessage(page, providerMessage("slow"), PAST_TIMEOUT_MS + 5_000);
+  const waiting = async () => {
+    await expect(page.getByRole("progressbar", { name: "Loading" }).first()).toBeVisible();
+    await expectMessage(page, null);
+  };
+  await waiting();
+  await outwait(page, DEFAULT_TIMEOUT_MS, waiting);
+  await expectMessage(page, providerMessage("slow"));
   await expectUncovered(page);
 }
 

@@ -1,9 +1,11 @@
 #!/usr/bin/env node
-// Reads the unit tests' (Vitest) and browser tests' (Playwright) JSON reports and prints one
-// closing line that CI reads as the test count:  N passed, N failed[, N skipped]
+// Reads the unit tests' (Vitest) and browser tests' (Playwright) JSON reports, prints the ten slowest
+// tests of both, and then one closing line that CI reads as the test count:
+//   N passed, N failed[, N skipped]
 // Exits 1 when a test failed, a test file could not run, a report is unreadable, or no test ran.
 // Usage: node scripts/summarise-tests.mjs [--vitest FILE] [--playwright FILE]
 import { existsSync, readFileSync } from "node:fs";
+import { join, relative } from "node:path";
 
 const args = process.argv.slice(2);
 const reports = { vitest: null, playwright: null };
@@ -34,6 +36,44 @@ function read(file) {
 
 const num = (value) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 
+/** Every test that ran, with its file (from the working directory), its full name and its seconds. */
+const timings = [];
+const here = (file) => relative(process.cwd(), file) || file;
+
+function vitestTimings(v) {
+  for (const file of Array.isArray(v.testResults) ? v.testResults : []) {
+    for (const t of Array.isArray(file.assertionResults) ? file.assertionResults : []) {
+      if (typeof t.duration !== "number") continue;
+      const name = [...(t.ancestorTitles ?? []), t.title].join(" › ");
+      timings.push({ file: here(String(file.name)), name, seconds: t.duration / 1000 });
+    }
+  }
+}
+
+function playwrightTimings(p) {
+  const root = typeof p.config?.rootDir === "string" ? p.config.rootDir : process.cwd();
+  const walk = (suite, titles) => {
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        // A retried test took the time of all its runs.
+        const seconds = (t.results ?? []).reduce((sum, r) => sum + num(r.duration), 0) / 1000;
+        const name = [...titles, spec.title].join(" › ");
+        timings.push({ file: here(join(root, String(spec.file))), name, seconds });
+      }
+    }
+    // The top suites are the files; the ones below them are describe blocks.
+    for (const inner of suite.suites ?? []) walk(inner, [...titles, inner.title]);
+  };
+  for (const fileSuite of p.suites ?? []) walk(fileSuite, []);
+}
+
+function printSlowest(count) {
+  const slowest = timings.sort((a, b) => b.seconds - a.seconds).slice(0, count);
+  if (slowest.length === 0) return;
+  console.log(`${slowest.length} slowest tests:`);
+  for (const t of slowest) console.log(`${t.seconds.toFixed(1).padStart(7)} s  ${t.file}  ${t.name}`);
+}
+
 if (reports.vitest) {
   const v = read(reports.vitest);
   if (v) {
@@ -45,6 +85,7 @@ if (reports.vitest) {
       broken = true;
     }
     if (v.success === false) broken = true;
+    vitestTimings(v);
   } else if (!broken) {
     console.error(`unit: no report at ${reports.vitest}`);
   }
@@ -56,6 +97,7 @@ if (reports.playwright) {
     passed += num(p.stats.expected) + num(p.stats.flaky);
     failed += num(p.stats.unexpected);
     skipped += num(p.stats.skipped);
+    playwrightTimings(p);
     if (num(p.stats.flaky) > 0) console.error(`browser: ${p.stats.flaky} flaky test(s) passed on a retry`);
     if (Array.isArray(p.errors) && p.errors.length > 0) {
       console.error(`browser: ${p.errors.length} error(s) outside tests`);
@@ -70,6 +112,7 @@ if (reports.playwright) {
   }
 }
 
+printSlowest(10);
 console.log(`${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ""}`);
 
 if (passed + failed === 0) {

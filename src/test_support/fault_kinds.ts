@@ -4,7 +4,7 @@
 import type { Fault } from "../../standin/control.ts";
 import { CLIENT_TIMEOUT_MS, DEFAULT_TIMEOUT_MS } from "../app/data/providers/transport.ts";
 
-export { DEFAULT_TIMEOUT_MS };
+export { CLIENT_TIMEOUT_MS, DEFAULT_TIMEOUT_MS };
 
 export const FAULT_KINDS = ["http500", "dropped", "slow", "html200", "wrongTypes", "empty200"] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
