@@ -40,8 +40,15 @@ export async function routeSizes(browser: Browser, options: BenchOptions): Promi
       await step.done();
       // Chunks asked for as a screen opens may land just after it shows.
       await page.waitForLoadState("networkidle");
+      const last = rows.at(-1);
       if (step.screen) rows.push({ name: step.name, screen: step.screen, ...current });
-      else if (current.files.length > 0) throw new Error(`"${step.name}" loaded files but opens no screen`);
+      else if (current.files.length > 0 && last) {
+        // What the app fetches once a screen has settled (the dialogs' host, the missing page, the
+        // worker) lands while the passenger is still on it: it counts to that screen.
+        last.js += current.js;
+        last.css += current.css;
+        last.files.push(...current.files.map((f) => `${f} (after "${step.name}")`));
+      } else if (current.files.length > 0) throw new Error(`"${step.name}" loaded files but opens no screen`);
     }
     await context.close();
 
