@@ -295,9 +295,15 @@ for (const theme of ["light", "dark"] as const) {
       body: `${worker}\n// revision 2\n`,
       contentType: "text/javascript; charset=utf-8",
     });
-    await tabs.getByRole("button", { name: en("Call") }).click();
-    await tabs.getByRole("button", { name: en("home") }).click();
-    await expect(page.getByRole("dialog", { name: "Update Available" })).toBeVisible({ timeout: 15_000 });
+    // Each opening of the search tab checks for a newer version; a check that meets the one the last
+    // opening started (its download on the way) finds nothing new, so the tab is opened again.
+    const updateDialog = page.getByRole("dialog", { name: "Update Available" });
+    await expect(async () => {
+      if (await updateDialog.isVisible()) return;
+      await tabs.getByRole("button", { name: en("Call") }).click();
+      await tabs.getByRole("button", { name: en("home") }).click();
+      await expect(updateDialog).toBeVisible({ timeout: 10_000 });
+    }).toPass({ timeout: 45_000 });
     await check("update dialog");
     expect(found).toEqual([]);
   });
