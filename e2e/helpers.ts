@@ -125,6 +125,23 @@ export async function workerInControl(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * Waits until the app has fetched what it leaves out of the first screen and loads once that screen has
+ * settled (the dialogs' host, the missing page): a page going offline with no worker has only that.
+ */
+export async function appSettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const loaded = performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname);
+          return ["modal_host-", "missing_page-"].every((part) => loaded.some((p) => p.includes(part)));
+        }),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
 /** Opens the side drawer from the title bar's menu button. */
 export async function openMenu(page: Page): Promise<Locator> {
   await page.getByRole("button", { name: "Menu", exact: true }).click();

@@ -5,7 +5,7 @@
 import type { Page } from "@playwright/test";
 import { policiesSlice } from "../standin/policies.ts";
 import { expect, type Standin, test } from "./fixtures.ts";
-import { en, openMenu, signIn, snackbar, title, workerInControl } from "./helpers.ts";
+import { appSettled, en, openMenu, signIn, snackbar, title, workerInControl } from "./helpers.ts";
 
 function firstPolicy(standin: Standin) {
   const [policy] = standin.state.get(policiesSlice).list;
@@ -60,6 +60,7 @@ test.describe("without the offline shell", () => {
   }) => {
     const policy = firstPolicy(standin);
     await signIn(page, standin);
+    await appSettled(page);
     await context.setOffline(true);
 
     await openPolicyOffline(page, policy.privacy_policy);
