@@ -53,12 +53,13 @@ function vitestTimings(v) {
 function playwrightTimings(p) {
   const root = typeof p.config?.rootDir === "string" ? p.config.rootDir : process.cwd();
   const walk = (suite, titles) => {
-    for (const spec of suite.specs ?? []) {
-      for (const t of spec.tests ?? []) {
+    // `specs`, `tests` and `results` are the report's own field names.
+    for (const entry of suite.specs ?? []) {
+      for (const t of entry.tests ?? []) {
         // A retried test took the time of all its runs.
         const seconds = (t.results ?? []).reduce((sum, r) => sum + num(r.duration), 0) / 1000;
-        const name = [...titles, spec.title].join(" › ");
-        timings.push({ file: here(join(root, String(spec.file))), name, seconds });
+        const name = [...titles, entry.title].join(" › ");
+        timings.push({ file: here(join(root, String(entry.file))), name, seconds });
       }
     }
     // The top suites are the files; the ones below them are describe blocks.
