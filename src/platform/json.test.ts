@@ -1,10 +1,14 @@
 import fc from "fast-check";
 import { parse, stringify } from "lossless-json";
 import { describe, expect, it } from "vitest";
-import { codec, isLosslessNumber } from "./json";
+import { codec, isLosslessNumber, LosslessNumber } from "./json";
 
-/** lossless-json, which the app used before, as the reference. */
-const reference = { parse: (text: string): unknown => parse(text), stringify };
+/** lossless-json, which the app used before, as the reference, its numbers made ours. */
+const reference = {
+  parse: (text: string): unknown => parse(text, undefined, (lexeme) => new LosslessNumber(lexeme)),
+  stringify: (value: unknown) =>
+    stringify(value, null, undefined, [{ test: isLosslessNumber, stringify: (n) => String(n) }]),
+};
 const outcome = (read: (text: string) => unknown, text: string) => {
   try {
     return { value: read(text) };

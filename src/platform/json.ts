@@ -1,7 +1,20 @@
-import { isLosslessNumber, LosslessNumber } from "lossless-json";
+/**
+ * A JSON number kept as it was written (3 and 3.0 stay apart, no digit is lost); readers decide what
+ * a lexeme may be.
+ */
+export class LosslessNumber {
+  constructor(readonly value: string) {}
+  valueOf(): number {
+    return Number(this.value);
+  }
+  toString(): string {
+    return this.value;
+  }
+}
 
-// Numbers keep their written form (3 and 3.0 stay apart); readers decide what a lexeme may be.
-export { isLosslessNumber, LosslessNumber };
+export function isLosslessNumber(value: unknown): value is LosslessNumber {
+  return value instanceof LosslessNumber;
+}
 
 export class JsonSyntaxError extends Error {
   override name = "JsonSyntaxError";
@@ -12,7 +25,7 @@ type Codec = { parse(text: string): unknown; stringify(value: unknown): string |
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 
 /**
- * Our own reader and writer: quicker in Chromium than lossless-json's parser and than the engine's
+ * Our own reader and writer: quicker in Chromium than lossless-json's parser (which the app used before) and than the engine's
  * own handing a reviver each number's source text (bench/interaction.ts times all three on a day's
  * trips). A repeated member keeps its last value, as JSON.parse does.
  */
