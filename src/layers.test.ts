@@ -60,6 +60,7 @@ const SHARED_CONTROLLERS = ["app/modules/home/controllers/home_controller"];
 const LAZY_LOADS: readonly string[] = [
   "main → app/global_widgets/missing_page",
   "main → platform/service_worker",
+  "app/routes/app_pages → app/routes/later_pages",
   "kit/view/modal_slot → kit/view/modal_host",
   "platform/preferences → platform/secret_store",
   "app/data/providers/home_provider → app/data/models/user_tickets_model",

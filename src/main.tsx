@@ -27,6 +27,8 @@ function start(root: HTMLElement): void {
       () => startSettled.value,
       () => {
         void appNavigator.preloadMissingPage();
+        // A failure here is met again, and shown, when a later screen is opened.
+        AppPages.preloadLater().catch(() => undefined);
         if (import.meta.env.PROD) {
           void import("@/platform/service_worker").then((w) => w.registerServiceWorker());
         }
