@@ -208,6 +208,31 @@ test("the language screen draws its Bangla button with the app's font, fetched o
   ]);
 });
 
+test("the Bangla button's face is fetched while the splash still shows, so the language screen draws it at once", async ({
+  page,
+  standin,
+}) => {
+  // The splash waits on the page's clock, held still, so the language screen cannot come before it is
+  // let go.
+  const start = new Date("2026-12-21T08:00:00Z");
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 1_000));
+  const fonts = fontResponses(page);
+  await openApp(page, standin);
+  await expect
+    .poll(() => fonts.map((f) => new URL(f.url).pathname), { timeout: 6_000 })
+    .toEqual([expect.stringMatching(/^\/assets\/noto-sans-bengali-bengali-700-normal-[\w-]+\.woff2$/)]);
+  await expect(page.locator('[data-screen="splash"]')).toBeVisible();
+  await expect(page.locator('[data-screen="language"]')).toHaveCount(0);
+
+  await page.clock.runFor(1_100);
+  const bangla = page.getByRole("button", { name: "বাংলা" });
+  await expect(bangla).toBeVisible();
+  await expectLetters(bangla);
+  expect(await page.evaluate((f) => document.fonts.check(`700 20px "${f}"`, "বাংলা"), FAMILY)).toBe(true);
+  expect(fonts).toHaveLength(1);
+});
+
 test("a Bangla main screen draws its texts with the app's font", async ({ page, standin }) => {
   await signInInBangla(page, standin);
   await expectLetters(title(page, bn("Korvane")));

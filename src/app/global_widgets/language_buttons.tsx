@@ -1,5 +1,17 @@
 import { AppColors } from "@/app/core/values/app_colors";
 import type { LanguageCategory } from "@/app/data/models/language_category";
+import { warmFont } from "@/platform/fonts";
+
+/** The buttons' weight and size (styles.css, .language-button) in the app's Bengali family. */
+const BUTTON_FONT = '700 20px "Noto Sans Bengali"';
+
+/**
+ * Fetches the face the buttons of `list` are drawn in while the splash still shows, so a Bangla name
+ * is drawn in its font from the screen's first frame.
+ */
+export function warmLanguageButtons(list: readonly LanguageCategory[]): void {
+  warmFont(BUTTON_FONT, list.map((l) => l.name ?? "").join(""));
+}
 
 /** One button per language, in list order, alternating the two language colours. */
 export function LanguageButtons({
