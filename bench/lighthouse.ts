@@ -4,7 +4,7 @@
 // also take Lighthouse's other categories, for their scores and the picture savings it finds.
 // Lighthouse is fetched into a cache folder on first use so the project's own install stays lean.
 import { execFile } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { homedir } from "node:os";
@@ -129,10 +129,30 @@ function pictureSavings(audits: Record<string, Audit>): Map<string, number> {
   return savings;
 }
 
+/**
+ * Lighthouse ends its trace about a second after the network and the main thread go quiet. On a first
+ * start that can come while the splash still shows (its second is a timer, which Lighthouse does not
+ * wait for), so the language screen's paint is left out; this setting holds the trace open well past it.
+ */
+const HOLD_MS = 3_000;
+function heldConfig(): string {
+  const path = join(cacheDir, "held-config.json");
+  mkdirSync(cacheDir, { recursive: true });
+  writeFileSync(
+    path,
+    JSON.stringify({
+      extends: "lighthouse:default",
+      settings: { pauseAfterFcpMs: HOLD_MS, pauseAfterLoadMs: HOLD_MS, networkQuietThresholdMs: HOLD_MS },
+    }),
+  );
+  return path;
+}
+
 async function lighthouse(
   url: string,
   chromePath: string,
   categories: readonly Category[],
+  { held = false } = {},
 ): Promise<Figures> {
   const flags = ["--headless=new", ...chromiumArgs];
   // Chromium refuses to start sandboxed as root (Playwright adds the same flag for the browser tests).
@@ -143,6 +163,7 @@ async function lighthouse(
       cliPath,
       url,
       `--only-categories=${categories.join(",")}`,
+      ...(held ? [`--config-path=${heldConfig()}`] : []),
       "--output=json",
       "--output-path=stdout",
       "--quiet",
@@ -217,10 +238,12 @@ export async function lighthouseComparison(appUrl: string, splashPicture: Buffer
   try {
     const app: Figures[] = [];
     const still: Figures[] = [];
+    const held: Figures[] = [];
     // Taking turns spreads any slow spell of the machine over both pages alike.
     for (let i = 0; i < RUNS; i++) {
       app.push(await lighthouse(appUrl, chromePath, CATEGORIES));
       still.push(await lighthouse(staticPage.url, chromePath, ["performance"]));
+      held.push(await lighthouse(appUrl, chromePath, ["performance"], { held: true }));
     }
     const appLcp = median(app.map((f) => f.lcp));
     const staticLcp = median(still.map((f) => f.lcp));
@@ -236,6 +259,10 @@ export async function lighthouseComparison(appUrl: string, splashPicture: Buffer
       `static page LCP:  ${seconds(staticLcp)}  (runs: ${still.map((f) => seconds(f.lcp)).join(", ")})`,
     );
     console.log(`LCP ratio:        ${ratio.toFixed(2)}  (goal ≤ ${LCP_RATIO_GOAL})`);
+    const heldLcp = median(held.map((f) => f.lcp));
+    console.log(
+      `app LCP, trace held ${HOLD_MS / 1000} s past load: ${seconds(heldLcp)}, ratio ${(heldLcp / staticLcp).toFixed(2)}  (runs: ${held.map((f) => seconds(f.lcp)).join(", ")}; element: ${held[0]?.lcpElement ?? "?"})`,
+    );
     console.log(
       `app TBT:          ${Math.round(appTbt)} ms  (goal ≤ the static page's + ${TBT_OVER_STATIC_GOAL_MS} = ${Math.round(tbtGoal)} ms; runs: ${app.map((f) => Math.round(f.tbt)).join(", ")} ms)`,
     );
