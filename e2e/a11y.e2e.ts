@@ -137,7 +137,7 @@ for (const theme of ["light", "dark"] as const) {
     const codeHeld = new Promise<void>((resolve) => {
       letCodeGo = resolve;
     });
-    await page.route("**/assets/language_view-*", async (route) => {
+    await page.route("**/assets/language_route-*", async (route) => {
       await codeHeld;
       await route.continue();
     });
