@@ -82,7 +82,8 @@ if (reports.vitest) {
     failed += num(v.numFailedTests);
     skipped += num(v.numPendingTests) + num(v.numTodoTests);
     if (num(v.numFailedTestSuites) > 0) {
-      console.error(`unit: ${v.numFailedTestSuites} test file(s) failed`);
+      // Vitest counts a file and each of its describe blocks as a suite.
+      console.error(`unit: ${v.numFailedTestSuites} test suite(s) failed`);
       broken = true;
     }
     if (v.success === false) broken = true;
