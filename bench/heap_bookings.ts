@@ -16,7 +16,7 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { build } from "vite";
 import type { Standin } from "../standin/server.ts";
 import { type BenchOptions, phonePage, text, withStandinAndBrowser } from "./browser.ts";
-import { type HeapNode, type HeapSnapshot, label, takeSnapshot } from "./heap_snapshot.ts";
+import { type HeapSnapshot, label, takeSnapshot } from "./heap_snapshot.ts";
 import { fillSearchForm, seatScreen, signIn } from "./passenger.ts";
 
 export const HEAP_GROWTH_GOAL_BYTES = 1_000_000;
@@ -132,8 +132,9 @@ async function bookingFigures(standin: Standin, browser: Browser, timeoutMs: num
     });
 
   for (let i = 0; i < WARM_UP; i++) await book(i, `the ${WARM_UP} of the warm-up`);
-  const listenersBefore = await globalListeners(cdp);
+  // Read once the page has settled: the search form's fields listen on the window from their effects.
   const heapBefore = await heapAfterCollection(page, cdp);
+  const listenersBefore = await globalListeners(cdp);
   const first = await takeSnapshot(cdp);
   let middle: HeapSnapshot | undefined;
   const heaps: number[] = [];
@@ -162,9 +163,9 @@ async function bookingFigures(standin: Standin, browser: Browser, timeoutMs: num
   const keptBefore = keptHistory(first);
   const keptAfter = keptHistory(last);
   const keptGrowth = keptAfter.js - keptBefore.js;
-  const isCode = (n: HeapNode) => n.type === "code";
-  const codeSize = (snapshot: HeapSnapshot) => snapshot.liveSize((n) => !isCode(n));
-  const codeGrowth = codeSize(last) - codeSize(first);
+  const codeBefore = compiledCode(first, standin.url);
+  const codeAfter = compiledCode(last, standin.url);
+  const codeGrowth = codeAfter.all - codeBefore.all;
   const growth = heapAfter - heapBefore;
   const rest = growth - keptGrowth - codeGrowth;
   console.log(
@@ -180,13 +181,15 @@ async function bookingFigures(standin: Standin, browser: Browser, timeoutMs: num
     `  the kept history (the bookings the app holds, one more after each): ${signed(keptGrowth)}, ${signed(keptGrowth / BOOKINGS)} per booking (${mb(keptBefore.js)} before, ${mb(keptAfter.js)} after; ${signed(keptAfter.native - keptBefore.native)} outside the JS heap)`,
   );
   console.log(
-    `  compiled code: ${signed(codeGrowth)} (the engine optimising hot functions again, the app's and the test driver's in the page; as many as there are functions)`,
+    `  compiled code: ${signed(codeGrowth)}, the app's ${signed(codeAfter.app - codeBefore.app)}, the test driver's in the page (scripts without an address) ${signed(codeAfter.driver - codeBefore.driver)}, the rest ${signed(codeAfter.all - codeAfter.app - codeAfter.driver - (codeBefore.all - codeBefore.app - codeBefore.driver))} (the engine optimising hot functions again: as much as there are functions)`,
   );
   console.log(`  after each booking: ${heaps.map((h) => (h / 1_000_000).toFixed(2)).join(", ")} MB`);
   console.log(
     `controllers and bookings alive after the last: ${controllers.map((c) => `${c.name} ${c.instances}`).join(", ")} (goal: 0 each)`,
   );
   console.log(`listeners on the window and the document: ${listenerChange(listenersBefore, listenersAfter)}`);
+  if (process.env.BENCH_HEAP_DETAIL)
+    for (const [key, heads] of listenersAfter) console.log(`  ${key}: ${heads.join("; ")}`);
   if (middle) printLasting(first, middle, last, new Set(keptAfter.nodes), Math.ceil(BOOKINGS / 2));
   if (rest >= HEAP_GROWTH_GOAL_BYTES)
     console.log(
@@ -196,28 +199,44 @@ async function bookingFigures(standin: Standin, browser: Browser, timeoutMs: num
     console.log("note: seat-flow controllers or bookings outlive their screens");
 }
 
-/** How many event listeners the page's window and document hold, by type. */
-async function globalListeners(cdp: CDPSession): Promise<Map<string, number>> {
-  const counts = new Map<string, number>();
+/** The event listeners on the page's window and document, by target and type: the head of each handler's text. */
+async function globalListeners(cdp: CDPSession): Promise<Map<string, string[]>> {
+  const found = new Map<string, string[]>();
+  const objectGroup = "heap-bookings-listeners";
   for (const target of ["window", "document"]) {
-    const { result } = await cdp.send("Runtime.evaluate", { expression: target });
+    const { result } = await cdp.send("Runtime.evaluate", { expression: target, objectGroup });
     const { listeners } = await cdp.send("DOMDebugger.getEventListeners", {
       objectId: result.objectId as string,
     });
-    for (const l of listeners)
-      counts.set(`${target} ${l.type}`, (counts.get(`${target} ${l.type}`) ?? 0) + 1);
-    await cdp.send("Runtime.releaseObject", { objectId: result.objectId as string });
+    for (const l of listeners) {
+      const key = `${target} ${l.type}`;
+      const head = `${l.handler?.description ?? ""}`.replace(/\s+/g, " ").slice(0, 60);
+      found.set(key, [...(found.get(key) ?? []), head]);
+    }
   }
-  return counts;
+  await cdp.send("Runtime.releaseObjectGroup", { objectGroup });
+  return found;
 }
 
-/** The listener counts summed, and those of the types whose count changed. */
-function listenerChange(before: Map<string, number>, after: Map<string, number>): string {
-  const total = (counts: Map<string, number>) => [...counts.values()].reduce((a, b) => a + b, 0);
+/** The listener counts summed, and for each target and type whose count changed, the handlers added. */
+function listenerChange(before: Map<string, string[]>, after: Map<string, string[]>): string {
+  const total = (found: Map<string, string[]>) => [...found.values()].reduce((sum, l) => sum + l.length, 0);
   const changed = [...new Set([...before.keys(), ...after.keys()])]
-    .filter((type) => before.get(type) !== after.get(type))
-    .map((type) => `${type} ${before.get(type) ?? 0} → ${after.get(type) ?? 0}`);
+    .filter((key) => before.get(key)?.length !== after.get(key)?.length)
+    .map((key) => {
+      const was = before.get(key) ?? [];
+      const added = (after.get(key) ?? []).filter((head) => !was.includes(head));
+      return `${key} ${was.length} → ${after.get(key)?.length ?? 0}${added.length > 0 ? ` (${[...new Set(added)].join("; ")})` : ""}`;
+    });
   return `${total(before)} before the first booking, ${total(after)} after the last (goal: as many)${changed.length > 0 ? `; ${changed.join(", ")}` : ""}`;
+}
+
+/** The live compiled code in all, of the app's scripts (served from `origin`) and of scripts without an address. */
+function compiledCode(snapshot: HeapSnapshot, origin: string): { all: number; app: number; driver: number } {
+  const byScript = snapshot.codeByScript();
+  let app = 0;
+  for (const [script, size] of byScript) if (script.startsWith(origin)) app += size;
+  return { all: snapshot.liveSize((n) => n.type !== "code"), app, driver: byScript.get("") ?? 0 };
 }
 
 /**

@@ -155,6 +155,38 @@ export class HeapSnapshot {
     return { parent: parent[n] as number, edge: n === 0 ? "" : this.edgeName(parentEdge[n] as number) };
   }
 
+  /** The node an edge of `n` by that name points at, if it has one. */
+  child(n: number, name: string): number | undefined {
+    for (const { edge, to } of this.strongEdges(n)) if (this.edgeName(edge) === name) return to;
+    return undefined;
+  }
+
+  /**
+   * The live compiled code (bytecode, machine code and what they carry) by the name of the script its
+   * functions come from: what each function's closure and shared info hold of code, counted once.
+   */
+  codeByScript(): Map<string, number> {
+    const owner = new Map<number, string>();
+    const sizes = new Map<string, number>();
+    for (let c = 0; c < this.nodeCount; c++) {
+      const node = this.node(c);
+      if (node.type !== "closure" || !this.isLive(c)) continue;
+      const shared = this.child(c, "shared");
+      const script = shared === undefined ? undefined : this.child(shared, "script");
+      const name = script === undefined ? undefined : this.child(script, "name");
+      const scriptName = name === undefined ? "" : this.node(name).name;
+      const stack = [this.child(c, "code"), shared].filter((n) => n !== undefined);
+      while (stack.length > 0) {
+        const n = stack.pop() as number;
+        if (owner.has(n) || this.node(n).type !== "code") continue;
+        owner.set(n, scriptName);
+        sizes.set(scriptName, (sizes.get(scriptName) ?? 0) + this.size(n));
+        for (const { edge, to } of this.strongEdges(n)) if (this.edgeName(edge) !== "script") stack.push(to);
+      }
+    }
+    return sizes;
+  }
+
   /** The path the walk took from the root to `n`, as "name -edge-> name" steps, the root's end first. */
   pathTo(n: number, steps = 10): string {
     const { parent, parentEdge } = this.reachable();
