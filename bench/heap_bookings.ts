@@ -183,6 +183,12 @@ async function bookingFigures(standin: Standin, browser: Browser, timeoutMs: num
   console.log(
     `  compiled code: ${signed(codeGrowth)}, the app's ${signed(codeAfter.app - codeBefore.app)}, the test driver's in the page (scripts without an address) ${signed(codeAfter.driver - codeBefore.driver)}, the rest ${signed(codeAfter.all - codeAfter.app - codeAfter.driver - (codeBefore.all - codeBefore.app - codeBefore.driver))} (the engine optimising hot functions again: as much as there are functions)`,
   );
+  if (middle) {
+    const codeMiddle = compiledCode(middle, standin.url).all;
+    console.log(
+      `  compiled code in the first half ${signed(codeMiddle - codeBefore.all)}, in the second ${signed(codeAfter.all - codeMiddle)}`,
+    );
+  }
   console.log(`  after each booking: ${heaps.map((h) => (h / 1_000_000).toFixed(2)).join(", ")} MB`);
   console.log(
     `controllers and bookings alive after the last: ${controllers.map((c) => `${c.name} ${c.instances}`).join(", ")} (goal: 0 each)`,
@@ -278,9 +284,15 @@ function printLasting(
       sizes[type === "native" ? "native" : type === "code" ? "code" : "js"] += last.size(n);
     }
   console.log(
-    `  made during the first ${bookings} bookings and alive after the last, the kept history aside: ${signed(sizes.js)} in the JS heap (${signed(sizes.js / bookings)} per booking) and ${signed(sizes.code)} of compiled code, ${signed(sizes.native)} outside the JS heap; by what holds them:`,
+    `  made during the first ${bookings} bookings and alive after the last, the kept history aside: ${signed(sizes.js)} in the JS heap (${signed(sizes.js / bookings)} per booking) and ${signed(sizes.code)} of compiled code, ${signed(sizes.native)} outside the JS heap; by what holds them, compiled code aside:`,
   );
-  for (const [anchor, group] of groups.slice(0, TOP)) {
+  const objects = groups
+    .map(([anchor, g]): [number, { nodes: number[]; size: number }] => {
+      const nodes = g.nodes.filter((n) => last.node(n).type !== "code");
+      return [anchor, { nodes, size: nodes.reduce((sum, n) => sum + last.size(n), 0) }];
+    })
+    .sort((a, b) => b[1].size - a[1].size);
+  for (const [anchor, group] of objects.slice(0, TOP)) {
     const kinds = new Map<string, { count: number; size: number }>();
     for (const n of group.nodes) {
       const key = label(last.node(n));
