@@ -194,6 +194,17 @@ async function bookingFigures(standin: Standin, browser: Browser, timeoutMs: num
     `controllers and bookings alive after the last: ${controllers.map((c) => `${c.name} ${c.instances}`).join(", ")} (goal: 0 each)`,
   );
   console.log(`listeners on the window and the document: ${listenerChange(listenersBefore, listenersAfter)}`);
+  const detachedBefore = first.detached().length;
+  const detachedAfter = last.detached();
+  console.log(
+    `DOM nodes out of the document but alive: ${detachedBefore} before the first booking, ${detachedAfter.length} after the last (goal: no more)`,
+  );
+  if (process.env.BENCH_HEAP_DETAIL) {
+    // The outermost of them: the top of each detached tree is the one whose walk came from outside it.
+    const inTree = new Set(detachedAfter);
+    for (const n of detachedAfter.filter((d) => !inTree.has(last.parentOf(d).parent)).slice(0, 5))
+      console.log(`  ${label(last.node(n))}: ${last.pathTo(n, 40)}`);
+  }
   if (process.env.BENCH_HEAP_DETAIL)
     for (const [key, heads] of listenersAfter) console.log(`  ${key}: ${heads.join("; ")}`);
   if (middle) printLasting(first, middle, last, new Set(keptAfter.nodes), Math.ceil(BOOKINGS / 2));

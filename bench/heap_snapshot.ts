@@ -26,7 +26,14 @@ export class HeapSnapshot {
   private readonly raw: Raw;
   private readonly nodeWidth: number;
   private readonly edgeWidth: number;
-  private readonly at: { type: number; name: number; id: number; size: number; edges: number };
+  private readonly at: {
+    type: number;
+    name: number;
+    id: number;
+    size: number;
+    edges: number;
+    detachedness: number;
+  };
   private readonly edgeAt: { type: number; name: number; to: number };
   /** Where each node's edges start in `raw.edges`, in edges; one more entry for the end. */
   private readonly firstEdge: Uint32Array;
@@ -46,6 +53,7 @@ export class HeapSnapshot {
       id: node_fields.indexOf("id"),
       size: node_fields.indexOf("self_size"),
       edges: node_fields.indexOf("edge_count"),
+      detachedness: node_fields.indexOf("detachedness"),
     };
     this.edgeAt = {
       type: edge_fields.indexOf("type"),
@@ -140,6 +148,16 @@ export class HeapSnapshot {
     for (let n = 0; n < this.nodeCount; n++)
       if (this.isLive(n) && !leaveOut(this.node(n))) size += this.size(n);
     return size;
+  }
+
+  /** The live DOM nodes the snapshot marks as out of the document (none when it does not say). */
+  detached(): number[] {
+    const found: number[] = [];
+    if (this.at.detachedness === -1) return found;
+    // 0: unknown, 1: attached, 2: detached.
+    for (let n = 0; n < this.nodeCount; n++)
+      if (this.isLive(n) && this.raw.nodes[n * this.nodeWidth + this.at.detachedness] === 2) found.push(n);
+    return found;
   }
 
   /** The live nodes `pick` says yes to. */
