@@ -177,6 +177,11 @@ async function bookingFigures(standin: Standin, browser: Browser, timeoutMs: num
   console.log(
     `  in all ${signed(growth)}: ${mb(heapBefore)} before the first, ${mb(heapAfter)} after the last, trend ${signed(slope(heaps))} per booking`,
   );
+  // The same split of the snapshots' own JS objects, which leave out what the heap holds but no object owns.
+  const jsObjects = (snapshot: HeapSnapshot) => snapshot.liveSize((n) => n.type === "native");
+  console.log(
+    `  the snapshots' JS objects: ${signed(jsObjects(last) - jsObjects(first))} in all, ${signed(jsObjects(last) - jsObjects(first) - keptGrowth - codeGrowth)} but the kept history and compiled code`,
+  );
   console.log(
     `  the kept history (the bookings the app holds, one more after each): ${signed(keptGrowth)}, ${signed(keptGrowth / BOOKINGS)} per booking (${mb(keptBefore.js)} before, ${mb(keptAfter.js)} after; ${signed(keptAfter.native - keptBefore.native)} outside the JS heap)`,
   );
