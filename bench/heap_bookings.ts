@@ -29,6 +29,8 @@ const COLLECTIONS = 6;
 const TOP = 15;
 /** The controllers of the seat flow and the booking they serve, by the class names of a build that keeps them. */
 const CONTROLLERS = ["SeatController", "BookingDetailsController", "WebInfoController", "Booking"] as const;
+/** The main screen's controller: one lives while the screen is open. */
+const HOME = "HomeController";
 /** The objects that hold the bookings the app keeps, by class name. */
 const KEEPERS = ["Bookings", "Preferences"];
 const HOLD = "/api/app_user/hold_seat";
@@ -197,6 +199,11 @@ async function bookingFigures(standin: Standin, browser: Browser, timeoutMs: num
   console.log(`  after each booking: ${heaps.map((h) => (h / 1_000_000).toFixed(2)).join(", ")} MB`);
   console.log(
     `controllers and bookings alive after the last: ${controllers.map((c) => `${c.name} ${c.instances}`).join(", ")} (goal: 0 each)`,
+  );
+  const homes = (snapshot: HeapSnapshot) =>
+    snapshot.find((n) => n.type === "object" && n.name === HOME).length;
+  console.log(
+    `main-screen controllers alive: ${homes(first)} before the first booking, ${homes(last)} after the last (goal: 1, the one on show)`,
   );
   console.log(`listeners on the window and the document: ${listenerChange(listenersBefore, listenersAfter)}`);
   const detachedBefore = first.detached().length;
