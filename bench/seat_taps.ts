@@ -27,7 +27,8 @@ export const TAP_P95_GOAL_MS = 50;
 /** A tap that turns a seat blue against a tap the app does nothing with, medians of the same run. */
 export const TAP_RATIO_GOAL = 1.25;
 const MAP_ROWS = 15;
-const TAPS = 20;
+/** BENCH_SEAT_TAPS takes another number of taps of each kind, for a finer median. */
+const TAPS = Number(process.env.BENCH_SEAT_TAPS) || 20;
 /** The events of a tap that Event Timing reports on. */
 const TAP_EVENTS = new Set(["pointerdown", "pointerup", "click"]);
 
@@ -131,6 +132,8 @@ type TraceEvent = {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own CPU time, which other work on the machine does not stretch. */
+  tdur?: number;
   tid: number;
   args?: { data?: { type?: string } };
 };
@@ -162,6 +165,8 @@ class Tally {
 class TapProfile {
   readonly functions = new Tally();
   readonly steps = new Tally();
+  /** Per tap, the main thread's CPU time from the first touch event to the end of the commit of the blue seat. */
+  readonly toCommit: number[] = [];
   taps = 0;
 
   constructor(private readonly cdp: CDPSession) {}
@@ -225,9 +230,34 @@ class TapProfile {
       this.steps.add(label, ms);
       open.push({ end: e.ts + (e.dur ?? 0), label });
     }
+    this.addToCommit(complete);
+  }
+
+  /**
+   * The CPU the main thread spent on the tap up to its frame: every outermost task from the first input
+   * event's to the one that commits the first frame after the click, counted by thread time.
+   */
+  private addToCommit(complete: TraceEvent[]): void {
+    const first = complete.find((e) => e.name === "EventDispatch");
+    const click = complete.find((e) => e.name === "EventDispatch" && e.args?.data?.type === "click");
+    const commit = click && complete.find((e) => e.name === "Commit" && e.ts > click.ts);
+    if (!first || !commit) return;
+    let cpu = 0;
+    let outerEnd = 0;
+    for (const e of complete) {
+      if (e.ts >= commit.ts + (commit.dur ?? 0)) break;
+      if (e.ts < outerEnd) continue;
+      outerEnd = e.ts + (e.dur ?? 0);
+      if (outerEnd > first.ts) cpu += (e.tdur ?? e.dur ?? 0) / 1000;
+    }
+    this.toCommit.push(cpu);
   }
 
   print(): void {
+    const sorted = [...this.toCommit].sort((a, b) => a - b);
+    console.log(
+      `\nMain-thread CPU per tap on a free seat, from its first input event to the commit of the blue seat (traced): median ${ms(percentile(sorted, 50))} over ${sorted.length} taps`,
+    );
     this.functions.print(
       "Profile of the taps on free seats, the page's busy time by function",
       this.taps,

@@ -1,4 +1,7 @@
-import { useState } from "preact/hooks";
+import type { ComponentChildren } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { clock, type TimerHandle } from "@/platform/clock";
+import { afterNextPaint } from "@/platform/frames";
 
 /** Label colours: white on a picked (blue) seat, black at 87 % on the greys. */
 const LABEL_PICKED = "#FFFFFF";
@@ -42,6 +45,106 @@ function SeatPicture({ address, color }: { address: string; color: string }) {
   );
 }
 
+/** A finger held this long is a press, not the start of a quick tap or a scroll of the map. */
+export const PRESS_DELAY_MS = 100;
+/** How long a tap's press stays drawn after the finger left, or after a key's press. */
+export const PRESS_AFTER_MS = 64;
+
+/**
+ * The touch feedback of a seat button: a darkening once a finger has stayed down for a moment, and
+ * for a short while after each tap; a finger that scrolls the map leaves no mark. A quick tap draws
+ * nothing while the finger is down, so no frame of its own comes before the tap's change.
+ */
+class PressLook {
+  private el: HTMLElement | null = null;
+  private shown = false;
+  private pressTimer: TimerHandle | undefined;
+  private releaseTimer: TimerHandle | undefined;
+  private stopFlash: () => void = () => {};
+
+  private show(on: boolean): void {
+    if (this.shown === on) return;
+    this.shown = on;
+    this.el?.classList.toggle("seat-cell-pressed", on);
+  }
+
+  private stopTimers(): void {
+    this.stopFlash();
+    clock.clearTimeout(this.pressTimer);
+    clock.clearTimeout(this.releaseTimer);
+    this.pressTimer = this.releaseTimer = undefined;
+  }
+
+  readonly down = (): void => {
+    this.stopTimers();
+    this.pressTimer = clock.setTimeout(() => this.show(true), PRESS_DELAY_MS);
+  };
+
+  /** Finger up (or a tap from the keyboard): the press shows a moment longer, then goes. */
+  readonly release = (): void => {
+    this.stopTimers();
+    this.releaseTimer = clock.setTimeout(() => this.show(false), PRESS_AFTER_MS);
+  };
+
+  /**
+   * A tap shows its press a frame after the frame with the tap's own change, which is then not held
+   * up by drawing the press as well.
+   */
+  readonly tapped = (): void => {
+    this.stopTimers();
+    this.stopFlash = afterNextPaint(() => {
+      this.show(true);
+      this.release();
+    });
+  };
+
+  readonly cancel = (): void => {
+    this.stopTimers();
+    this.show(false);
+  };
+
+  readonly attach = (el: HTMLElement | null): void => {
+    this.el = el;
+  };
+
+  readonly close = (): void => {
+    this.stopTimers();
+    this.el = null;
+  };
+}
+
+function SeatButton({
+  onTap,
+  picked,
+  children,
+}: {
+  onTap: () => void;
+  picked: boolean;
+  children: ComponentChildren;
+}) {
+  const look = useRef<PressLook | null>(null);
+  look.current ??= new PressLook();
+  const press = look.current;
+  useEffect(() => press.close, [press]);
+  return (
+    <button
+      type="button"
+      class="seat-cell"
+      aria-pressed={picked}
+      ref={press.attach}
+      onPointerDown={press.down}
+      onPointerUp={press.release}
+      onPointerCancel={press.cancel}
+      onClick={() => {
+        press.tapped();
+        onTap();
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
 /**
  * One cell of the seat map. With a tap action the whole cell is a button; without one it does not
  * react.
@@ -71,9 +174,9 @@ export function CustomSeatPage({
     </>
   );
   return onTap ? (
-    <button type="button" class="seat-cell" aria-pressed={picked} onClick={onTap}>
+    <SeatButton onTap={onTap} picked={picked}>
       {content}
-    </button>
+    </SeatButton>
   ) : (
     <div class="seat-cell">{content}</div>
   );
