@@ -2,7 +2,7 @@
 // Lighthouse comparison of the app with a static page of its splash picture (bench/lighthouse.ts),
 // then the interaction figures at 4x CPU (bench/interaction.ts: trip list decode, place filter
 // latency, search form and trip list long tasks), then the seat-flow figures (bench/seat_flow.ts:
-// seat tap latency, heap over ten bookings), then the journey figures (bench/journey.ts): what each
+// seat tap latency, heap over fifty bookings after a warm-up), then the journey figures (bench/journey.ts): what each
 // screen adds, the repeat visit with the service worker, and the booking journey on a slow link.
 // bench/browser.ts holds the stand-in, browser and in-page timing they all start from.
 // Starts the stand-in in-process on port 0 serving dist/, opens the app in headless Chromium at
