@@ -66,7 +66,8 @@ export class TripSearch {
   readonly ticketForId = signal("1");
   readonly nameFocus = new FocusNode();
   readonly phoneFocus = new FocusNode();
-  placeList: readonly PlaceList[] = [];
+  /** The form reads the places as a signal: their arrival redraws the fields, not the whole tab. */
+  private readonly places = signal<readonly PlaceList[]>([]);
   customerToken = "";
   journeyDateText: string | null = null;
   /** A search already under way: a second tap on the button is ignored. */
@@ -75,6 +76,14 @@ export class TripSearch {
   private choosing = false;
 
   constructor(private readonly host: TripSearchHost) {}
+
+  get placeList(): readonly PlaceList[] {
+    return this.places.value;
+  }
+
+  set placeList(list: readonly PlaceList[]) {
+    this.places.value = list;
+  }
 
   async getDropdownList(): Promise<void> {
     await StorageService.preferences();
