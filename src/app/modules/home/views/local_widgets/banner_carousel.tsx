@@ -74,7 +74,14 @@ export function BannerCarousel({
           align: "center",
           duration: BANNER_SCROLL_DURATION,
           startIndex: index.peek(),
-          watchResize: resizeWorthMeasuring,
+          // Hidden, it neither measures nor turns: a turn's frames would run under the screen on top.
+          watchResize: (carousel, entries) => {
+            const shown = resizeWorthMeasuring(carousel, entries);
+            const autoplay = carousel.plugins().autoplay;
+            if (!shown) autoplay?.stop();
+            else if (autoplay && !autoplay.isPlaying()) autoplay.play();
+            return shown;
+          },
         },
         [Autoplay({ delay: BANNER_TURN_MS, stopOnInteraction: false })],
       );
