@@ -86,8 +86,24 @@ type TraceEvent = {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: {
+    name?: string;
+    elementCount?: number;
+    beginData?: { dirtyObjects?: number; totalObjects?: number; frame?: string };
+    data?: { functionName?: string; url?: string; type?: string };
+  };
 };
+
+/** What an event worked on, where the trace says: elements styled, objects laid out, a script's name. */
+function detailOf(e: TraceEvent): string {
+  const a = e.args;
+  if (a?.elementCount !== undefined) return ` (${a.elementCount} elements)`;
+  if (a?.beginData?.totalObjects !== undefined)
+    return ` (${a.beginData.dirtyObjects ?? "?"} of ${a.beginData.totalObjects} objects)`;
+  if (a?.data?.functionName) return ` (${a.data.functionName})`;
+  if (a?.data?.type) return ` (${a.data.type})`;
+  return "";
+}
 
 /**
  * Each main-thread task over the goal in `trace`, with its time by kind of work (each event's own
@@ -124,7 +140,48 @@ function printTaskKinds(trace: Buffer): void {
       .sort((a, b) => b[1] - a[1])
       .map(([kind, us]) => `${kind} ${Math.round(us / 1000)}`);
     console.log(`  ${Math.round((task.dur ?? 0) / 1000)} ms: ${parts.join(", ")} ms`);
+    const largest = inside
+      .filter((e) => kindOf(e.name) !== "other" && (e.dur ?? 0) >= 3000)
+      .map((e) => `${e.name}${detailOf(e)} ${Math.round((e.dur ?? 0) / 1000)}`);
+    if (largest.length > 0) console.log(`    its events of 3 ms or more: ${largest.join(", ")} ms`);
   }
+}
+
+/**
+ * Keeps, in the page, the time of the task that puts the results page in: a mutation observer's
+ * callback runs at the end of that task.
+ */
+const MARK_RESULTS_PAGE = `(() => {
+  globalThis.__resultsAt = null;
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector('[data-screen="search-results"]')) return;
+    globalThis.__resultsAt = performance.now();
+    seen.disconnect();
+  });
+  seen.observe(document.body, { childList: true, subtree: true });
+})()`;
+
+/** What a long task of the results was doing, by when it started. */
+type Phase = "press of search" | "results' first frames" | "scroll";
+
+/** Each long task over the goal with the phase it fell in, in the order they ran. */
+function printPhases(entries: { startTime: number; duration: number }[], pageAt: number, scrollAt: number) {
+  const phaseOf = (t: { startTime: number; duration: number }): Phase =>
+    t.startTime + t.duration < pageAt
+      ? "press of search"
+      : t.startTime < scrollAt
+        ? "results' first frames"
+        : "scroll";
+  const over = entries.filter((t) => t.duration > LONG_TASK_MS).sort((a, b) => a.startTime - b.startTime);
+  const phases: Phase[] = ["press of search", "results' first frames", "scroll"];
+  console.log(
+    `  by phase: ${phases
+      .map((phase) => {
+        const mine = over.filter((t) => phaseOf(t) === phase).map((t) => Math.round(t.duration));
+        return `${phase} ${mine.length > 0 ? `${mine.join(", ")} ms` : "none"}`;
+      })
+      .join("; ")}`,
+  );
 }
 
 /** From a filled search form. */
@@ -133,6 +190,7 @@ export async function resultsLongTasks(page: Page, timeoutMs: number): Promise<v
   const browser = process.env.BENCH_PROFILE === "1" ? page.context().browser() : null;
   if (browser) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
 
+  await page.evaluate(MARK_RESULTS_PAGE);
   const since = await now(page);
   const startedAt = Date.now();
   await page.getByRole("button", { name: text("search"), exact: true }).click();
@@ -152,6 +210,7 @@ export async function resultsLongTasks(page: Page, timeoutMs: number): Promise<v
   // is left, so the list is seen to its end.
   const stepPx = Math.ceil((await leftToScroll(page)) / SCROLL_STEPS);
   const scrollStartedAt = Date.now();
+  const scrollAt = await now(page);
   await page.mouse.move(195, 600);
   for (let step = 1; step <= SCROLL_STEPS; step++) {
     await page.mouse.wheel(0, stepPx);
@@ -186,6 +245,8 @@ export async function resultsLongTasks(page: Page, timeoutMs: number): Promise<v
     console.log(
       `  over ${LONG_TASK_MS} ms: ${over.map((d) => Math.round(d)).join(", ")} ms; ${overWhile(true)} before the first card showed, ${overWhile(false)} after`,
     );
+    const pageAt = (await page.evaluate("globalThis.__resultsAt")) as number | null;
+    printPhases(entries, pageAt ?? shown, scrollAt);
     console.log(`note: the results list has long tasks over the ${LONG_TASK_MS} ms goal`);
   }
   printBlocking("results list", tasks);

@@ -1,16 +1,16 @@
 import { AppColors } from "@/app/core/values/app_colors";
 import type { LanguageCategory } from "@/app/data/models/language_category";
-import { warmFont } from "@/platform/fonts";
+import { warmBengaliText } from "@/platform/fonts";
 
-/** The buttons' weight and size (styles.css, .language-button) in the app's Bengali family. */
-const BUTTON_FONT = '700 20px "Noto Sans Bengali"';
+/** The buttons' weight (styles.css, .language-button). */
+const BUTTON_WEIGHT = 700;
 
 /**
  * Fetches the face the buttons of `list` are drawn in while the splash still shows, so a Bangla name
  * is drawn in its font from the screen's first frame.
  */
 export function warmLanguageButtons(list: readonly LanguageCategory[]): void {
-  warmFont(BUTTON_FONT, list.map((l) => l.name ?? "").join(""));
+  warmBengaliText(BUTTON_WEIGHT, list.map((l) => l.name ?? "").join(""));
 }
 
 /** One button per language, in list order, alternating the two language colours. */

@@ -13,11 +13,13 @@ import { StorageService } from "@/app/data/service/storage_service";
 import { showFailure } from "@/app/global_widgets/failure_message";
 import { Pages, Routes } from "@/app/routes/app_routes";
 import type { SeatArguments } from "@/app/routes/seat_arguments";
+import { currentLocale } from "@/kit/app_settings";
 import { navigator } from "@/kit/navigator";
 import { FocusNode, TextFieldController } from "@/kit/text_field";
 import { clock } from "@/platform/clock";
 import { pickDate } from "@/platform/date_picker";
 import { debugLog } from "@/platform/debug_log";
+import { warmBengaliFaces } from "@/platform/fonts";
 import type { HomeScreenController } from "./home_screen_controller";
 
 /** Year, two-digit month, day without a leading zero: 2025-03-5. */
@@ -64,7 +66,8 @@ export class TripSearch {
   readonly ticketForId = signal("1");
   readonly nameFocus = new FocusNode();
   readonly phoneFocus = new FocusNode();
-  placeList: readonly PlaceList[] = [];
+  /** The form reads the places as a signal: their arrival redraws the fields, not the whole tab. */
+  private readonly places = signal<readonly PlaceList[]>([]);
   customerToken = "";
   journeyDateText: string | null = null;
   /** A search already under way: a second tap on the button is ignored. */
@@ -73,6 +76,14 @@ export class TripSearch {
   private choosing = false;
 
   constructor(private readonly host: TripSearchHost) {}
+
+  get placeList(): readonly PlaceList[] {
+    return this.places.value;
+  }
+
+  set placeList(list: readonly PlaceList[]) {
+    this.places.value = list;
+  }
 
   async getDropdownList(): Promise<void> {
     await StorageService.preferences();
@@ -172,6 +183,9 @@ export class TripSearch {
     void prefs.setString(PrefKeys.from, search.from);
     void prefs.setString(PrefKeys.to, search.to);
     void prefs.setString(PrefKeys.date, search.journeyDate);
+    // The cards name each bus in Bangla, whatever the interface's language: the face is fetched while
+    // the list is on its way rather than in the middle of the results' first frame.
+    warmBengaliFaces(currentLocale.value.languageCode === "bn" ? [400, 700] : [400]);
     let res: Outcome<SearchResultDm>;
     try {
       res = await TripProvider.searchTrip(search);

@@ -59,6 +59,23 @@ const CardStep = memo(function CardStep({
   );
 });
 
+/**
+ * Every card of `trips`, drawn a step at a time: each step redraws this list alone, not the title
+ * bar, the summary and the bottom bar around it.
+ */
+function TripCards({ trips, search }: { trips: readonly Datum[]; search: TripSearch }) {
+  const shown = useCardsShown(trips);
+  const steps: number[] = [];
+  for (let from = 0; from < shown; from = stepEnd(from)) steps.push(from);
+  return (
+    <>
+      {steps.map((from) => (
+        <CardStep key={from} trips={trips} from={from} to={Math.min(stepEnd(from), shown)} search={search} />
+      ))}
+    </>
+  );
+}
+
 const NO_TRIPS: readonly never[] = [];
 
 /** The trips of the last search, one card each; choosing one opens its seat screen. */
@@ -69,9 +86,6 @@ export function SearchDetailsView() {
   const swipe = useDrawerSwipe();
   const result = search.searchResult.value;
   const trips = result.trips ?? NO_TRIPS;
-  const shown = useCardsShown(trips);
-  const steps: number[] = [];
-  for (let from = 0; from < shown; from = stepEnd(from)) steps.push(from);
 
   return (
     <div class="page search-details" data-screen="search-results" {...swipe}>
@@ -85,15 +99,7 @@ export function SearchDetailsView() {
             {`${translate("Total")} : ${trips.length} ${translate("Trips_found_using_realtime_search")}`}
           </p>
         </section>
-        {steps.map((from) => (
-          <CardStep
-            key={from}
-            trips={trips}
-            from={from}
-            to={Math.min(stepEnd(from), shown)}
-            search={search}
-          />
-        ))}
+        <TripCards trips={trips} search={search} />
       </main>
       <CustomNavbar />
     </div>

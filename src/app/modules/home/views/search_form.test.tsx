@@ -5,7 +5,7 @@ import { cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { navigator } from "@/kit/navigator";
 import { setDatePicker } from "@/platform/date_picker";
-import { CUSTOMER_TOKEN } from "@/test_support/api_paths";
+import { CUSTOMER_TOKEN, PLACES } from "@/test_support/api_paths";
 import { openHomeScreen, startSignedIn } from "@/test_support/app_start";
 import { renderHosts } from "@/test_support/hosts";
 import { useStandin } from "@/test_support/standin";
@@ -53,6 +53,25 @@ describe("the place fields", () => {
       fireEvent.input(input, { target: { value: edit } });
       expect([input.value, token()]).toEqual([edit, none]);
     }
+  });
+
+  it("offers the places of a list that arrives while the form is shown", async () => {
+    // The stand-in's own list with its first place renamed, as a later answer could bring it.
+    const answer = (await (await fetch(`${standin().url}${PLACES}`)).json()) as {
+      data: { placeList: { title: string; token: string }[] };
+    };
+    const [first] = answer.data.placeList;
+    if (!first) throw new Error("the stand-in lists no places");
+    first.title = "Nayaghat Ferry Point";
+    standin().fault({
+      path: PLACES,
+      body: JSON.stringify(answer),
+      contentType: "application/json",
+      times: 1,
+    });
+    await home.search.getDropdownList();
+    await pick("from", "nayagh", "Nayaghat Ferry Point");
+    expect(home.search.fromPlace.value).toBe(first.token);
   });
 
   it("forgets what the other field picked only in that field", async () => {

@@ -16,6 +16,14 @@ export const BANNER_SCROLL_DURATION = 45;
 
 const FALLBACK = "/assets/images/home_banner_1.png";
 
+/**
+ * Whether a change of size is one to measure the slides again for. A tab or a screen over the form
+ * hides the carousel, and measuring it at no size would lay the whole page out in the middle of the
+ * next screen's first frame, and again on the way back; shown again at the size it had, it is as it was.
+ */
+export const resizeWorthMeasuring = (_api: unknown, entries: readonly ResizeObserverEntry[]): boolean =>
+  entries.some((entry) => entry.contentRect.width > 0 && entry.contentRect.height > 0);
+
 /** Scales each slide by its distance from the centre: full size there, 1 - 0.3 one slide away. */
 function scaleSlides(api: EmblaCarouselType): void {
   const engine = api.internalEngine();
@@ -61,7 +69,20 @@ export function BannerCarousel({
     try {
       api = EmblaCarousel(
         root,
-        { loop: true, align: "center", duration: BANNER_SCROLL_DURATION, startIndex: index.peek() },
+        {
+          loop: true,
+          align: "center",
+          duration: BANNER_SCROLL_DURATION,
+          startIndex: index.peek(),
+          // Hidden, it neither measures nor turns: a turn's frames would run under the screen on top.
+          watchResize: (carousel, entries) => {
+            const shown = resizeWorthMeasuring(carousel, entries);
+            const autoplay = carousel.plugins().autoplay;
+            if (!shown) autoplay?.stop();
+            else if (autoplay && !autoplay.isPlaying()) autoplay.play();
+            return shown;
+          },
+        },
         [Autoplay({ delay: BANNER_TURN_MS, stopOnInteraction: false })],
       );
     } catch (e) {

@@ -1,10 +1,11 @@
 import { Phone, User } from "lucide-preact";
+import { memo } from "preact/compat";
 import { useRef, useState } from "preact/hooks";
 import { AppConstant } from "@/app/core/values/app_constant";
 import { translate } from "@/app/core/values/translation";
 import { CustomButton } from "@/app/global_widgets/custom_button";
 import { PHONE_LIMITS, TextField } from "@/app/global_widgets/text_field";
-import { useFind, useUpdates } from "@/kit/view/hooks";
+import { useFind } from "@/kit/view/hooks";
 import { type HomeController, HomeControllerKey } from "../../controllers/home_controller";
 import { NO_FROM, NO_TO, placeToken, type TripSearch } from "../../controllers/trip_search";
 import { BannerCarousel } from "./banner_carousel";
@@ -101,10 +102,13 @@ function BannerDots({ home }: { home: HomeController }) {
   );
 }
 
-/** Tab 0: whom the ticket is for, the two places, the date, the search and the banners. */
-export function HomeScreen() {
+/**
+ * Tab 0: whom the ticket is for, the two places, the date, the search and the banners. What it shows
+ * is read from signals, so it redraws for its own parts alone: not for the main screen's redraws (the
+ * search's progress overlay, say), which a form of two place fields would make costly.
+ */
+export const HomeScreen = memo(function HomeScreen() {
   const home = useFind(HomeControllerKey);
-  useUpdates(home);
   useUpdateCheck();
   const search = home.search;
   const fields = home.homeScreenController;
@@ -187,4 +191,4 @@ export function HomeScreen() {
       </div>
     </section>
   );
-}
+});
