@@ -78,6 +78,10 @@ export function MyApp() {
     const l = currentLocale.value;
     setDocumentLanguage(l.countryCode ? `${l.languageCode}-${l.countryCode}` : l.languageCode || "en");
   });
+  // The root draws again with each change of the stack. A host that redrew alone would leave the
+  // element this root drew it with holding the pages of that time, closed screens and their
+  // controllers among them, until the root next drew.
+  void navigator.stack.value;
   return (
     <div class="app-frame">
       <NavigatorHost />
