@@ -205,6 +205,9 @@ test("no token of the passenger is ever in the clear, and none can be read back 
   // The profile, opened at its address: first without an answer, then with a refusal, both of which
   // the debug log notes with the address that carries the account token; then as it should.
   paying.fault({ path: `${PROFILE_PATH}*`, drop: true });
+  // Opened once the offline worker has the page, as on a later visit: on a loaded machine the address
+  // was once cut short (ERR_ABORTED) while the worker was still taking the page over.
+  await workerInControl(page);
   await openApp(page, paying, "/edit-info");
   await expect(snackbar(page)).toContainText(en("no_internet"));
   paying.clearFaults();
