@@ -295,8 +295,23 @@ for (const theme of ["light", "dark"] as const) {
       body: `${worker}\n// revision 2\n`,
       contentType: "text/javascript; charset=utf-8",
     });
-    // Each opening of the search tab checks for a newer version; a check that meets the one the last
-    // opening started (its download on the way) finds nothing new, so the tab is opened again.
+    // The newer version is downloaded first, so the search tab's check finds it waiting: on a busy
+    // machine a check that meets a download already on its way can find nothing new again and again.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            if (!registration) return false;
+            if (!registration.waiting && !registration.installing)
+              await registration.update().catch(() => {});
+            return registration.waiting !== null;
+          }),
+        { timeout: 60_000 },
+      )
+      .toBe(true);
+    // Each opening of the search tab checks for a newer version, so the tab is opened again until the
+    // question comes.
     const updateDialog = page.getByRole("dialog", { name: "Update Available" });
     await expect(async () => {
       if (await updateDialog.isVisible()) return;
