@@ -29,7 +29,12 @@ export default defineConfig({
   workers: workers(),
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: [["list"], ["json", { outputFile: "test-results/playwright.json" }]],
+  reporter: [
+    ["list"],
+    ["json", { outputFile: "test-results/playwright.json" }],
+    // Each test's time, for the slowest listed at the end of npm test.
+    ["./scripts/browser_times.ts"],
+  ],
   use: {
     browserName: "chromium",
     ...phoneContext,

@@ -1,14 +1,15 @@
 #!/usr/bin/env node
-// Reads the unit tests' (Vitest) and browser tests' (Playwright) JSON reports, prints the ten slowest
-// tests of both, and then one closing line that CI reads as the test count:
+// Reads the unit tests' (Vitest) and browser tests' (Playwright) JSON reports and the browser tests'
+// times (scripts/browser_times.ts), prints the ten slowest tests of both, and then one closing line
+// that CI reads as the test count:
 //   N passed, N failed[, N skipped]
 // Exits 1 when a test failed, a test file could not run, a report is unreadable, or no test ran.
-// Usage: node scripts/summarise-tests.mjs [--vitest FILE] [--playwright FILE]
+// Usage: node scripts/summarise-tests.mjs [--vitest FILE] [--playwright FILE] [--browser-times FILE]
 import { existsSync, readFileSync } from "node:fs";
-import { join, relative } from "node:path";
+import { relative } from "node:path";
 
 const args = process.argv.slice(2);
-const reports = { vitest: null, playwright: null };
+const reports = { vitest: null, playwright: null, "browser-times": null };
 for (let i = 0; i < args.length; i += 2) {
   const key = args[i]?.replace(/^--/, "");
   if (!(key in reports) || args[i + 1] === undefined) {
@@ -50,22 +51,11 @@ function vitestTimings(v) {
   }
 }
 
-function playwrightTimings(p) {
-  const root = typeof p.config?.rootDir === "string" ? p.config.rootDir : process.cwd();
-  const walk = (suite, titles) => {
-    // `specs`, `tests` and `results` are the report's own field names.
-    for (const entry of suite.specs ?? []) {
-      for (const t of entry.tests ?? []) {
-        // A retried test took the time of all its runs.
-        const seconds = (t.results ?? []).reduce((sum, r) => sum + num(r.duration), 0) / 1000;
-        const name = [...titles, entry.title].join(" › ");
-        timings.push({ file: here(join(root, String(entry.file))), name, seconds });
-      }
-    }
-    // The top suites are the files; the ones below them are describe blocks.
-    for (const inner of suite.suites ?? []) walk(inner, [...titles, inner.title]);
-  };
-  for (const fileSuite of p.suites ?? []) walk(fileSuite, []);
+function browserTimings(b) {
+  for (const t of Array.isArray(b?.tests) ? b.tests : []) {
+    if (typeof t.seconds !== "number") continue;
+    timings.push({ file: here(String(t.file)), name: String(t.name), seconds: t.seconds });
+  }
 }
 
 function printSlowest(count) {
@@ -99,7 +89,6 @@ if (reports.playwright) {
     passed += num(p.stats.expected) + num(p.stats.flaky);
     failed += num(p.stats.unexpected);
     skipped += num(p.stats.skipped);
-    playwrightTimings(p);
     if (num(p.stats.flaky) > 0) console.error(`browser: ${p.stats.flaky} flaky test(s) passed on a retry`);
     if (Array.isArray(p.errors) && p.errors.length > 0) {
       console.error(`browser: ${p.errors.length} error(s) outside tests`);
@@ -113,6 +102,8 @@ if (reports.playwright) {
     console.error(`browser: no report at ${reports.playwright}`);
   }
 }
+
+if (reports["browser-times"]) browserTimings(read(reports["browser-times"]));
 
 printSlowest(10);
 console.log(`${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ""}`);

@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { TestCase, TestResult } from "@playwright/test/reporter";
 import { afterAll, describe, expect, it } from "vitest";
+import BrowserTimes from "./browser_times.ts";
 
 const script = fileURLToPath(new URL("./summarise-tests.mjs", import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), "korvane-summary-"));
@@ -16,14 +18,27 @@ const unit = (name: string, ms: number, ancestors: string[] = []) => ({
   duration: ms,
 });
 
-/** Runs the summary in `dir` over these reports; its output lines. */
-function summarise(vitest: object, playwright: object): string[] {
+/** A browser test as the reporter is told of it: root, project and file come first in its title path. */
+const browserTest = (id: string, titles: string[]) =>
+  ({
+    id,
+    titlePath: () => ["", "chromium", "c.e2e.ts", ...titles],
+    location: { file: join(dir, "e2e", "c.e2e.ts"), line: 1, column: 1 },
+  }) as unknown as TestCase;
+const run = (ms: number) => ({ duration: ms }) as TestResult;
+
+/** Runs the summary in `dir` over these reports and the browser times the reporter wrote; its lines. */
+function summarise(vitest: object, playwright: object, runs: [TestCase, TestResult][]): string[] {
   writeFileSync(join(dir, "v.json"), JSON.stringify(vitest));
   writeFileSync(join(dir, "p.json"), JSON.stringify(playwright));
-  const out = execFileSync("node", [script, "--vitest", "v.json", "--playwright", "p.json"], {
-    cwd: dir,
-    encoding: "utf8",
-  });
+  const times = new BrowserTimes({ outputFile: join(dir, "t.json") });
+  for (const [test, result] of runs) times.onTestEnd(test, result);
+  times.onEnd();
+  const out = execFileSync(
+    "node",
+    [script, "--vitest", "v.json", "--playwright", "p.json", "--browser-times", "t.json"],
+    { cwd: dir, encoding: "utf8" },
+  );
   return out.trimEnd().split("\n");
 }
 
@@ -40,32 +55,15 @@ describe("the test summary", () => {
       { name: join(dir, "src", "b.test.ts"), assertionResults: [unit("reads", 2_500, ["store"])] },
     ],
   };
-  const playwright = {
-    config: { rootDir: join(dir, "e2e") },
-    stats: { expected: 2, unexpected: 0, flaky: 0, skipped: 0 },
-    suites: [
-      {
-        title: "c.e2e.ts",
-        file: "c.e2e.ts",
-        specs: [{ title: "opens", file: "c.e2e.ts", tests: [{ results: [{ duration: 900 }] }] }],
-        suites: [
-          {
-            title: "offline",
-            file: "c.e2e.ts",
-            // A retried test counts the time of both runs.
-            specs: [
-              {
-                title: "waits",
-                file: "c.e2e.ts",
-                tests: [{ results: [{ duration: 3_000 }, { duration: 1_000 }] }],
-              },
-            ],
-          },
-        ],
-      },
-    ],
-  };
-  const lines = summarise(vitest, playwright);
+  const playwright = { stats: { expected: 2, unexpected: 0, flaky: 0, skipped: 0 } };
+  const waits = browserTest("w", ["offline", "waits"]);
+  const runs: [TestCase, TestResult][] = [
+    [browserTest("o", ["opens"]), run(900)],
+    // A retried test counts the time of both runs.
+    [waits, run(3_000)],
+    [waits, run(1_000)],
+  ];
+  const lines = summarise(vitest, playwright, runs);
 
   it("ends with the count alone on the last line", () => {
     expect(lines.at(-1)).toBe("14 passed, 0 failed");

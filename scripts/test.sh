@@ -7,13 +7,15 @@ cd "$(dirname "$0")/.."
 bin=node_modules/.bin
 vitest_json=.vitest-results.json
 playwright_json=test-results/playwright.json
+browser_times=test-results/browser-times.json
 # Stale reports from an earlier run must never be counted.
-rm -f "$vitest_json" "$playwright_json"
+rm -f "$vitest_json" "$playwright_json" "$browser_times"
 
 summary() {
   local report_args=()
   [[ -f "$vitest_json" ]] && report_args+=(--vitest "$vitest_json")
   [[ -f "$playwright_json" ]] && report_args+=(--playwright "$playwright_json")
+  [[ -f "$browser_times" ]] && report_args+=(--browser-times "$browser_times")
   if [[ ${#report_args[@]} -gt 0 ]]; then
     node scripts/summarise-tests.mjs "${report_args[@]}"
     return $?
