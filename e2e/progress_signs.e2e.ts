@@ -17,7 +17,7 @@ test("a screen whose code is slow to arrive shows a progress bar until it opens"
 }) => {
   await page.goto(`${standin.url}/`);
   await expect(page.locator("[data-screen='language']")).toBeVisible();
-  standin.fault({ path: "/assets/login_pages-*", delayMs: HELD_MS, times: 1 });
+  standin.fault({ path: "/assets/login_route-*", delayMs: HELD_MS, times: 1 });
   await page.getByRole("button", { name: "English" }).click();
   await expect(routeLoading(page)).toBeVisible();
   await expect(page.getByRole("textbox", { name: en("name"), exact: true })).toBeVisible({
