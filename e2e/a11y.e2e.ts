@@ -300,16 +300,22 @@ for (const theme of ["light", "dark"] as const) {
     await expect
       .poll(
         () =>
+          // The state is named, so a failure says how far the download got.
           page.evaluate(async () => {
             const registration = await navigator.serviceWorker.getRegistration();
-            if (!registration) return false;
-            if (!registration.waiting && !registration.installing)
-              await registration.update().catch(() => {});
-            return registration.waiting !== null;
+            if (!registration) return "no registration";
+            if (registration.waiting) return "waiting";
+            if (registration.installing) return "installing";
+            try {
+              await registration.update();
+            } catch (e) {
+              return `update failed: ${e instanceof Error ? e.message : String(e)}`;
+            }
+            return registration.waiting ? "waiting" : "nothing new";
           }),
         { timeout: 60_000 },
       )
-      .toBe(true);
+      .toBe("waiting");
     // Each opening of the search tab checks for a newer version, so the tab is opened again until the
     // question comes.
     const updateDialog = page.getByRole("dialog", { name: "Update Available" });
