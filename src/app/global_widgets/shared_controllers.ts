@@ -23,6 +23,8 @@ export const HomeStateKey = new RegistryToken<HomeState>("HomeController");
 /** The seat visit a page belongs to, as the bottom bar sees it. */
 export interface BookingVisit {
   readonly isEnded: boolean;
+  /** The end of the seats' hold, in milliseconds since the epoch; fixed when the booking starts. */
+  readonly endTime: number;
   /** The bottom bar: the visit's screens give way to the main screen. */
   leaveForHome(): void;
 }
