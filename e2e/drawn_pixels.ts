@@ -11,8 +11,32 @@ export interface Pixels {
 
 export type Rgb = [number, number, number];
 
-/** `element` as the browser drew it. */
+/**
+ * Waits until nothing that changes how `element` is drawn is still moving: the animations and
+ * transitions of the element, of everything inside it and of every ancestor (a screen fades in as a
+ * whole, so a picture can be fully opaque itself while its screen is still part-way there). Endless
+ * ones (a spinner) are left out, since they never finish; animations that start while waiting are
+ * waited for too.
+ */
+export async function settled(element: Locator): Promise<void> {
+  await element.evaluate(async (el) => {
+    const moving = () => {
+      const list = el.getAnimations({ subtree: true });
+      for (let up = el.parentElement; up; up = up.parentElement) list.push(...up.getAnimations());
+      return list.filter(
+        (a) => a.playState === "running" && Number.isFinite(a.effect?.getComputedTiming().endTime ?? 0),
+      );
+    };
+    for (let now = moving(); now.length > 0; now = moving()) {
+      // A cancelled one rejects its promise; it no longer moves either way.
+      await Promise.all(now.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
+
+/** `element` as the browser drew it, once it has settled. */
 export async function drawnPixels(context: BrowserContext, element: Locator): Promise<Pixels> {
+  await settled(element);
   const png = (await element.screenshot()).toString("base64");
   // A blank page of its own, so the app's own policies have no say over reading the picture.
   const blank = await context.newPage();
