@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
+import { countdownText } from "@/app/global_widgets/countdown_display";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { CONFIRM, HOLD, RELEASE, SEAT_MAP } from "@/test_support/api_paths";
@@ -11,7 +12,6 @@ import { type SignedIn, startSignedIn } from "@/test_support/app_start";
 import { sentTo, useStandin } from "@/test_support/standin";
 import { waitFor } from "@/test_support/wait_for";
 import type { Fault } from "../../../../../standin/control.ts";
-import { countdownText } from "../views/local_widgets/countdown_display";
 import { HOLD_MS, SeatController } from "./seat_controller";
 
 const standin = useStandin();

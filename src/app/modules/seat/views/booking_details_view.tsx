@@ -4,6 +4,7 @@ import { Helpers } from "@/app/core/utils/helpers";
 import { storedText } from "@/app/core/utils/stored_text";
 import { translate } from "@/app/core/values/translation";
 import type { BookingDetailsModel } from "@/app/data/models/booking_detail_model";
+import { CountdownDisplay } from "@/app/global_widgets/countdown_display";
 import { CustomNavbar } from "@/app/global_widgets/custom_navbar";
 import { useDrawerSwipe } from "@/app/global_widgets/drawer_swipe";
 import { HomeStateKey } from "@/app/global_widgets/shared_controllers";
@@ -15,7 +16,6 @@ import { useFind, usePut, useUpdates } from "@/kit/view/hooks";
 import { formatHourMinute } from "@/platform/date_format";
 import { BookingDetailsController, PaymentMethod } from "../controllers/booking_details_controller";
 import { BookingDetailSeatView } from "./local_widgets/booking_detail_seat_page";
-import { CountdownDisplay } from "./local_widgets/countdown_display";
 
 const TIME_OF_DAY = /^(\d\d):(\d\d):(\d\d)$/;
 

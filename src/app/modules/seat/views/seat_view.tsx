@@ -4,12 +4,12 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { AppUrl } from "@/app/core/utils/app_url";
 import { translate } from "@/app/core/values/translation";
 import type { S1, Seat, SeatModel } from "@/app/data/models/seat_model";
+import { CountdownDisplay } from "@/app/global_widgets/countdown_display";
 import { CustomNavbar } from "@/app/global_widgets/custom_navbar";
 import { TitleBar } from "@/app/global_widgets/title_bar";
 import { usePut, useRouteEntry, useUpdates } from "@/kit/view/hooks";
 import { Booking } from "../controllers/booking";
 import { SeatController } from "../controllers/seat_controller";
-import { CountdownDisplay } from "./local_widgets/countdown_display";
 import { CustomSeatPage } from "./local_widgets/custom_seat_page";
 
 export const SEAT_COLORS = { free: "#E0E0E0", picked: "#6C96F9", taken: "#757575" } as const;
