@@ -1,15 +1,20 @@
 // @vitest-environment jsdom
-// The payment page when its frame cannot load. The frame itself cannot load pages here, so a web view
-// stand-in records what the screen asks of it and fires the callbacks a real frame would.
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+// The payment page when its frame cannot load, and with the booking's hold running out under it. The
+// frame itself cannot load pages here, so a web view stand-in records what the screen asks of it and
+// fires the callbacks a real frame would.
+import { setTimeout as sleep } from "node:timers/promises";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigator } from "@/kit/navigator";
 import { NavigatorHost } from "@/kit/view/navigator_host";
 import { connectivity } from "@/platform/connectivity";
 import { setWebViewFactory, type WebViewCallbacks, type WebViewFactory } from "@/platform/web_view";
 import { snackTexts } from "@/test_support/app_harness";
 import { startSignedIn } from "@/test_support/app_start";
+import { storeStandinTrip } from "@/test_support/bookable_trip";
 import { useStandin } from "@/test_support/standin";
+import { waitFor as waitUntil } from "@/test_support/wait_for";
+import { HOLD_OVER_TEXT } from "./web_info_view";
 
 const standin = useStandin();
 const GATEWAY = "https://pay.gateway.example/gateway/pay_1";
@@ -41,18 +46,61 @@ beforeEach(async () => {
   });
   render(<NavigatorHost />);
   await act(() => navigator.offAllNamed("/home"));
-  await act(() => navigator.toNamed("/web-info", { parameters: { redirectUrl: GATEWAY } }));
-  await waitFor(() => expect(views).toHaveLength(1));
 });
-afterEach(() => {
+afterEach(async () => {
+  // A booking left open is ended here, so its release reaches this test's stand-in.
+  navigator.reset();
+  await sleep(20);
   cleanup();
   setWebViewFactory(previous);
+  vi.useRealTimers();
 });
+
+/** The payment page opened alone, with no booking beneath it. */
+async function openAlone(): Promise<void> {
+  await act(() => navigator.toNamed("/web-info", { parameters: { redirectUrl: GATEWAY } }));
+  await waitFor(() => expect(views).toHaveLength(1));
+}
+
+/** The payment page as a passenger reaches it: a free seat tapped, confirmed, and paid for by Bkash. */
+async function openFromBooking(): Promise<HTMLElement> {
+  // The countdown's ticks and the wall clock are fake from the booking's start; the requests' own
+  // timers are not.
+  vi.useFakeTimers({ toFake: ["Date", "setInterval", "clearInterval"] });
+  await storeStandinTrip(standin());
+  await act(() => navigator.toNamed("/seat", { arguments: "Alpha" }));
+  const free = await waitFor(() => {
+    const cell = document.querySelector<HTMLElement>(
+      '[data-screen="seat"] button.seat-cell[aria-pressed="false"]',
+    );
+    expect(cell).not.toBeNull();
+    return cell as HTMLElement;
+  });
+  fireEvent.click(free);
+  fireEvent.click(await screen.findByRole("button", { name: en.Submit }));
+  const details = await waitFor(() => {
+    const page = document.querySelector<HTMLElement>('[data-screen="booking-details"]');
+    expect(page).not.toBeNull();
+    return page as HTMLElement;
+  });
+  fireEvent.click(within(details).getByRole("checkbox"));
+  fireEvent.click(within(details).getByRole("button", { name: "Bkash Pay" }));
+  await waitFor(() => expect(navigator.top.value?.name).toBe("/web-info"));
+  // The frame comes with the page's effects, which no change to the page announces.
+  await waitUntil(() => views.length === 1);
+  return document.querySelector('[data-screen="web-info"]') as HTMLElement;
+}
+
+const step = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 const retry = () => screen.getByRole("button", { name: "Try again" });
 
 describe("a frame that cannot load", () => {
   it("gives way to our page; the retry waits for a link, then starts a new frame at the gateway whose callbacks still end the payment", async () => {
+    await openAlone();
     const [first] = views as [FakeView];
     expect(first.loads).toEqual([GATEWAY]);
     act(() => first.callbacks.onLoadFailed());
@@ -81,5 +129,38 @@ describe("a frame that cannot load", () => {
     expect(screen.queryByRole("alert")).toBeNull();
     await act(() => second.callbacks.onNavigationRequest(`${standin().url}/api/app_user/success`));
     await waitFor(() => expect(navigator.currentRoute.value).toBe("/booking-success"));
+  });
+});
+
+describe("the hold's time", () => {
+  it("opened alone, the page shows no countdown", async () => {
+    await openAlone();
+    const page = document.querySelector('[data-screen="web-info"]') as HTMLElement;
+    expect(within(page).queryByRole("timer")).toBeNull();
+  });
+
+  it("counts down in the title bar; at its end the page says so with the frame still there, and offers the way back", async () => {
+    const page = await openFromBooking();
+    const timer = within(page.querySelector("header") as HTMLElement).getByRole("timer");
+    // The wall clock stands still until moved, so the whole hold is left.
+    expect(timer.textContent).toBe("03 : 0");
+    step(179_000);
+    expect(timer.textContent).toBe("00 : 1");
+    expect(within(page).queryByRole("alert")).toBeNull();
+
+    step(1000);
+    expect(timer.textContent).toBe("");
+    const alert = within(page).getByRole("alert");
+    expect(alert.textContent).toBe(HOLD_OVER_TEXT);
+    // The passenger may be paying: the frame stays as it was.
+    const [frame] = views as [FakeView];
+    expect(frame.disposed).toBe(false);
+    expect(frame.loads).toHaveLength(1);
+    expect(page.querySelector(".web-view-host")).not.toBeNull();
+    expect(navigator.top.value?.name).toBe("/web-info");
+
+    fireEvent.click(within(page).getByRole("button", { name: "Go back" }));
+    await waitFor(() => expect(navigator.top.value?.name).not.toBe("/web-info"));
+    expect(frame.disposed).toBe(true);
   });
 });

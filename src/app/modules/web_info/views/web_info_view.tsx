@@ -3,25 +3,61 @@ import { WifiOff } from "lucide-preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { Helpers } from "@/app/core/utils/helpers";
 import { translate } from "@/app/core/values/translation";
+import { CountdownDisplay } from "@/app/global_widgets/countdown_display";
 import { useDrawerSwipe } from "@/app/global_widgets/drawer_swipe";
+import { BookingKey } from "@/app/global_widgets/shared_controllers";
 import { TitleBar } from "@/app/global_widgets/title_bar";
-import { useFind } from "@/kit/view/hooks";
+import { navigator } from "@/kit/navigator";
+import { useFind, useTryFind } from "@/kit/view/hooks";
 import { debugLog } from "@/platform/debug_log";
 import { createWebView } from "@/platform/web_view";
 import { WebInfoController } from "../controllers/web_info_controller";
 
-/** The payment page: the gateway's pages in a web view, under a loading bar. */
+export const HOLD_OVER_TEXT =
+  "Your time to book has run out. The payment may be refused; go back to choose your seats again.";
+export const GO_BACK_TEXT = "Go back";
+
+/**
+ * The payment page: the gateway's pages in a web view, under a loading bar, with the booking's
+ * countdown in the title bar when a booking opened it.
+ */
 export function WebInfoView() {
   const ctrl = useFind(WebInfoController);
+  const booking = useTryFind(BookingKey);
+  const [holdOver, setHoldOver] = useState(false);
   return (
     <div class="page web-info" data-screen="web-info" {...useDrawerSwipe()}>
       {/* The arrow leaves whatever the frame shows; only the system back steps through its pages. */}
-      <TitleBar title={translate("Payment")} back />
+      <TitleBar
+        title={translate("Payment")}
+        back
+        end={booking ? <CountdownDisplay endTime={booking.endTime} onEnd={() => setHoldOver(true)} /> : null}
+      />
       <main class="web-info-body">
         <LoadingBar ctrl={ctrl} />
+        {holdOver ? <HoldOver /> : null}
         <PaymentFrame ctrl={ctrl} />
       </main>
     </div>
+  );
+}
+
+/**
+ * Once the hold has run out the seats may be someone else's, so the passenger is told, with the way
+ * back. The frame stays: the passenger may be part-way through paying, and the gateway's answer is
+ * what the payment comes to.
+ */
+function HoldOver() {
+  return (
+    <section class="hold-over">
+      <p class="hold-over-text" role="alert">
+        {HOLD_OVER_TEXT}
+      </p>
+      {/* One screen back, as the title bar's arrow goes. */}
+      <button type="button" class="hold-over-back" onClick={() => void navigator.back()}>
+        {GO_BACK_TEXT}
+      </button>
+    </section>
   );
 }
 
