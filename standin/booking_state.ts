@@ -33,3 +33,8 @@ export function recordConfirmation(state: StandinState, confirmation: Confirmati
 export function confirmationOf(state: StandinState, customerToken: string): Confirmation | undefined {
   return state.get(confirmationsSlice).get(customerToken);
 }
+
+/** Every customer's latest confirmation on a trip. */
+export function confirmationsOn(state: StandinState, tripToken: string): Confirmation[] {
+  return [...state.get(confirmationsSlice).values()].filter((c) => c.tripToken === tripToken);
+}

@@ -4,6 +4,7 @@ import { userTicketsModelFromJson } from "@/app/data/models/user_tickets_model";
 import { parseJson } from "@/platform/json";
 import { recordConfirmation } from "./booking_state.ts";
 import { bookedSeats, configurePayment } from "./payment.ts";
+import { HOLD_MS } from "./seats.ts";
 import { type Standin, startStandin } from "./server.ts";
 import { signIn } from "./sign_in.ts";
 import { type Answer, send } from "./test_http.ts";
@@ -16,19 +17,23 @@ let api: string;
 let gateway: string;
 let userToken: string;
 let tripToken: string;
+let day: string;
 const CUSTOMER = "cus_paytest";
+/** The stand-in's clock, which the tests move to run holds out. */
+let clock = Date.now();
 
 beforeAll(async () => {
-  standin = await startStandin({ port: 0, extraPorts: [0], quiet: true, distDir: null });
+  standin = await startStandin({ port: 0, extraPorts: [0], quiet: true, distDir: null, now: () => clock });
   [api, gateway] = standin.urls as [string, string];
 });
 afterAll(() => standin.close());
 
 beforeEach(() => {
+  clock = Date.now();
   standin.reset();
   configurePayment(standin.state, { gatewayBase: gateway });
-  userToken = signIn(standin.state, PHONE, "Rahim Uddin", Date.now()).userToken;
-  const day = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
+  userToken = signIn(standin.state, PHONE, "Rahim Uddin", clock).userToken;
+  day = new Date(clock + 3 * 86_400_000).toISOString().slice(0, 10);
   const trip = tripsOn(standin.state, "plc_dhaka", "plc_chattogram", day)[0];
   if (!trip) throw new Error("no trip to book");
   tripToken = trip.tripToken;
@@ -43,10 +48,11 @@ beforeEach(() => {
       { name: "A2", fare: "550", onlineCharge: "20", uniqueId: "U-A2" },
     ],
     subTotal: 1140,
-    at: Date.now(),
+    at: clock,
   });
 });
 
+/** The pay request; `fields` in place of the first passenger's. */
 function pay(fields: Record<string, string> = {}): Promise<Answer> {
   const body = new URLSearchParams({
     AppToken: "com.orvelle.korvane.user",
@@ -157,5 +163,104 @@ describe("gateway", () => {
       expect(page.status, path).toBe(200);
       expect(page.headers["content-type"], path).toContain("text/html");
     }
+  });
+});
+
+describe("seats someone else has taken up since the confirmation", () => {
+  const OTHER = "cus_paytest_other";
+  let other: string;
+
+  beforeEach(() => {
+    other = signIn(standin.state, "01898765432", "Karim Sheikh", clock).userToken;
+  });
+
+  /** A tap on a seat's cell by the second passenger: the stand-in holds it for them if it is free. */
+  async function holdForOther(seat: string): Promise<void> {
+    const answer = await send(`${api}/api/app_user/hold_seat`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded", AppUserToken: other, tripToken },
+      body: new URLSearchParams({ seat }).toString(),
+    });
+    expect(JSON.parse(answer.body)).toMatchObject({ status: 1, held: true });
+  }
+
+  /** A seat of the trip that is free and not one of the first passenger's. */
+  async function anotherFreeSeat(): Promise<string> {
+    const answer = await send(`${api}/api/app_user/seat_view`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded", AppUserToken: other, tripToken },
+    });
+    const rows = JSON.parse(answer.body).seats as Record<string, { name: string; status?: number }>[];
+    const free = rows
+      .flatMap((row) => Object.values(row))
+      .find((c) => c.status === 1 && !["", "A1", "A2"].includes(c.name));
+    if (!free) throw new Error("no other free seat on the trip");
+    return free.name;
+  }
+
+  /** The second passenger's confirmation of `seat`, as the seat area records one. */
+  function confirmForOther(seat: string): void {
+    recordConfirmation(standin.state, {
+      customerToken: OTHER,
+      userToken: other,
+      tripToken,
+      journeyDate: day,
+      bookingNumber: "KV-PAY-0002",
+      seats: [{ name: seat, fare: "550", onlineCharge: "20", uniqueId: `U2-${seat}` }],
+      subTotal: 570,
+      at: clock,
+    });
+  }
+
+  // The first passenger's hold ran out before these (their confirmation stays): each case is what the
+  // second passenger did with the seats while the first was at the gateway.
+  it.each([
+    ["holds one of them", "fail", async () => holdForOther("A2")],
+    [
+      "held and confirmed one of them, and that hold has since run out too",
+      "fail",
+      async () => {
+        await holdForOther("A1");
+        clock += 1_000;
+        confirmForOther("A1");
+        clock += HOLD_MS;
+      },
+    ],
+    [
+      "held one of them and let the hold run out unconfirmed",
+      "success",
+      async () => {
+        await holdForOther("A1");
+        clock += HOLD_MS;
+      },
+    ],
+    ["holds another seat", "success", async () => holdForOther(await anotherFreeSeat())],
+  ])("when the other passenger %s, Pay ends on the %s address", async (_, address, meanwhile) => {
+    const url = await gatewayUrl();
+    clock += HOLD_MS;
+    await meanwhile();
+    const hops = await press(url, "pay");
+    expect(new URL(hops.at(-1) as string).pathname).toBe(`/api/app_user/${address}`);
+    expect(bookedSeats(standin.state, tripToken).sort()).toEqual(address === "success" ? ["A1", "A2"] : []);
+  });
+
+  it("the seat goes to the passenger who holds it: the first one's Pay fails, the second one's books it", async () => {
+    const first = await gatewayUrl();
+    clock += HOLD_MS;
+    await holdForOther("A1");
+    confirmForOther("A1");
+    const second = await gatewayUrl({ AppUserToken: other, customerToken: OTHER });
+
+    expect((await press(first, "pay")).at(-1)).toMatch(new RegExp(`^${api}/api/app_user/fail\\?`));
+    expect((await press(second, "pay")).at(-1)).toMatch(new RegExp(`^${api}/api/app_user/success\\?`));
+    expect(bookedSeats(standin.state, tripToken)).toEqual(["A1"]);
+    expect((await history()).history?.filter((h) => h.bookingNumber === "KV-PAY-0001")).toEqual([]);
+  });
+
+  it("the pay request itself fails for seats another passenger holds", async () => {
+    clock += HOLD_MS;
+    await holdForOther("A1");
+    const answer = JSON.parse((await pay()).body) as { status: string; url: string | null };
+    expect(answer).toMatchObject({ status: "Failed", url: null });
   });
 });

@@ -1,17 +1,18 @@
 // The payment request and the payment sessions it opens. The pay request opens a session for the
 // customer's latest seat confirmation and answers with the gateway's address for it (the gateway's
 // pages are in gateway.ts). Paying books the confirmed seats: they join the passenger's history as
-// upcoming bookings and count as booked on their trip.
+// upcoming bookings and count as booked on their trip. Seats another passenger has held or confirmed
+// since the confirmation are theirs: paying for them fails, as a sound server refuses it.
 //
 // The pay answer sends the app to the gateway base set with `configurePayment` (another port, so
 // another origin, as a real gateway is); unset, it is the pay request's own origin.
 import type { Context } from "hono";
-import { type Confirmation, type ConfirmedSeat, confirmationOf } from "./booking_state.ts";
+import { type Confirmation, type ConfirmedSeat, confirmationOf, confirmationsOn } from "./booking_state.ts";
 import { clock24, formFields, header, isoMicros, randomToken } from "./common.ts";
 import type { StandinApp, StandinContext } from "./context.ts";
 import { addBooking, type HistoryRecord, historyRecord } from "./history.ts";
 import { placeByToken } from "./places.ts";
-import { markSeatsSold } from "./seats.ts";
+import { markSeatsSold, seatHolder } from "./seats.ts";
 import { accountOf } from "./sign_in.ts";
 import { defineSlice, type StandinState } from "./state.ts";
 import { operatorOfBus, tripByToken, tripsSlice } from "./trips.ts";
@@ -82,14 +83,35 @@ function failed(message: string) {
   return { status: "Failed", message, url: null };
 }
 
+/**
+ * The confirmed seats another passenger has taken up since: held by them now, or confirmed by them
+ * after this confirmation (which they could only do once this passenger's hold had run out).
+ */
+function takenUpByOthers(ctx: StandinContext, confirmation: Confirmation): string[] {
+  const { tripToken, userToken } = confirmation;
+  const laterByOthers = confirmationsOn(ctx.state, tripToken).filter(
+    (c) => c.userToken !== userToken && c.at > confirmation.at,
+  );
+  return confirmation.seats
+    .map((seat) => seat.name)
+    .filter((name) => {
+      const holder = seatHolder(ctx, tripToken, name);
+      if (holder !== undefined && holder !== userToken) return true;
+      return laterByOthers.some((c) => c.seats.some((seat) => seat.name === name));
+    });
+}
+
 /** Why this confirmation cannot be paid for now, or null. */
-function payRefusal(state: StandinState, confirmation: Confirmation | undefined, userToken: string) {
+function payRefusal(ctx: StandinContext, confirmation: Confirmation | undefined, userToken: string) {
+  const { state } = ctx;
   if (!confirmation || confirmation.userToken !== userToken) return "No confirmed seats to pay for";
   if (confirmation.seats.length === 0) return "No confirmed seats to pay for";
   if (!tripByToken(state, confirmation.tripToken)) return "The trip was not found";
   const taken = new Set(bookedSeats(state, confirmation.tripToken));
   const gone = confirmation.seats.filter((seat) => taken.has(seat.name)).map((seat) => seat.name);
   if (gone.length > 0) return `Already booked: ${gone.join(", ")}`;
+  const others = takenUpByOthers(ctx, confirmation);
+  if (others.length > 0) return `Held for another passenger: ${others.join(", ")}`;
   return null;
 }
 
@@ -139,10 +161,13 @@ function paidRecord(
   });
 }
 
-/** Books the session's seats; false when they are no longer free (then nothing is booked). */
+/**
+ * Books the session's seats; false when they are no longer the passenger's to pay for (booked, or held
+ * or confirmed for another passenger since), and then nothing is booked.
+ */
 export function bookSession(ctx: StandinContext, session: PaymentSession): boolean {
   const confirmation = confirmationOf(ctx.state, session.customerToken);
-  if (!confirmation || payRefusal(ctx.state, confirmation, session.userToken) !== null) return false;
+  if (!confirmation || payRefusal(ctx, confirmation, session.userToken) !== null) return false;
   const at = ctx.now();
   const records = confirmation.seats.map((seat) => paidRecord(ctx, session, confirmation, seat, at));
   for (const record of records) addBooking(ctx, session.userToken, record);
@@ -176,7 +201,7 @@ export function register(app: StandinApp, ctx: StandinContext): void {
     const method = fields.payment_method ?? "";
     if (method !== "Bkash" && method !== "") return c.json(failed(`Unknown payment method "${method}"`));
     const confirmation = confirmationOf(ctx.state, value("customerToken"));
-    const refusal = payRefusal(ctx.state, confirmation, userToken);
+    const refusal = payRefusal(ctx, confirmation, userToken);
     if (refusal !== null || !confirmation) return c.json(failed(refusal ?? "No confirmed seats to pay for"));
 
     const origin = originOf(c);

@@ -122,6 +122,11 @@ function liveHold(ctx: StandinContext, tripToken: string, name: string): Hold | 
   return hold;
 }
 
+/** Who holds a seat now, or undefined when nobody does (the payment area asks before booking it). */
+export function seatHolder(ctx: StandinContext, tripToken: string, name: string): string | undefined {
+  return liveHold(ctx, tripToken, name)?.userToken;
+}
+
 type SeatState = "free" | "mine" | "taken" | "blocked2" | "blockedBare" | "unknown";
 
 interface TripSeats {
