@@ -48,12 +48,14 @@ beforeEach(async () => {
   await act(() => navigator.offAllNamed("/home"));
 });
 afterEach(async () => {
-  // A booking left open is ended here, so its release reaches this test's stand-in.
-  navigator.reset();
-  await sleep(20);
   cleanup();
   setWebViewFactory(previous);
   vi.useRealTimers();
+  // A booking left open is ended here, so its release reaches this test's stand-in. The wait also
+  // outlasts Preact's effects still due: jsdom draws no frame while the clock is fake, so they fall
+  // back to a 100 ms timer, which must not fire after the page's globals are gone.
+  navigator.reset();
+  await sleep(150);
 });
 
 /** The payment page opened alone, with no booking beneath it. */
