@@ -86,7 +86,7 @@ for (const { gatewayOn, button } of cases) {
     }
 
     // The first tab is still paying for its own booking, and its gateway's page still works.
-    await expect(page).toHaveURL(/\/web-info$/);
+    await expect(page).toHaveURL(/\/web-info(\?|$)/);
     await expect(title(page, en("Payment"))).toBeVisible();
     await expect(snackbar(page)).toHaveCount(0);
     await page.bringToFront();
