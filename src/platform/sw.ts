@@ -2,11 +2,18 @@
 // The app's service worker: the offline shell (the build precached, navigations answered with the
 // app's page), the in-app update's SKIP_WAITING message, the payment frame's navigations told to the
 // frame's own window before they are fetched and answered with a page the app recognises when fetching
-// fails (see web_view.ts), and the font files kept once a page has used them.
+// fails (see web_view.ts), a closing page's release sent after its seat holds still on their way
+// (release_relay.ts), and the font files kept once a page has used them.
 import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { announcingFramePage, failedFramePage, type ReplayedPost } from "./frame_navigation";
+import {
+  isHoldRequest,
+  isReleaseAfterHoldsMessage,
+  RELAY_WAIT_MS,
+  type RelayedRelease,
+} from "./release_relay";
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
@@ -118,8 +125,84 @@ self.addEventListener("fetch", (event) => {
   );
 });
 
+/** Each window's seat holds on their way, by client id. */
+const holdsUnderWay = new Map<string, Set<Promise<unknown>>>();
+
+/**
+ * A seat hold is answered here, so the worker knows when it has settled: a release the page hands
+ * over must not overtake it (release_relay.ts). Only holds on the worker's own origin, which its
+ * policy lets it fetch; others go to the browser as before.
+ */
+self.addEventListener("fetch", (event) => {
+  const request = event.request;
+  if (!isHoldRequest(request.method, request.url)) return;
+  if (new URL(request.url).origin !== self.location.origin) return;
+  // Its own signal, not the page's: a closing page's hold still goes through and is still waited for.
+  const sent = self.fetch(new Request(request, { signal: null }));
+  const client = event.clientId;
+  let held = holdsUnderWay.get(client);
+  if (!held) {
+    held = new Set();
+    holdsUnderWay.set(client, held);
+  }
+  const settled = sent.then(
+    () => undefined,
+    () => undefined,
+  );
+  held.add(settled);
+  void settled.then(() => {
+    held.delete(settled);
+    if (held.size === 0 && holdsUnderWay.get(client) === held) holdsUnderWay.delete(client);
+  });
+  event.respondWith(sent);
+  event.waitUntil(settled);
+});
+
+/** A hold the page sent just before handing over the release may reach the worker a moment after it. */
+const GRACE_MS = 200;
+
+const after = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Sends `release` once every hold of `client` on its way has settled, or after RELAY_WAIT_MS. */
+async function releaseAfterHolds(client: string, release: RelayedRelease): Promise<void> {
+  const until = Date.now() + RELAY_WAIT_MS;
+  await after(GRACE_MS);
+  for (;;) {
+    const held = holdsUnderWay.get(client);
+    const left = until - Date.now();
+    if (!held || held.size === 0 || left <= 0) break;
+    await Promise.race([Promise.allSettled([...held]), after(left)]);
+  }
+  try {
+    await self.fetch(release.url, {
+      method: "POST",
+      headers: release.headers,
+      credentials: "omit",
+      cache: "no-store",
+    });
+  } catch {
+    // The page is gone and cannot be told; its booking stays written down for its next visit.
+    // Nothing of the request is logged: its headers carry the passenger's token.
+  }
+}
+
 self.addEventListener("message", (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === "SKIP_WAITING") void self.skipWaiting();
+  const data: unknown = event.data;
+  if ((data as { type?: unknown } | null)?.type === "SKIP_WAITING") {
+    void self.skipWaiting();
+    return;
+  }
+  if (!isReleaseAfterHoldsMessage(data)) return;
+  // Only to the app's own servers on this origin: the worker's policy allows no other.
+  let url: URL;
+  try {
+    url = new URL(data.release.url);
+  } catch {
+    return;
+  }
+  if (url.origin !== self.location.origin) return;
+  const client = event.source && "id" in event.source ? event.source.id : "";
+  event.waitUntil(releaseAfterHolds(client, { url: url.href, headers: data.release.headers }));
 });
 
 // The build's files, injected here once (the build allows a single mention).
