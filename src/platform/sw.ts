@@ -30,7 +30,11 @@ const passKey = (method: string, url: string) => {
   return `${method} ${address.href}`;
 };
 
-/** Whether this navigation is the one an announcing page went on to; takes its pass if so. */
+/**
+ * Whether this navigation is the one an announcing page went on to; takes its pass if so. Passes name
+ * no frame: if another frame's navigation to the same address takes one first, it goes on unannounced
+ * (its own parent announces it when it loads) and the frame that lost its pass is announced again.
+ */
 function takePass(key: string): boolean {
   const now = Date.now();
   const passes = (announced.get(key) ?? []).filter((until) => until > now);
