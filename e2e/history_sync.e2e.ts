@@ -91,25 +91,28 @@ testWithGateway.describe("back after a payment's end", () => {
     ["Pay", "/booking-success"],
     ["Cancel", "/home"],
   ] as const) {
-    testWithGateway(`${button} at the gateway: back stays on ${route}`, async ({ page, paying, pageErrors }) => {
-      await page.goto(new URL("/probe", paying.url).toString());
-      await signIn(page, paying);
-      await workerInControl(page);
-      confirmSeats(paying, { customerToken: "cus_e2e_back", bookingNumber: "KV-E2E-0077", seats: ["C1"] });
-      await openRoute(page, "/web-info", { redirectUrl: await gatewayAddress(paying, "cus_e2e_back", "") });
-      await gateway(page).getByRole("button", { name: "Continue" }).click();
-      await gateway(page).getByRole("button", { name: button, exact: true }).click();
-      await expect(page).toHaveURL(new RegExp(`${route}$`));
-      expect(await stackNames(page)).toEqual([route]);
+    testWithGateway(
+      `${button} at the gateway: back stays on ${route}`,
+      async ({ page, paying, pageErrors }) => {
+        await page.goto(new URL("/probe", paying.url).toString());
+        await signIn(page, paying);
+        await workerInControl(page);
+        confirmSeats(paying, { customerToken: "cus_e2e_back", bookingNumber: "KV-E2E-0077", seats: ["C1"] });
+        await openRoute(page, "/web-info", { redirectUrl: await gatewayAddress(paying, "cus_e2e_back", "") });
+        await gateway(page).getByRole("button", { name: "Continue" }).click();
+        await gateway(page).getByRole("button", { name: button, exact: true }).click();
+        await expect(page).toHaveURL(new RegExp(`${route}$`));
+        expect(await stackNames(page)).toEqual([route]);
 
-      for (const press of [1, 2]) {
-        await page.goBack();
-        await expect(page, `back ${press}`).toHaveURL(new RegExp(`^${paying.url}${route}$`));
-        await expect.poll(() => stackNames(page)).toEqual([route]);
-      }
-      await expect(topScreen(page)).toBeVisible();
-      expect(pageErrors).toEqual([]);
-    });
+        for (const press of [1, 2]) {
+          await page.goBack();
+          await expect(page, `back ${press}`).toHaveURL(new RegExp(`^${paying.url}${route}$`));
+          await expect.poll(() => stackNames(page)).toEqual([route]);
+        }
+        await expect(topScreen(page)).toBeVisible();
+        expect(pageErrors).toEqual([]);
+      },
+    );
   }
 });
 
@@ -129,7 +132,10 @@ test.describe("the bottom bar's main screen", () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test("from the trip results lands on the main screen beneath: one search form", async ({ page, standin }) => {
+  test("from the trip results lands on the main screen beneath: one search form", async ({
+    page,
+    standin,
+  }) => {
     await signIn(page, standin);
     await searchTrips(page);
     await bottomBar(page).getByRole("button").first().click();
