@@ -69,6 +69,8 @@ class World {
   otherTabStarts = 0;
   /** Releases whose answer never came: each is remembered and sent again later. */
   releasesLost = 0;
+  /** Until then, holds a release lost at log-out left may stand. */
+  lingerUntil = 0;
   /** Log positions of the releases other tabs' starts sent: no booking of this tab's. */
   foreignReleases = new Set<number>();
 
@@ -127,6 +129,7 @@ class World {
     this.otherTabStarts = 0;
     this.releasesLost = 0;
     this.foreignReleases.clear();
+    this.lingerUntil = 0;
     this.awaitingResend = false;
   }
 
@@ -219,7 +222,8 @@ function checkInvariants(w: World): void {
   const live = w.live;
   const top = navigator.top.value;
   const onBookingScreen = w.phase() === "seat" || w.phase() === "details";
-  if (live && onBookingScreen && !live.timeIsUp) {
+  const lingering = now() < w.lingerUntil;
+  if (live && onBookingScreen && !live.timeIsUp && !lingering) {
     const recent = w
       .log()
       .slice(-12)
@@ -229,7 +233,8 @@ function checkInvariants(w: World): void {
       w.serverHeld(),
     );
   }
-  if (!live && !w.awaitingResend) expect(w.serverHeld(), "an ended booking leaves nothing held").toEqual([]);
+  if (!live && !w.awaitingResend && !lingering)
+    expect(w.serverHeld(), "an ended booking leaves nothing held").toEqual([]);
 
   for (const c of registry.instancesOf(SeatController)) expect(c.booking.isEnded).toBe(false);
   for (const c of registry.instancesOf(BookingDetailsController))
@@ -452,9 +457,13 @@ const actions: Action[] = [
     name: "log out",
     on: ["seat", "details", "policy"],
     weight: 1,
-    async act() {
+    async act(w) {
       const { HomeController } = await import("@/app/modules/home/controllers/home_controller");
       await new HomeController().logOut();
+      await w.settle();
+      // The remembered releases go with the account: one lost now is not sent again, and its holds
+      // stand until the server lets them run out.
+      if (w.serverHeld().length > 0) w.lingerUntil = now() + SERVER_HOLD_MS;
     },
   },
   {

@@ -102,8 +102,23 @@ describe("a release written down by an earlier booking", () => {
     await storePending([record]);
     standin().fault({ path: RELEASE, status: 500, times: 1 });
     const c = await openSeats();
-    expect(paths().slice(0, 2)).toEqual([RELEASE, SEAT_VIEW]);
+    expect(paths()[0]).toBe(RELEASE);
+    expect(paths()).toContain(SEAT_VIEW);
     expect(c.booking.isEnded).toBe(false);
+    // The server may still hold seats no screen shows: the booking's own release finds out, and once
+    // that lands the record has done its work.
+    await vi.waitFor(() => expect(sent(RELEASE)).toHaveLength(2));
+    await vi.waitFor(async () => expect(await pending()).toBeNull());
+    expect(c.isUnsure).toBe(false);
+  });
+
+  it("stays while the booking's own finding out gets no answer either", async () => {
+    const record = recordOf("a", userToken, trip);
+    await storePending([record]);
+    standin().fault({ path: RELEASE, status: 500, times: 2 });
+    const c = await openSeats();
+    await vi.waitFor(() => expect(sent(RELEASE)).toHaveLength(2));
+    expect(c.isUnsure).toBe(true);
     expect(await pending()).toEqual([record]);
   });
 
