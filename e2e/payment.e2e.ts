@@ -55,7 +55,7 @@ test("Pay ends on the success screen with nothing beneath it, and the booking is
   paying,
   pageErrors,
 }) => {
-  const before = await openPayment(page, paying);
+  await openPayment(page, paying);
   await press(page, "Pay");
 
   await expect(page).toHaveURL(/\/booking-success$/);
@@ -69,9 +69,10 @@ test("Pay ends on the success screen with nothing beneath it, and the booking is
     "B2",
   ]);
 
-  // Back leaves the app: neither the payment page nor the gateway's pages are beneath.
+  // Neither the payment page nor the gateway's pages are beneath, and back does not leave the app.
   await page.goBack();
-  await expect(page).toHaveURL(before);
+  await expect(page).toHaveURL(new URL("/booking-success", paying.url).toString());
+  await expect(page.getByRole("img", { name: "Booking complete" })).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
 
@@ -88,7 +89,7 @@ test("Fail ends on the main screen with the unsuccessful-payment message", async
   paying,
   pageErrors,
 }) => {
-  const before = await openPayment(page, paying);
+  await openPayment(page, paying);
   await press(page, "Fail");
 
   await expect(title(page, en("Korvane"))).toBeVisible();
@@ -100,8 +101,10 @@ test("Fail ends on the main screen with the unsuccessful-payment message", async
       .get(userToken(paying))
       ?.some((b) => b.booking_number === BOOKING_NUMBER),
   ).toBe(false);
+  // Back stays on the main screen, in the app.
   await page.goBack();
-  await expect(page).toHaveURL(before);
+  await expect(page).toHaveURL(new URL("/home", paying.url).toString());
+  await expect(title(page, en("Korvane"))).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
 

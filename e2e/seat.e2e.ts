@@ -102,9 +102,8 @@ test("the bottom bar leaves the seat map for the main screen and releases once",
   await expect(page).toHaveURL(/\/home$/);
   await expect(title(page, en("Korvane"))).toBeVisible();
   await expect.poll(() => releases(standin)).toBe(1);
-  // The main screen took the seat map's place: back lands on the trip results, and sends nothing more.
-  await page.goBack();
-  await expect(results(page)).toBeVisible();
+  // The bar landed on the main screen beneath the trip results, not on a second one over them.
+  await expect(results(page)).toHaveCount(0);
   expect(releases(standin)).toBe(1);
 });
 

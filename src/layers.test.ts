@@ -60,6 +60,8 @@ const SHARED_CONTROLLERS = ["app/modules/home/controllers/home_controller"];
 const LAZY_LOADS: readonly string[] = [
   "main → app/global_widgets/missing_page",
   "main → platform/service_worker",
+  // The releases closed pages left behind go out once the first screen has settled.
+  "main → app/data/service/pending_releases",
   "app/routes/app_pages → app/routes/later_pages",
   "kit/view/modal_slot → kit/view/modal_host",
   "platform/preferences → platform/secret_store",

@@ -29,6 +29,10 @@ function start(root: HTMLElement): void {
         void appNavigator.preloadMissingPage();
         // A failure here is met again, and shown, when a later screen is opened.
         AppPages.preloadLater().catch(() => undefined);
+        // A booking whose page closed before its release was answered left it on the device.
+        void import("@/app/data/service/pending_releases")
+          .then((r) => r.sendLeftReleases())
+          .catch(() => undefined);
         if (import.meta.env.PROD) {
           void import("@/platform/service_worker").then((w) => w.registerServiceWorker());
         }

@@ -42,6 +42,8 @@ export interface Fault {
   contentType?: string;
   /** Destroy the connection without any answer. */
   drop?: boolean;
+  /** Do what the request asks, then destroy the connection before the answer: the answer is lost. */
+  dropAnswer?: boolean;
   /** How many matching requests it applies to; unlimited when absent. */
   times?: number;
 }
@@ -68,6 +70,7 @@ export function parseFault(input: unknown): Fault {
     "body",
     "contentType",
     "drop",
+    "dropAnswer",
     "times",
   ]);
   for (const key of Object.keys(raw)) {
@@ -110,6 +113,11 @@ export function parseFault(input: unknown): Fault {
   if (raw.drop !== undefined) {
     if (typeof raw.drop !== "boolean") throw new FaultError('fault member "drop" must be true or false');
     fault.drop = raw.drop;
+  }
+  if (raw.dropAnswer !== undefined) {
+    if (typeof raw.dropAnswer !== "boolean")
+      throw new FaultError('fault member "dropAnswer" must be true or false');
+    fault.dropAnswer = raw.dropAnswer;
   }
   const times = count("times", 1, Number.MAX_SAFE_INTEGER);
   if (times !== undefined) fault.times = times;
@@ -281,6 +289,11 @@ export function controlMiddleware(ctx: StandinContext): MiddlewareHandler<Standi
       return new Response(body, { status, headers: { "Content-Type": contentType } });
     }
     await next();
+    if (fault.dropAnswer) {
+      // The server's state has changed; the passenger's phone never hears of it.
+      c.env?.incoming?.socket.destroy();
+      return RESPONSE_ALREADY_SENT;
+    }
     if (fault.contentType !== undefined) c.res.headers.set("Content-Type", fault.contentType);
   };
 }

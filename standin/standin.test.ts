@@ -203,6 +203,13 @@ describe("faults", () => {
     expect((await get("/api/languages")).status).toBe(200);
   });
 
+  it("acts on a request and then drops its answer", async () => {
+    standin.fault({ path: "/api/languages", dropAnswer: true, times: 1 });
+    await expect(get("/api/languages")).rejects.toThrow(/socket hang up|ECONNRESET/);
+    expect(standin.log().filter((r) => r.path === "/api/languages")).toHaveLength(1);
+    expect((await get("/api/languages")).status).toBe(200);
+  });
+
   it("rejects malformed faults", () => {
     const bad = [
       { path: "no-slash" },

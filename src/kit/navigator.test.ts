@@ -11,25 +11,48 @@ import { Registry } from "./registry";
  * a scripted step back lands a little later, not during the call.
  */
 class MemoryHistory implements HistoryPort {
-  entries: Array<{ path: string; index: number }> = [{ path: "/", index: 0 }];
+  /** `frame` marks an entry a frame's navigation added: the page's own state stays as it was. */
+  entries: Array<{ path: string; index: number; frame?: true }> = [{ path: "/", index: 0 }];
   pos = 0;
-  /** Set when back is pressed on the first entry: the browser leaves the app. */
+  /** Set when back is pressed on the first entry, or a step goes past it: the browser leaves the app. */
   leftApp = false;
   private listener: ((i: number | null) => void) | null = null;
+  private ownLength = 1;
   push(path: string, index: number) {
     this.entries = [...this.entries.slice(0, this.pos + 1), { path, index }];
     this.pos = this.entries.length - 1;
+    this.ownLength = this.entries.length;
   }
   replace(path: string, index: number) {
-    this.entries[this.pos] = { path, index };
+    // The page's own entry, beneath whatever a frame added over it.
+    let own = this.pos;
+    while (own > 0 && this.entries[own]?.frame) own--;
+    this.entries[own] = { path, index };
+    this.ownLength = this.entries.length;
   }
+  /** Steps back over the page's own entries, passing a frame's by, as the browser's port does. */
   goBackQuietly(steps: number): Promise<void> {
     return new Promise((resolve) =>
       setTimeout(() => {
-        this.pos = Math.max(0, this.pos - steps);
+        const own = this.entries.flatMap((e, i) => (e.frame || i > this.pos ? [] : [i]));
+        const target = own[own.length - 1 - steps];
+        if (target === undefined) this.leftApp = true;
+        this.pos = target ?? 0;
         resolve();
       }, 0),
     );
+  }
+  /** A frame inside the page goes to another address: one more entry, the page's state unchanged. */
+  frameNavigated() {
+    const here = this.entries[this.pos] ?? { path: "/", index: 0 };
+    this.entries = [
+      ...this.entries.slice(0, this.pos + 1),
+      { path: here.path, index: here.index, frame: true },
+    ];
+    this.pos = this.entries.length - 1;
+  }
+  framesAddedEntries() {
+    return this.entries.length > this.ownLength;
   }
   listen(onMove: (i: number | null) => void) {
     this.listener = onMove;
@@ -46,6 +69,11 @@ class MemoryHistory implements HistoryPort {
       return;
     }
     this.pos--;
+    this.listener?.(this.entries[this.pos]?.index ?? null);
+  }
+  pressForward() {
+    if (this.pos === this.entries.length - 1) return;
+    this.pos++;
     this.listener?.(this.entries[this.pos]?.index ?? null);
   }
   get address() {
@@ -73,6 +101,9 @@ const Details = () => null;
 
 function setup() {
   const registry = new Registry();
+  // A route whose code arrives when the test says so, as on a slow link.
+  let arrive: () => void = () => undefined;
+  const slowLoads: number[] = [];
   const nav = new Navigator(registry);
   const history = new MemoryHistory();
   nav.setRoutes(
@@ -90,6 +121,16 @@ function setup() {
           binding: () => registry.putIfAbsent(Shared, () => new Shared(), { shared: true }),
         }),
       },
+      {
+        name: "/slow",
+        load: () => {
+          slowLoads.push(slowLoads.length);
+          return new Promise((resolve) => {
+            arrive = () =>
+              resolve({ page: Page, binding: () => registry.lazyPut(SeatLike, () => new SeatLike()) });
+          });
+        },
+      },
       { name: "/later" },
       { name: "details", unnamed: true, load: async () => ({ page: Details }) },
       { name: "lost-details", unnamed: true },
@@ -103,7 +144,14 @@ function setup() {
     Page,
   );
   nav.attachHistory(history);
-  return { registry, nav, history, names: () => nav.stack.value.map((e) => e.name) };
+  const slow = {
+    /** Resolves once the slow route's code has been asked for. */
+    started: async () => {
+      while (slowLoads.length === 0) await new Promise((r) => setTimeout(r, 0));
+    },
+    arrive: () => arrive(),
+  };
+  return { registry, nav, history, slow, names: () => nav.stack.value.map((e) => e.name) };
 }
 
 describe("Navigator", () => {
@@ -377,5 +425,125 @@ describe("Navigator", () => {
     await nav.back();
     await nav.back();
     expect([nav.stack.value.map((e) => e.name), history.address]).toEqual([["/b"], "/b"]);
+  });
+
+  it.each([
+    {
+      what: "back during a push",
+      opened: ["/a", "/b"],
+      change: (n: Navigator) => n.toNamed("/slow"),
+      move: "back",
+      after: ["/a"],
+    },
+    {
+      what: "back during a replace",
+      opened: ["/a", "/b", "/a"],
+      change: (n: Navigator) => n.offNamed("/slow"),
+      move: "back",
+      after: ["/a", "/b"],
+    },
+    {
+      what: "forward during a push",
+      opened: ["/a", "/b", "-"],
+      change: (n: Navigator) => n.toNamed("/slow"),
+      move: "forward",
+      after: ["/a"],
+    },
+  ] as const)(
+    "$what while the route loads: the change is dropped, the address follows the screens",
+    async ({ opened, change, move, after }) => {
+      const { nav, history, slow, names, registry } = setup();
+      await nav.offAllNamed(opened[0]);
+      for (const name of opened.slice(1)) {
+        // "-" stands for a back already taken, so a forward entry waits above.
+        if (name === "-") await nav.back();
+        else await nav.toNamed(name);
+      }
+      const changed = change(nav);
+      await slow.started();
+      if (move === "back") history.pressBack();
+      else history.pressForward();
+      slow.arrive();
+      await changed;
+      await nav.idle();
+      expect([names(), history.address, history.behind]).toEqual([
+        after,
+        after.at(-1),
+        after.slice(0, -1).reverse(),
+      ]);
+      // The page that never showed took its controllers with it.
+      expect(registry.isRegistered(SeatLike)).toBe(false);
+      // Each further back takes one more screen off, until the root leaves the app.
+      for (let depth = after.length - 1; depth >= 1; depth--) {
+        history.pressBack();
+        await nav.idle();
+        expect([names(), history.address]).toEqual([after.slice(0, depth), after[depth - 1]]);
+      }
+      history.pressBack();
+      expect(history.leftApp).toBe(true);
+    },
+  );
+
+  it("removes from an entry after a back that landed while the route to land on loaded", async () => {
+    const { nav, history, slow, names } = setup();
+    await nav.offAllNamed("/a");
+    await nav.toNamed("/seat");
+    const seat = nav.top.value as RouteEntry;
+    await nav.toNamed("details");
+    const removed = nav.removeFrom(seat, "/slow");
+    await slow.started();
+    history.pressBack();
+    slow.arrive();
+    await removed;
+    await nav.idle();
+    expect([names(), history.address, history.behind, history.leftApp]).toEqual([
+      ["/a", "/slow"],
+      "/slow",
+      ["/a"],
+      false,
+    ]);
+  });
+
+  it("lands on the nearest entry of the name beneath instead of opening it again", async () => {
+    const { nav, history, names } = setup();
+    await nav.offAllNamed("/a");
+    await nav.to(Page); // a page over the main one, as the trip results are
+    await nav.toNamed("/seat");
+    const seat = nav.top.value as RouteEntry;
+    await nav.toNamed("details");
+    await nav.toNamed("/a"); // opened over the seat route, as the drawer's Home does
+    await nav.removeFrom(seat, "/a");
+    expect([names(), history.address, history.behind]).toEqual([["/a"], "/a", []]);
+
+    // None of the name beneath: a new opening goes where the removed entries were.
+    await nav.toNamed("/b");
+    await nav.toNamed("/seat");
+    await nav.removeFrom(nav.top.value as RouteEntry, "/hub");
+    expect([names(), history.address, history.behind]).toEqual([["/a", "/b", "/hub"], "/hub", ["/b", "/a"]]);
+  });
+
+  it("after a frame's pages, a clear-all keeps back in the app: back stays on the new root", async () => {
+    const { nav, history, names } = setup();
+    await nav.offAllNamed("/a");
+    await nav.toNamed("/b");
+    await nav.toNamed("/seat"); // the payment page, whose frame goes through the gateway's pages
+    history.frameNavigated();
+    history.frameNavigated();
+    await nav.offAllNamed("/hub");
+    expect([names(), history.address]).toEqual([["/hub"], "/hub"]);
+    for (const _ of [1, 2]) {
+      history.pressBack();
+      await nav.idle();
+      expect([names(), history.address, history.leftApp]).toEqual([["/hub"], "/hub", false]);
+    }
+    // Replaced on the root (the success screen's way home) and with pages over it, the same holds.
+    await nav.offNamed("/a");
+    await nav.toNamed("/b");
+    history.pressBack();
+    await nav.idle();
+    expect([names(), history.address]).toEqual([["/a"], "/a"]);
+    history.pressBack();
+    await nav.idle();
+    expect([names(), history.address, history.leftApp]).toEqual([["/a"], "/a", false]);
   });
 });

@@ -72,6 +72,11 @@ export class Navigator {
   private history: HistoryPort | null = null;
   /** Browser history index of the stack's root entry. */
   private baseIndex = 0;
+  /**
+   * Index of the entry of ours kept beneath the root after a clear-all that followed a frame's pages
+   * (a payment's): a back onto it stays on the root instead of leaving the app.
+   */
+  private guardIndex: number | null = null;
   private detachHistory: (() => void) | null = null;
   private launchPathValue: string | null = null;
   private opening: RouteEntry | null = null;
@@ -96,6 +101,7 @@ export class Navigator {
     // Our entries count from 0. Landing on a later one means a reload: the first clear-all steps back
     // over the earlier run's entries too, as they lead to pages that no longer exist.
     this.baseIndex = 0;
+    this.guardIndex = null;
     this.detachHistory = history?.listen((i) => this.browserMoved(i)) ?? null;
   }
 
@@ -115,6 +121,7 @@ export class Navigator {
   toNamed(name: string, opts: NavOptions = {}): Promise<void> {
     return this.enqueuePage(async () => {
       const entry = await this.open(name, opts);
+      if (await this.movedWhileOpening(entry)) return;
       this.stack.value = [...this.stack.value, entry];
       this.history?.push(this.pathOf(entry), this.baseIndex + this.stack.value.length - 1);
     });
@@ -124,6 +131,7 @@ export class Navigator {
   offNamed(name: string, opts: NavOptions = {}): Promise<void> {
     return this.enqueuePage(async () => {
       const entry = await this.open(name, opts);
+      if (await this.movedWhileOpening(entry)) return;
       const old = this.stack.value.at(-1);
       this.stack.value = [...this.stack.value.slice(0, -1), entry];
       if (old) this.registry.releaseOwner(old);
@@ -143,12 +151,23 @@ export class Navigator {
     const old = this.stack.value;
     this.stack.value = [entry];
     for (const e of [...old].reverse()) this.registry.releaseOwner(e);
-    // Step back over the entries pushed for the cleared pages and put the new root on the first one,
-    // so that no back press walks through pages that are gone. Where the browser actually is counts,
-    // not the stack's depth: a back press may have landed while the route was loading.
-    const at = this.history?.currentIndex();
-    if (typeof at === "number" && at > this.baseIndex) await this.history?.goBackQuietly(at - this.baseIndex);
-    this.history?.replace(this.pathOf(entry), this.baseIndex);
+    const history = this.history;
+    if (!history) return;
+    // After a frame's pages (the payment's) the passenger is deep in a visit, and a back pressed now
+    // (often meant for those pages) must not leave the app: one entry of ours stays beneath the root.
+    const keepOne = this.guardIndex === null && old.length > 0 && history.framesAddedEntries?.() === true;
+    // Step back over the entries pushed for the cleared pages (a frame's among them) and put the new
+    // root on the first one, so that no back press walks through pages that are gone. Where the
+    // browser actually is counts, not the stack's depth: a back press may have landed meanwhile.
+    const at = history.currentIndex();
+    if (typeof at === "number" && at > this.baseIndex) await history.goBackQuietly(at - this.baseIndex);
+    if (keepOne) {
+      this.guardIndex = this.baseIndex;
+      this.baseIndex++;
+      history.push(this.pathOf(entry), this.baseIndex);
+    } else {
+      history.replace(this.pathOf(entry), this.baseIndex);
+    }
   }
 
   /** Pushes a page that has no route name and no binding. */
@@ -169,33 +188,42 @@ export class Navigator {
   }
 
   /**
-   * Removes `entry` and every entry above it, then opens `name` in their place when given. Nothing
-   * happens when `entry` has already left the stack.
+   * Removes `entry` and every entry above it, then lands on `name` when given: on the nearest entry of
+   * that name beneath, popping down to it, or else on a new opening of it in their place (`opts` are
+   * its options). Nothing happens when `entry` has already left the stack.
    */
   removeFrom(entry: { readonly id: number }, name?: string, opts: NavOptions = {}): Promise<void> {
     return this.enqueuePage(async () => {
-      if (!this.stack.value.some((e) => e.id === entry.id)) return;
-      const next = name === undefined ? null : await this.open(name, opts);
+      const at = this.stack.value.findIndex((e) => e.id === entry.id);
+      if (at < 0) return;
+      const landing = name === undefined ? -1 : this.nearestNamed(name, at);
+      const next = name === undefined || landing >= 0 ? null : await this.open(name, opts);
+      // A back or forward that landed while the route loaded is followed first.
+      await this.catchUpWithBrowser();
       const s = this.stack.value;
-      const at = s.findIndex((e) => e.id === entry.id);
-      if (at < 0) {
+      const from = s.findIndex((e) => e.id === entry.id);
+      if (from < 0) {
         if (next) this.registry.releaseOwner(next);
         return;
       }
-      if (at === 0) {
+      const keep = landing >= 0 ? this.nearestNamed(name as string, from) + 1 : from;
+      if (keep === 0) {
         // Nothing beneath: what is opened becomes the root; without it the root stays.
         if (next) await this.becomeRoot(next);
         else if (this.popTo(1)) await this.history?.goBackQuietly(s.length - 1);
         return;
       }
-      const popped = s.length - at;
-      this.popTo(at);
-      await this.history?.goBackQuietly(popped);
+      if (this.popTo(keep)) await this.history?.goBackQuietly(s.length - keep);
       if (next) {
         this.stack.value = [...this.stack.value, next];
         this.history?.push(this.pathOf(next), this.baseIndex + this.stack.value.length - 1);
       }
     });
+  }
+
+  /** The index of the nearest entry named `name` below `below`, or -1. */
+  private nearestNamed(name: string, below: number): number {
+    return this.stack.value.slice(0, Math.max(below, 0)).findLastIndex((e) => e.name === name);
   }
 
   /** Pops entries until `predicate` holds for the top. */
@@ -238,6 +266,7 @@ export class Navigator {
     this.stack.value = [];
     this.chain = Promise.resolve();
     this.baseIndex = 0;
+    this.guardIndex = null;
     this.overlayEntry = false;
   }
 
@@ -300,7 +329,40 @@ export class Navigator {
     });
   }
 
-  private async followBrowser(index: number | null): Promise<void> {
+  /**
+   * Whether the browser has left the top page's entry by a back or forward the queue has not followed
+   * yet: one that landed while a route's code was loading. Unknown positions (an entry not ours) count
+   * as not moved.
+   */
+  private browserAway(): boolean {
+    const at = this.history?.currentIndex();
+    const depth = this.stack.value.length;
+    return typeof at === "number" && depth > 0 && at !== this.baseIndex + depth - 1;
+  }
+
+  /** Follows a back or forward that landed during the operation now running; true when there was one. */
+  private async catchUpWithBrowser(): Promise<boolean> {
+    if (!this.browserAway()) return false;
+    await this.followBrowser(this.history?.currentIndex() ?? null);
+    return true;
+  }
+
+  /**
+   * A back or forward that landed while `entry`'s route was loading goes first, and the page change
+   * asked for before it is dropped: the passenger moved from the screen they saw, so one screen goes
+   * and the address bar keeps showing the top screen's route.
+   */
+  private async movedWhileOpening(entry: RouteEntry): Promise<boolean> {
+    if (!(await this.catchUpWithBrowser())) return false;
+    this.registry.releaseOwner(entry);
+    return true;
+  }
+
+  private async followBrowser(reported: number | null): Promise<void> {
+    // Where the browser is now counts, not where it was when it reported: an operation since (a
+    // clear-all after a back pressed during its load, a catch-up) may have followed or moved it.
+    const now = this.history?.currentIndex();
+    const index = now === undefined ? reported : now;
     const depth = this.stack.value.length;
     const top = this.stack.value.at(-1);
     const targetDepth = index === null ? 0 : index - this.baseIndex + 1;
@@ -320,6 +382,11 @@ export class Navigator {
     } else if (targetDepth > entries) {
       // Forward into pages or overlays that were closed: step back to where the app is.
       await this.history?.goBackQuietly(targetDepth - entries);
+    } else if (index !== null && index === this.guardIndex && top) {
+      // Back onto the entry kept beneath the root: the root stays, as with the app's own back there.
+      this.popTo(1);
+      const root = this.stack.value[0];
+      if (root) this.history?.push(this.pathOf(root), this.baseIndex);
     } else if (targetDepth < 1 && top) {
       // Back onto an entry that is not ours (one the page made by itself, such as a fragment): the
       // root now sits on it, so one more back leaves the app.

@@ -8,6 +8,11 @@ export interface HistoryPort {
   /** Called with the index of the entry the browser moved to. */
   listen(onMove: (index: number | null) => void): () => void;
   currentIndex(): number | null;
+  /**
+   * Whether a frame's navigations (the payment page's) added entries to the window's history since
+   * the page's own last push or replace. Absent where frames add none.
+   */
+  framesAddedEntries?(): boolean;
   /** The address's path as the page was opened (typed, bookmarked or reloaded), before any entry of ours. */
   readonly launchPath?: string;
 }
@@ -57,10 +62,18 @@ export function browserHistory(): HistoryPort | null {
   const h = window.history;
   // Our own steps back, oldest first: the browser reports them in the order they were asked for.
   const pending: Array<() => void> = [];
+  // The history's length after our own last write: a frame's navigations are what grow it since.
+  let ownLength = h.length;
   return {
     launchPath: window.location.pathname,
-    push: (path, index) => h.pushState({ korvane: 1, index } satisfies KorvaneState, "", path),
-    replace: (path, index) => h.replaceState({ korvane: 1, index } satisfies KorvaneState, "", path),
+    push(path, index) {
+      h.pushState({ korvane: 1, index } satisfies KorvaneState, "", path);
+      ownLength = h.length;
+    },
+    replace(path, index) {
+      h.replaceState({ korvane: 1, index } satisfies KorvaneState, "", path);
+      ownLength = h.length;
+    },
     goBackQuietly(steps) {
       if (steps <= 0) return Promise.resolve();
       return new Promise<void>((resolve) => {
@@ -88,5 +101,6 @@ export function browserHistory(): HistoryPort | null {
       return () => window.removeEventListener("popstate", handler);
     },
     currentIndex: () => indexOf(h.state),
+    framesAddedEntries: () => h.length > ownLength,
   };
 }

@@ -1,6 +1,6 @@
 // The key-value preferences store: an in-memory copy, so a read right after a write sees the new value,
 // written through to IndexedDB in the background in issue order. Secret keys are sealed at rest.
-import { createStore, del, entries, set, type UseStore } from "idb-keyval";
+import { createStore, del, entries, get, set, type UseStore } from "idb-keyval";
 import { clock } from "./clock";
 import { debugLog } from "./debug_log";
 import type { Sealed, Sealer } from "./secret_store";
@@ -9,12 +9,16 @@ export type PrefValue = string | boolean;
 
 export interface PreferencesBackend {
   load(): Promise<Map<string, PrefValue>>;
+  /** One value as the device holds it now, written by this page or another; undefined when absent. */
+  read?(key: string): Promise<PrefValue | undefined>;
   write(key: string, value: PrefValue): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
 export class Preferences {
   private chain: Promise<void> = Promise.resolve();
+  /** Keys whose last write did not reach the device: this copy is the only one that has them. */
+  private readonly unwritten = new Set<string>();
 
   constructor(
     private readonly values: Map<string, PrefValue>,
@@ -48,6 +52,24 @@ export class Preferences {
     return this.enqueue(key, (b) => b.remove(key));
   }
 
+  /**
+   * Reads `key` again from the device, where another tab may have written it since this copy was
+   * loaded, once this page's own writes have landed; the in-memory copy takes what it finds.
+   */
+  async reread(key: string): Promise<string | null> {
+    const backend = this.backend;
+    if (!backend?.read) return this.getString(key);
+    await this.chain;
+    if (this.unwritten.has(key)) return this.getString(key);
+    const v = await backend.read(key).catch((e: unknown) => {
+      debugLog("storage", `could not read "${key}"`, e);
+      return this.values.get(key);
+    });
+    if (v === undefined) this.values.delete(key);
+    else this.values.set(key, v);
+    return typeof v === "string" ? v : null;
+  }
+
   /** Resolves when every write issued so far has reached the device. */
   flush(): Promise<void> {
     return this.chain;
@@ -63,7 +85,15 @@ export class Preferences {
     if (!backend) return Promise.resolve();
     // Write failures are not reported to the passenger; the in-memory value stays for the run.
     this.chain = this.chain.then(() =>
-      op(backend).catch((e: unknown) => debugLog("storage", `could not write "${key}"`, e)),
+      op(backend).then(
+        () => {
+          this.unwritten.delete(key);
+        },
+        (e: unknown) => {
+          this.unwritten.add(key);
+          debugLog("storage", `could not write "${key}"`, e);
+        },
+      ),
     );
     return this.chain;
   }
@@ -102,19 +132,31 @@ export class IdbPreferencesBackend implements PreferencesBackend {
     const out = new Map<string, PrefValue>();
     for (const [rawKey, stored] of await entries<IDBValidKey, unknown>(this.store)) {
       const key = String(rawKey);
-      if (this.secretKeys.has(key)) {
-        const { sealer, isSealed } = await this.sealing();
-        if (!sealer || !isSealed(stored)) continue;
-        try {
-          out.set(key, await sealer.open(stored));
-        } catch {
-          debugLog("storage", `a sealed value could not be opened and is ignored: "${key}"`);
-        }
-      } else if (typeof stored === "string" || typeof stored === "boolean") {
-        out.set(key, stored);
-      }
+      const value = await this.opened(key, stored);
+      if (value !== undefined) out.set(key, value);
     }
     return out;
+  }
+
+  async read(key: string): Promise<PrefValue | undefined> {
+    // Where nothing can be sealed, secrets live in this page's memory alone: the device has no word.
+    if (this.secretKeys.has(key) && !(await this.sealing()).sealer) throw new Error("kept in memory only");
+    return this.opened(key, await get<unknown>(key, this.store));
+  }
+
+  private async opened(key: string, stored: unknown): Promise<PrefValue | undefined> {
+    if (stored === undefined) return undefined;
+    if (this.secretKeys.has(key)) {
+      const { sealer, isSealed } = await this.sealing();
+      if (!sealer || !isSealed(stored)) return undefined;
+      try {
+        return await sealer.open(stored);
+      } catch {
+        debugLog("storage", `a sealed value could not be opened and is ignored: "${key}"`);
+        return undefined;
+      }
+    }
+    return typeof stored === "string" || typeof stored === "boolean" ? stored : undefined;
   }
 
   async write(key: string, value: PrefValue): Promise<void> {

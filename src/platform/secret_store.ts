@@ -12,8 +12,9 @@ export function isSealed(v: unknown): v is Sealed {
   return (
     v !== null &&
     typeof v === "object" &&
-    (v as Sealed).iv instanceof Uint8Array &&
-    (v as Sealed).data instanceof ArrayBuffer
+    // By their tags, not `instanceof`: a value read back from IndexedDB may come from another realm.
+    Object.prototype.toString.call((v as Sealed).iv) === "[object Uint8Array]" &&
+    Object.prototype.toString.call((v as Sealed).data) === "[object ArrayBuffer]"
   );
 }
 

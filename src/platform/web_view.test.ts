@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
 import { type ConnectionKind, connectivity } from "./connectivity";
-import { failedFramePage } from "./frame_navigation";
+import { announcingFramePage, FRAME_NAVIGATION, failedFramePage } from "./frame_navigation";
 import { createWebView, WebViewError, webAddress } from "./web_view";
 
 describe("the addresses the web view opens", () => {
@@ -27,7 +27,7 @@ describe("the addresses the web view opens", () => {
   });
 });
 
-describe("a frame that cannot load", () => {
+describe("what the web view tells of the frame's pages", () => {
   const PAY = "https://gateway.example/pay";
 
   afterEach(() => {
@@ -104,5 +104,46 @@ describe("a frame that cannot load", () => {
     web.frame.dispatchEvent(new Event("load"));
     await settled();
     expect(web.told).toEqual(told);
+  });
+
+  /** Writes `html` into the frame as its page. */
+  function write(frame: HTMLIFrameElement, html: string): void {
+    const doc = frame.contentDocument as Document;
+    doc.open();
+    doc.write(html);
+    doc.close();
+  }
+
+  const RETURN = "http://localhost:3000/api/app_user/success?tran_id=1";
+
+  it.each([
+    [
+      "its own frame",
+      (f: HTMLIFrameElement) => f.contentWindow,
+      window.location.origin,
+      [`navigation ${RETURN}`],
+    ],
+    ["another window", () => window, window.location.origin, []],
+    ["its frame on another origin", (f: HTMLIFrameElement) => f.contentWindow, "https://gateway.example", []],
+  ] as const)("takes a navigation told by %s only", async (_, source, origin, told) => {
+    const web = webView("wifi");
+    web.view.load(PAY);
+    await settled();
+    web.told.length = 0;
+    const data = { type: FRAME_NAVIGATION, url: RETURN };
+    window.dispatchEvent(new MessageEvent("message", { data, origin, source: source(web.frame) }));
+    expect(web.told.filter((t) => t.startsWith("navigation"))).toEqual(told);
+  });
+
+  it("counts the worker's announcing page as no page of the frame's", async () => {
+    const web = webView("wifi");
+    web.view.load(PAY);
+    await settled();
+    web.told.length = 0;
+    // Its script left out: it goes on to the real page, which jsdom cannot.
+    write(web.frame, announcingFramePage(RETURN, "n0nce", null).replace(/<script[\s\S]*<\/script>/, ""));
+    web.frame.dispatchEvent(new Event("load"));
+    await settled();
+    expect(web.told).toEqual([]);
   });
 });

@@ -3,9 +3,11 @@
 //
 // An iframe tells its parent only that a page has loaded, so the navigations themselves come from the
 // service worker (sw.ts), which sees each one the frame makes on the app's origin, every redirect hop
-// included, and posts it here before fetching it. Hops on other origins (a payment gateway's own pages)
-// are seen by nobody; the return to the app's origin is. Where no worker runs (plain http), a page that
-// loads on the app's origin without having been announced is announced late, just before it counts as
+// included. It answers each with a page of its own first, which posts the address to its parent and
+// goes on to it: so only the window whose frame it is hears of it, never another tab of the app. That
+// page's own load counts for nothing. Hops on other origins (a payment gateway's own pages) are seen by
+// nobody; the return to the app's origin is. Where no worker runs (plain http), a page that loads on
+// the app's origin without having been announced is announced late, just before it counts as
 // finished, so the rules still run in their order.
 //
 // A page that cannot load would leave the browser's own error page in the frame, and it stays there
@@ -14,7 +16,12 @@
 // failed when the device has no link; on the app's origin the worker also answers a navigation whose
 // fetch fails with `failedFramePage` (frame_navigation.ts), which the frame recognises.
 import { connectivity, hasLink } from "./connectivity";
-import { FAILED_MARK, FRAME_NAVIGATION, type FrameNavigationMessage } from "./frame_navigation";
+import {
+  ANNOUNCE_MARK,
+  FAILED_MARK,
+  FRAME_NAVIGATION,
+  type FrameNavigationMessage,
+} from "./frame_navigation";
 
 export interface WebViewCallbacks {
   /** Loading progress, a whole number from 0 to 100. */
@@ -65,24 +72,6 @@ export function webAddress(url: string): string {
 const UNDER_WAY = 30;
 const STARTED = 10;
 
-type Listener = (url: string) => void;
-const frameListeners = new Set<Listener>();
-let listening = false;
-
-/** Starts taking the worker's frame navigations (once per page). */
-function listenToWorker(): void {
-  if (listening || typeof navigator === "undefined" || !("serviceWorker" in navigator)) return;
-  listening = true;
-  const container = navigator.serviceWorker;
-  container.addEventListener("message", (event: MessageEvent) => {
-    const data = event.data as Partial<FrameNavigationMessage> | null;
-    if (data?.type !== FRAME_NAVIGATION || typeof data.url !== "string") return;
-    for (const listener of [...frameListeners]) listener(data.url);
-  });
-  // Messages from the worker wait in a queue until the page says it takes them.
-  container.startMessages();
-}
-
 function iframeWebView(host: HTMLElement, callbacks: WebViewCallbacks): WebView {
   const frame = document.createElement("iframe");
   frame.className = "web-view-frame";
@@ -95,9 +84,9 @@ function iframeWebView(host: HTMLElement, callbacks: WebViewCallbacks): WebView 
   let steppingBack = false;
   let historyLength = window.history.length;
   let progress = 0;
-  /** Addresses the worker announced since the last load. */
+  /** Addresses the frame announced since the last load. */
   let announced: string[] = [];
-  /** Addresses announced late, whose own (later) worker message must not count again. */
+  /** Addresses announced late, whose own (later) message must not count again. */
   const late = new Set<string>();
   /** Bumped by each `load`, so a link check of an earlier one lands on nothing. */
   let loadCalls = 0;
@@ -108,7 +97,7 @@ function iframeWebView(host: HTMLElement, callbacks: WebViewCallbacks): WebView 
     callbacks.onProgress(percent);
   };
 
-  const fromWorker: Listener = (url) => {
+  const announce = (url: string) => {
     if (disposed) return;
     if (late.delete(url)) return;
     // A new navigation after a finished page starts the bar again.
@@ -127,13 +116,22 @@ function iframeWebView(host: HTMLElement, callbacks: WebViewCallbacks): WebView 
     }
   };
 
-  /** Whether the page loaded on the app's origin is the worker's stand-in for a failed one. */
-  const isFailedPage = (): boolean => {
+  /** Whether the page loaded on the app's origin is the worker's, marked `mark`. */
+  const isWorkersPage = (mark: string): boolean => {
     try {
-      return frame.contentDocument?.querySelector(`meta[name="${FAILED_MARK}"]`) != null;
+      return frame.contentDocument?.querySelector(`meta[name="${mark}"]`) != null;
     } catch {
       return false;
     }
+  };
+
+  /** The worker's page in this frame telling of the navigation it goes on to. */
+  const fromFrame = (event: MessageEvent) => {
+    if (disposed || event.source === null || event.source !== frame.contentWindow) return;
+    if (event.origin !== window.location.origin) return;
+    const data = event.data as Partial<FrameNavigationMessage> | null;
+    if (data?.type !== FRAME_NAVIGATION || typeof data.url !== "string") return;
+    announce(data.url);
   };
 
   const fail = () => {
@@ -154,6 +152,8 @@ function iframeWebView(host: HTMLElement, callbacks: WebViewCallbacks): WebView 
 
   const onLoad = () => {
     if (disposed || frame.getAttribute("src") === null) return;
+    // The worker's announcing page replaces itself with the real one: not a page of the frame's.
+    if (isWorkersPage(ANNOUNCE_MARK)) return;
     loads += 1;
     // Each page after the first adds an entry to the browser's history; a step back adds none.
     const length = window.history.length;
@@ -163,7 +163,7 @@ function iframeWebView(host: HTMLElement, callbacks: WebViewCallbacks): WebView 
     historyLength = length;
 
     const url = readableAddress();
-    if (url !== null && isFailedPage()) {
+    if (url !== null && isWorkersPage(FAILED_MARK)) {
       fail();
       return;
     }
@@ -202,8 +202,7 @@ function iframeWebView(host: HTMLElement, callbacks: WebViewCallbacks): WebView 
   };
 
   frame.addEventListener("load", onLoad);
-  frameListeners.add(fromWorker);
-  listenToWorker();
+  window.addEventListener("message", fromFrame);
   host.append(frame);
 
   return {
@@ -235,7 +234,7 @@ function iframeWebView(host: HTMLElement, callbacks: WebViewCallbacks): WebView 
     dispose() {
       if (disposed) return;
       disposed = true;
-      frameListeners.delete(fromWorker);
+      window.removeEventListener("message", fromFrame);
       frame.removeEventListener("load", onLoad);
       frame.remove();
     },

@@ -8,6 +8,7 @@ import { messages } from "@/kit/messages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { Box, type BoxBackend } from "@/platform/box";
+import { claims, memoryClaims, memoryTabChannel, tabs } from "@/platform/claims";
 import { connectivity } from "@/platform/connectivity";
 
 /** A box backend in memory that survives "restarts" within a test, like a device's storage. */
@@ -43,6 +44,9 @@ export function restartOn(device: Device, baseUrl: string): void {
   currentLocale.value = { languageCode: "en", countryCode: "US" };
   currentTheme.value = null;
   connectivity.setSource(null);
+  // A new page: the claims of the one before ended with it.
+  claims.setSource(memoryClaims());
+  tabs.setChannel(memoryTabChannel());
   StorageService.resetForTests(new Box(device.box));
   setConfig(loadConfig({}, baseUrl));
 }

@@ -50,3 +50,36 @@ export function openAlert(
   });
   id = messages.modals.value.at(-1)?.id ?? 0;
 }
+
+/**
+ * Opens an alert and resolves with the label of the button tapped, or null when it was dismissed (a tap
+ * outside, the back action) or closed from outside.
+ */
+export function chooseInAlert(
+  title: string,
+  text: string,
+  labels: readonly string[],
+): Promise<string | null> {
+  let id = 0;
+  let chosen: string | null = null;
+  const shown = messages.openModal({
+    kind: "dialog",
+    dismissible: true,
+    label: title,
+    content: () => (
+      <AlertDialog
+        title={title}
+        text={text}
+        actions={labels.map((label) => ({
+          label,
+          onTap: () => {
+            chosen = label;
+            messages.closeModal(id);
+          },
+        }))}
+      />
+    ),
+  });
+  id = messages.modals.value.at(-1)?.id ?? 0;
+  return shown.then(() => chosen);
+}

@@ -23,10 +23,11 @@ import { AppController } from "@/app_controller";
 import { currentTheme } from "@/kit/app_settings";
 import { messages } from "@/kit/messages";
 import { navigator } from "@/kit/navigator";
+import { registry } from "@/kit/registry";
 import { useFind, useUpdates } from "@/kit/view/hooks";
 import { LanguageButtons } from "./language_buttons";
 import { NetworkImage } from "./network_image";
-import { HomeStateKey } from "./shared_controllers";
+import { BookingKey, HomeStateKey } from "./shared_controllers";
 
 /** Opens the side drawer over the current page. */
 export function openDrawer(): void {
@@ -104,7 +105,10 @@ export function CustomDrawer() {
           icon={<House size={22} />}
           onTap={() => {
             closeDrawer();
-            if (navigator.currentRoute.value !== Routes.HOME) void navigator.toNamed(Routes.HOME);
+            // Over a booking's screens, Home leaves the booking as the bottom bar does.
+            const booking = registry.tryFind(BookingKey, navigator.top.value);
+            if (booking && !booking.isEnded) booking.leaveForHome();
+            else if (navigator.currentRoute.value !== Routes.HOME) void navigator.toNamed(Routes.HOME);
           }}
         />
         <Entry label="language" icon={<Globe size={22} />} onTap={() => openLanguageSheet(app)} />

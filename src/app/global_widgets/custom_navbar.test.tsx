@@ -29,14 +29,14 @@ describe("CustomNavbar", () => {
     ["Call", 1],
     ["Bookings", 2],
   ])(
-    "%s sets tab %i and replaces the page with a main screen that keeps the same controller",
+    "%s sets tab %i and gives way to the main screen beneath, with the same controller",
     async (name, tab) => {
       const home = registry.find(HomeStateKey);
       fireEvent.click(screen.getByRole("button", { name }));
       await navigator.idle();
       const tabs = within(screen.getByRole("navigation", { name: "Tabs" })).getAllByRole("button");
       expect(tabs.findIndex((t) => t.getAttribute("aria-current") === "page")).toBe(tab);
-      expect(navigator.stack.value.map((e) => e.name)).toEqual(["/home", "/home"]);
+      expect(navigator.stack.value.map((e) => e.name)).toEqual(["/home"]);
       expect(registry.find(HomeStateKey)).toBe(home);
     },
   );

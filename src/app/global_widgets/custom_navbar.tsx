@@ -21,8 +21,10 @@ export function CustomNavbar() {
           aria-label={translate(tab.labelKey) || tab.fallback}
           onClick={() => {
             tab.navbarTap(home, i);
+            const top = navigator.top.value;
             if (booking && !booking.isEnded) booking.leaveForHome();
-            else if (navigator.currentRoute.value !== Routes.HOME) void navigator.offNamed(Routes.HOME);
+            // The page gives way to the main screen beneath it, rather than a second one over it.
+            else if (top && top.name !== Routes.HOME) void navigator.removeFrom(top, Routes.HOME);
           }}
         >
           <tab.navbarIcon size={24} color="#FFFFFF" aria-hidden="true" />

@@ -19,7 +19,8 @@ export const LATER_PAGES: Readonly<Record<string, () => Promise<LoadedRoute>>> =
   [Pages.SEARCH_RESULTS]: async () => ({
     page: (await import("@/app/modules/home/views/home_pages")).SearchDetailsView,
   }),
-  [Pages.BOOKING_DETAILS]: async () => ({
-    page: (await import("@/app/modules/seat/views/seat_pages")).BookingDetailsView,
-  }),
+  [Pages.BOOKING_DETAILS]: async () => {
+    const pages = await import("@/app/modules/seat/views/seat_pages");
+    return { page: pages.BookingDetailsView, binding: pages.BookingDetailsBinding };
+  },
 };

@@ -107,21 +107,24 @@ export const SeatProvider = {
    * awaited first, so a closing page still sends it; `keepalive` lets it outlive the page.
    */
   deleteHold(values: BookingValues, opts: { keepalive?: boolean } = {}): Promise<Outcome<boolean>> {
-    const c = config();
+    const { url, headers } = SeatProvider.releaseAddress(values);
     return request(
-      {
-        method: "POST",
-        url: AppUrl.deleteHold,
-        headers: headersFrom(values, ["AppUserToken", "tripToken"], {
-          busToken: c.holdReleaseBusToken,
-          breakdownToken: c.holdReleaseBreakdownToken,
-          counterToken: c.holdReleaseCounterToken,
-        }),
-        body: { kind: "none" },
-        keepalive: opts.keepalive,
-      },
+      { method: "POST", url, headers, body: { kind: "none" }, keepalive: opts.keepalive },
       statusOne,
     );
+  },
+
+  /** Where the release goes and what it carries: for a sender other than the page (its service worker). */
+  releaseAddress(values: BookingValues): { url: string; headers: Record<string, string> } {
+    const c = config();
+    return {
+      url: AppUrl.deleteHold,
+      headers: headersFrom(values, ["AppUserToken", "tripToken"], {
+        busToken: c.holdReleaseBusToken,
+        breakdownToken: c.holdReleaseBreakdownToken,
+        counterToken: c.holdReleaseCounterToken,
+      }),
+    };
   },
 
   /** The payment start; a 200 answer without a status text does not read. */

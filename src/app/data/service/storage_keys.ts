@@ -44,8 +44,8 @@ export const SECRET_PREF_KEYS: ReadonlySet<string> = new Set([
 ]);
 
 /**
- * What log-out removes: the sign-in values, and the customer token and the kept bookings, which belong
- * to this passenger's account. The trip tokens stay: they name a trip, and every passenger gets the same
+ * What log-out removes: the sign-in values, and the customer token, the kept bookings and the remembered
+ * releases, which belong to this passenger's account. The trip tokens stay: they name a trip, and every passenger gets the same
  * ones.
  */
 export const LOG_OUT_KEYS = [
@@ -56,4 +56,5 @@ export const LOG_OUT_KEYS = [
   PrefKeys.counterToken,
   PrefKeys.customerToken,
   PrefKeys.keptHistory,
+  PrefKeys.pendingReleases,
 ] as const;

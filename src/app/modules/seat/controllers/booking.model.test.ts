@@ -6,6 +6,7 @@
 import fc from "fast-check";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { TripProvider } from "@/app/data/providers/trip_provider";
+import { liveBookingClaim, sendLeftReleases } from "@/app/data/service/pending_releases";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import { MissingPage } from "@/app/global_widgets/missing_page";
@@ -17,6 +18,7 @@ import { Routes } from "@/app/routes/app_routes";
 import type { SeatArguments } from "@/app/routes/seat_arguments";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
+import { claims } from "@/platform/claims";
 import { clock } from "@/platform/clock";
 import { CONFIRM, HOLD, PAY, RELEASE, SEAT_MAP } from "@/test_support/api_paths";
 import { type Device, loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
@@ -25,7 +27,7 @@ import { HOLD_MS as SERVER_HOLD_MS, seatsSlice } from "../../../../../standin/se
 import { startStandin } from "../../../../../standin/server.ts";
 import { tripsOn } from "../../../../../standin/trips.ts";
 import { BookingDetailsView } from "../views/booking_details_view";
-import type { Booking } from "./booking";
+import { type Booking, HOLD_MS as HOLD_MS_APP } from "./booking";
 import { BookingDetailsController } from "./booking_details_controller";
 import { SeatController } from "./seat_controller";
 
@@ -63,6 +65,14 @@ class World {
   awaitingResend = false;
   /** Log position when each booking opened. */
   openedAt: number[] = [];
+  /** Starts of the app in another tab, each of which may send what closed pages left behind. */
+  otherTabStarts = 0;
+  /** Releases whose answer never came: each is remembered and sent again later. */
+  releasesLost = 0;
+  /** Until then, holds a release lost at log-out left may stand. */
+  lingerUntil = 0;
+  /** Log positions of the releases other tabs' starts sent: no booking of this tab's. */
+  foreignReleases = new Set<number>();
 
   get live(): Booking | null {
     const b = this.bookings.at(-1);
@@ -116,6 +126,10 @@ class World {
     this.openedAt = [];
     this.timeUpAt.clear();
     this.closedPages = 0;
+    this.otherTabStarts = 0;
+    this.releasesLost = 0;
+    this.foreignReleases.clear();
+    this.lingerUntil = 0;
     this.awaitingResend = false;
   }
 
@@ -208,10 +222,19 @@ function checkInvariants(w: World): void {
   const live = w.live;
   const top = navigator.top.value;
   const onBookingScreen = w.phase() === "seat" || w.phase() === "details";
-  if (live && onBookingScreen && !live.timeIsUp) {
-    expect([...live.picks].sort(), "the picks on screen are what the server holds").toEqual(w.serverHeld());
+  const lingering = now() < w.lingerUntil;
+  if (live && onBookingScreen && !live.timeIsUp && !lingering) {
+    const recent = w
+      .log()
+      .slice(-12)
+      .map((r) => `${r.path.split("/").at(-1)}${r.fields?.seat ? ` ${r.fields.seat}` : ""}`)
+      .join(", ");
+    expect([...live.picks].sort(), `the picks on screen are what the server holds (last: ${recent})`).toEqual(
+      w.serverHeld(),
+    );
   }
-  if (!live && !w.awaitingResend) expect(w.serverHeld(), "an ended booking leaves nothing held").toEqual([]);
+  if (!live && !w.awaitingResend && !lingering)
+    expect(w.serverHeld(), "an ended booking leaves nothing held").toEqual([]);
 
   for (const c of registry.instancesOf(SeatController)) expect(c.booking.isEnded).toBe(false);
   for (const c of registry.instancesOf(BookingDetailsController))
@@ -226,24 +249,24 @@ function checkInvariants(w: World): void {
   }
   expect(top).not.toBeNull();
 
-  // Releases: one per ended booking, and a closing page's may be sent again by the next visit.
-  const ended = w.bookings.filter((b) => b.isEnded).length;
-  const releases = w.log(RELEASE).length;
-  expect(releases).toBeGreaterThanOrEqual(ended);
-  expect(releases).toBeLessThanOrEqual(ended + w.closedPages);
-
-  // Per booking: releases before its own first request are an earlier page's sent again; of its own
-  // there is one at most, with no hold after it; no pay request after its hold's end.
+  // Per booking: releases before its own first request are an earlier page's sent again; besides
+  // those it sent to find out its holds after an unknown outcome, it releases once, at its end, with
+  // no hold after it (from a closing page, a hold still on its way may land after); no pay request
+  // after its hold's end.
   const log = w.log();
+  let findingsOut = 0;
   w.openedAt.forEach((from, k) => {
     const b = w.bookings[k];
-    const window = log.slice(from, w.openedAt[k + 1] ?? log.length);
+    const window = log
+      .slice(from, w.openedAt[k + 1] ?? log.length)
+      .filter((_, i) => !w.foreignReleases.has(from + i));
     const firstOwn = window.findIndex((r) => r.path !== RELEASE);
     const own = firstOwn < 0 ? [] : window.slice(firstOwn);
-    const releaseAt = own.findIndex((r) => r.path === RELEASE);
-    expect(own.filter((r) => r.path === RELEASE).length, "one release per booking").toBeLessThanOrEqual(1);
-    // From a closing page the release goes at once; the next visit sends it again after.
-    if (releaseAt >= 0 && b?.endedBy !== "pagehide") {
+    findingsOut += b?.findingsOut ?? 0;
+    const ownReleases = own.filter((r) => r.path === RELEASE).length - (b?.findingsOut ?? 0);
+    expect(ownReleases, "one release per booking").toBeLessThanOrEqual(b?.isEnded ? 1 : 0);
+    const releaseAt = own.map((r) => r.path).lastIndexOf(RELEASE);
+    if (b?.isEnded && b.endedBy !== "pagehide" && ownReleases === 1 && releaseAt >= 0) {
       expect(
         own.slice(releaseAt).some((r) => r.path === HOLD),
         "a hold after the booking's release",
@@ -258,6 +281,11 @@ function checkInvariants(w: World): void {
       ).toBe(false);
     }
   });
+  // Releases: one per ended booking that held its trip, besides the findings out; a closing page's may
+  // be sent again by the next start, and another tab's start sends only what no live booking holds.
+  const ended = w.bookings.filter((b) => b.isEnded).length;
+  const releases = w.log(RELEASE).length - findingsOut;
+  expect(releases).toBeLessThanOrEqual(ended + w.closedPages + w.otherTabStarts + w.releasesLost);
 }
 
 interface Action {
@@ -394,12 +422,48 @@ const actions: Action[] = [
     },
   },
   {
+    // A phone that slept: the clock has jumped when it wakes, and the countdown's next tick sees it.
+    name: "the phone sleeps",
+    on: BOOKING,
+    weight: 1,
+    async act(w, seat) {
+      const b = w.live as Booking;
+      const jump = [30_000, 90_000, HOLD_MS_APP][seat % 3] as number;
+      offset += jump;
+      if (b.timeIsUp) w.timeUpAt.set(b, w.log().length);
+      // The countdown display reads the clock at its tick and ends the booking at zero by itself.
+      if (b.timeIsUp) b.timeUp();
+    },
+  },
+  {
+    // Another tab of the device starts the app: it sends what closed pages left, never a live booking's.
+    name: "another tab starts",
+    on: [...BOOKING, "out"],
+    weight: 1,
+    async act(w) {
+      const live = w.live;
+      if (live) expect(await claims.tryHold(liveBookingClaim(w.trip.tripToken))).toBeNull();
+      w.otherTabStarts += 1;
+      const from = w.log().length;
+      await sendLeftReleases();
+      w.log()
+        .slice(from)
+        .forEach((r, i) => {
+          if (r.path === RELEASE) w.foreignReleases.add(from + i);
+        });
+    },
+  },
+  {
     name: "log out",
     on: ["seat", "details", "policy"],
     weight: 1,
-    async act() {
+    async act(w) {
       const { HomeController } = await import("@/app/modules/home/controllers/home_controller");
       await new HomeController().logOut();
+      await w.settle();
+      // The remembered releases go with the account: one lost now is not sent again, and its holds
+      // stand until the server lets them run out.
+      if (w.serverHeld().length > 0) w.lingerUntil = now() + SERVER_HOLD_MS;
     },
   },
   {
@@ -421,12 +485,13 @@ const actions: Action[] = [
   },
 ];
 
-type FaultChoice = { path: string; drop: boolean; ms: number } | null;
+/** A fault of the next request to `path`: delayed, dropped unanswered, or done with its answer lost. */
+type FaultChoice = { path: string; kind: "delayed" | "dropped" | "answer lost"; ms: number } | null;
 
 const faultArb: fc.Arbitrary<FaultChoice> = fc.option(
   fc.record({
-    path: fc.constantFrom(HOLD, CONFIRM, PAY, SEAT_MAP),
-    drop: fc.boolean(),
+    path: fc.constantFrom(HOLD, CONFIRM, PAY, SEAT_MAP, RELEASE),
+    kind: fc.constantFrom("delayed" as const, "dropped" as const, "answer lost" as const),
     ms: fc.integer({ min: 20, max: 200 }),
   }),
   { freq: 3 },
@@ -448,11 +513,17 @@ function step(pick: number, seat: number, fault: FaultChoice): Cmd {
       label = action.name.startsWith("tap") ? `${action.name} ${seat}` : action.name;
       if (fault) {
         standin.fault(
-          fault.drop
+          fault.kind === "dropped"
             ? { path: fault.path, drop: true, times: 1 }
-            : { path: fault.path, delayMs: fault.ms, times: 1 },
+            : fault.kind === "answer lost"
+              ? { path: fault.path, dropAnswer: true, times: 1 }
+              : { path: fault.path, delayMs: fault.ms, times: 1 },
         );
-        label += ` (next ${fault.path.split("/").at(-1)} ${fault.drop ? "dropped" : `delayed ${fault.ms} ms`})`;
+        const how = fault.kind === "delayed" ? `delayed ${fault.ms} ms` : fault.kind;
+        if (fault.path === RELEASE && fault.kind !== "delayed") w.releasesLost += 1;
+        // A release that never reached the server leaves holds until it is sent again.
+        if (fault.path === RELEASE && fault.kind === "dropped") w.awaitingResend = true;
+        label += ` (next ${fault.path.split("/").at(-1)} ${how})`;
       }
       ran.set(action.name, (ran.get(action.name) ?? 0) + 1);
       await action.act(w, seat);

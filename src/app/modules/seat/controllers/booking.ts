@@ -1,23 +1,34 @@
 // One visit of the seat screen: the chosen trip, the values its requests carry, the end of the hold, the
-// holds on their way and the one release that ends it. Every screen opened over the seat screen while
-// it lasts belongs to it, and whatever ends it ends it the same way.
-import { effect, signal } from "@preact/signals";
+// holds on their way and the one release that ends it. It is the seat route entry's own controller:
+// created as the entry opens, ended when the entry leaves, and every screen opened over the seat screen
+// while it lasts belongs to it. Whatever ends it ends it the same way.
+import { computed, signal } from "@preact/signals";
 import { Helpers } from "@/app/core/utils/helpers";
 import { storedText } from "@/app/core/utils/stored_text";
 import { translate } from "@/app/core/values/translation";
 import { type BookingValues, SeatProvider } from "@/app/data/providers/seat_provider";
-import type { Outcome } from "@/app/data/providers/transport";
+import {
+  forgetRelease,
+  liveBookingClaim,
+  released,
+  rememberRelease,
+  settleReleases,
+} from "@/app/data/service/pending_releases";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
-import type { BookingVisit } from "@/app/global_widgets/shared_controllers";
+import { chooseInAlert } from "@/app/global_widgets/alert_dialog";
+import type { BookingStage, BookingVisit } from "@/app/global_widgets/shared_controllers";
 import { Routes } from "@/app/routes/app_routes";
 import { isSeatArguments } from "@/app/routes/seat_arguments";
+import { Controller } from "@/kit/controller";
 import { messages } from "@/kit/messages";
 import { navigator } from "@/kit/navigator";
 import type { Owner } from "@/kit/registry";
+import { type Claim, claims, tabs } from "@/platform/claims";
 import { clock, type TimerHandle } from "@/platform/clock";
 import { debugLog } from "@/platform/debug_log";
 import { onPageHide } from "@/platform/page_lifecycle";
+import { relayReleaseAfterHolds } from "@/platform/release_relay";
 
 /** How long the seats are held on the device, from the screen's opening. */
 export const HOLD_MS = 180_000;
@@ -26,76 +37,53 @@ export const HOLD_MS = 180_000;
 export const HOLD_ENDED_TEXT =
   "Your time to book ran out and the seats were released. Please choose them again.";
 
+/** The question a second tab asks when the trip's booking is alive in another tab. */
+export const ELSEWHERE_TITLE = "Booking open in another tab";
+export const ELSEWHERE_TEXT =
+  "This trip is already being booked in another tab. Go on there, or end that booking and start here.";
+export const GO_ON_THERE = "Go on there";
+export const START_HERE = "Start here";
+/** Shown in the tab whose booking another tab ended. */
+export const ENDED_ELSEWHERE_TEXT = "This booking was ended in another tab, which now books this trip.";
+/** A tab asked to end its booking has this long to let go of the trip. */
+const HANDOVER_MS = 15_000;
+
+/** Where a booking stands. */
+export type BookingPhase = "choosing" | BookingStage | "ended";
+
 /** What ended a booking. */
 export type BookingEnd =
-  /** Its seat route left the stack (back, a clearing navigation, the end of a payment, log-out). */
+  /** Its seat route left the stack (back, a clearing navigation, log-out). */
   | "left"
-  /** The bottom bar: its screens give way to the main screen. */
+  /** The bottom bar or the drawer's Home: its screens give way to the main screen. */
   | "navbar"
-  /** The hold ran out before the payment page opened. */
+  /** The hold ran out before the payment page opened, or while it was gone again. */
   | "expired"
   /** The page is closing or reloading. */
-  | "pagehide";
+  | "pagehide"
+  /** The payment reached its end: paid, failed or cancelled. */
+  | "payment"
+  /** Another tab took the trip over, or this one gave way to a booking alive in another tab. */
+  | "elsewhere";
 
-/** A release that may not have reached the server: the next visit of that trip sends it first. */
-interface PendingRelease {
-  id: string;
-  userToken: string | null;
+/** What one tab tells the others: end your booking of this trip, I take it over. */
+interface EndBookingMessage {
+  type: "korvane-end-booking";
   tripToken: string;
+  from: string;
 }
 
-/** Releases on their way, by trip: a new visit of the trip waits for them before it shows the map. */
-const releasesUnderWay = new Map<string, Promise<unknown>>();
+function isEndBooking(m: unknown): m is EndBookingMessage {
+  const o = m as Partial<EndBookingMessage> | null;
+  return o?.type === "korvane-end-booking" && typeof o.tripToken === "string" && typeof o.from === "string";
+}
+
+/**
+ * Bookings of this page that have ended but not settled, by trip: a new booking of the trip waits for
+ * their claim, so its map shows what the server holds once their releases have landed.
+ */
+const endingByTrip = new Map<string, number>();
 let nextBookingId = 1;
-
-function readPending(text: string | null): PendingRelease[] {
-  if (!text) return [];
-  try {
-    const list: unknown = JSON.parse(text);
-    if (!Array.isArray(list)) return [];
-    return list.filter(
-      (r): r is PendingRelease =>
-        typeof r === "object" &&
-        r !== null &&
-        typeof r.id === "string" &&
-        typeof r.tripToken === "string" &&
-        (typeof r.userToken === "string" || r.userToken === null),
-    );
-  } catch {
-    return [];
-  }
-}
-
-async function editPending(edit: (list: PendingRelease[]) => PendingRelease[]): Promise<void> {
-  const prefs = await StorageService.preferences();
-  const before = readPending(prefs.getString(PrefKeys.pendingReleases));
-  const after = edit(before);
-  if (after.length === 0) void prefs.remove(PrefKeys.pendingReleases);
-  else void prefs.setString(PrefKeys.pendingReleases, JSON.stringify(after));
-}
-
-/** The values a pending release carries, as a booking of its own would send them. */
-function releaseValues(r: PendingRelease): BookingValues {
-  return (key) =>
-    key === PrefKeys.userToken ? r.userToken : key === PrefKeys.tripToken ? r.tripToken : null;
-}
-
-/** Whether a release's outcome is the server saying it freed the holds. */
-const released = (res: Outcome<boolean>): boolean => res.ok && res.value;
-
-/** Sends the releases earlier visits of `tripToken` could not be sure of, and waits for those under way. */
-async function settleEarlierReleases(tripToken: string): Promise<void> {
-  const underWay = releasesUnderWay.get(tripToken);
-  if (underWay) await underWay.catch(() => undefined);
-  const prefs = await StorageService.preferences();
-  const pending = readPending(prefs.getString(PrefKeys.pendingReleases)).filter(
-    (r) => r.tripToken === tripToken,
-  );
-  for (const r of pending) {
-    const answered = await SeatProvider.deleteHold(releaseValues(r)).then(released, () => false);
-    if (answered) await editPending((list) => list.filter((x) => x.id !== r.id));
-  }
-}
 
 /** The stored values a booking's requests carry. */
 const BOOKING_KEYS = [
@@ -110,12 +98,14 @@ const BOOKING_KEYS = [
   PrefKeys.date,
 ] as const;
 
-export class Booking implements BookingVisit {
+export class Booking extends Controller implements BookingVisit {
   readonly id = `${clock.now().toString(36)}-${nextBookingId++}`;
   /** The countdown's end, fixed at the start, in milliseconds since the epoch. */
   readonly endTime = clock.now() + HOLD_MS;
-  /** While true, the hold's end closes the booking; false once the payment page has opened. */
-  readonly isActive = signal(true);
+  /** Where it stands: one state, changed only by the booking's own screens opening and closing. */
+  readonly phase = signal<BookingPhase>("choosing");
+  /** While true, the hold's end closes the booking: before the payment page has opened. */
+  readonly isActive = computed(() => this.phase.value === "choosing" || this.phase.value === "confirmed");
   /** Picked seat names in the order picked, as the screen shows them. */
   readonly picks: string[] = [];
   /** Seats the server holds for this booking, as its answers said. */
@@ -124,19 +114,29 @@ export class Booking implements BookingVisit {
   readonly brand: string;
   /** The trip and the values every request of the booking carries; ready before anything is sent. */
   readonly ready: Promise<BookingValues>;
+  /** Releases sent to find out the holds after an unknown outcome, besides the one at the end. */
+  findingsOut = 0;
+  /** Hold requests on the wire: a release from a closing page is relayed to go after them. */
+  readonly holdsOnWire = new Set<Promise<unknown>>();
 
   private values: BookingValues | null = null;
   private tripToken: string | null = null;
   private ended: BookingEnd | null = null;
   private releaseSent = false;
   private remembered = false;
+  private readonly stages: BookingStage[] = [];
+  private readonly endListeners = new Set<() => void>();
+  /** Earlier bookings' releases of the trip still not confirmed when this one started. */
+  private leftover: string[] = [];
   private readonly underWay = new Set<Promise<unknown>>();
-  private readonly timer: TimerHandle;
-  private readonly stopWatchingPage: () => void;
-  private stopWatchingStack: () => void = () => {};
-  private readonly stopWatchingHome: () => void;
-  private paymentPage: Owner | null = null;
+  private timer: TimerHandle | null = null;
+  private claim: Claim | null = null;
+  /** Whether it ever held its trip: one that gave way to another tab's booking sent no hold to release. */
+  private claimed = false;
+  private stopWatchingPage: () => void = () => {};
+  private stopListening: () => void = () => {};
   private markSettled: () => void = () => {};
+  private markReady: (values: BookingValues) => void = () => {};
   /** Resolves once the booking has ended and its release has been sent and answered (or given up on). */
   readonly settled = new Promise<void>((resolve) => {
     this.markSettled = resolve;
@@ -144,42 +144,93 @@ export class Booking implements BookingVisit {
 
   /** `entry` is the seat route's entry: the booking's screens are it and all above it. */
   constructor(
-    routeArgument: unknown,
+    private readonly routeArgument: unknown,
     private readonly entry: Owner | null,
   ) {
+    super();
     this.brand = isSeatArguments(routeArgument)
       ? routeArgument.brand
       : typeof routeArgument === "string"
         ? routeArgument
         : "";
-    this.ready = StorageService.preferences().then(async (prefs) => {
-      const copy = new Map<string, string | null>(BOOKING_KEYS.map((key) => [key, prefs.getString(key)]));
-      // Opened with a plain brand text, the trip is the one the store holds now.
-      if (isSeatArguments(routeArgument)) {
-        copy.set(PrefKeys.busToken, routeArgument.busToken);
-        copy.set(PrefKeys.tripToken, routeArgument.tripToken);
-        copy.set(PrefKeys.tripBreakdownToken, routeArgument.breakdownToken);
-        copy.set(PrefKeys.date, routeArgument.journeyDate);
-      }
-      const values: BookingValues = (key) => copy.get(key) ?? null;
-      this.values = values;
-      const tripToken = storedText(values(PrefKeys.tripToken));
-      this.tripToken = tripToken;
-      // The map must show what the server holds, so a release an earlier visit left open goes first.
-      await settleEarlierReleases(tripToken).catch((e: unknown) =>
-        debugLog("seat", "earlier release failed", e),
-      );
-      return values;
+    this.ready = new Promise((resolve) => {
+      this.markReady = resolve;
     });
+  }
+
+  override onInit(): void {
     this.timer = clock.setTimeout(() => this.timeUp(), HOLD_MS);
     this.stopWatchingPage = onPageHide(() => this.end("pagehide"));
-    // The main screen opened over the booking (the drawer's Home) is the passenger leaving it, as by
-    // the bottom bar: nothing of the booking may count down beneath the main screen.
-    this.stopWatchingHome = effect(() => {
-      const stack = navigator.stack.value;
-      const at = entry ? stack.findIndex((e) => e.id === entry.id) : -1;
-      if (at >= 0 && stack.slice(at + 1).some((e) => e.name === Routes.HOME))
-        queueMicrotask(() => this.end("navbar"));
+    void this.start().catch((e: unknown) => {
+      debugLog("seat", "booking start failed", e);
+      this.markReady(() => null);
+    });
+  }
+
+  override onClose(): void {
+    this.end("left");
+  }
+
+  private async start(): Promise<void> {
+    const prefs = await StorageService.preferences();
+    const copy = new Map<string, string | null>(BOOKING_KEYS.map((key) => [key, prefs.getString(key)]));
+    const arg = this.routeArgument;
+    // Opened with a plain brand text, the trip is the one the store holds now.
+    if (isSeatArguments(arg)) {
+      copy.set(PrefKeys.busToken, arg.busToken);
+      copy.set(PrefKeys.tripToken, arg.tripToken);
+      copy.set(PrefKeys.tripBreakdownToken, arg.breakdownToken);
+      copy.set(PrefKeys.date, arg.journeyDate);
+    }
+    const values: BookingValues = (key) => copy.get(key) ?? null;
+    const tripToken = storedText(values(PrefKeys.tripToken));
+    this.values = values;
+    this.tripToken = tripToken;
+    try {
+      await this.claimTrip(tripToken);
+      // The map must show what the server holds, so a release an earlier visit left open goes first.
+      if (this.claim) {
+        const user = values(PrefKeys.userToken);
+        this.leftover = await settleReleases({ tripToken, holding: this.claim, userToken: user });
+      }
+    } catch (e) {
+      debugLog("seat", "earlier release failed", e);
+    }
+    this.markReady(values);
+  }
+
+  /**
+   * Takes the trip for this booking. While a booking of it is alive in another tab, the passenger
+   * chooses: go on there (this one ends), or end that one and start here.
+   */
+  private async claimTrip(tripToken: string): Promise<void> {
+    const name = liveBookingClaim(tripToken);
+    // This page's own earlier booking of the trip lets go of it once its release is answered.
+    let claim = endingByTrip.has(tripToken)
+      ? await claims.hold(name, HANDOVER_MS)
+      : await claims.tryHold(name);
+    if (!claim && !this.ended) {
+      const choice = await chooseInAlert(ELSEWHERE_TITLE, ELSEWHERE_TEXT, [GO_ON_THERE, START_HERE]);
+      if (choice === START_HERE && !this.ended) {
+        tabs.post({ type: "korvane-end-booking", tripToken, from: this.id } satisfies EndBookingMessage);
+        claim = await claims.hold(name, HANDOVER_MS);
+        if (!claim) Helpers.errorSnackbar(translate("SomethingIsWrong"));
+      }
+    }
+    if (this.ended) {
+      claim?.release();
+      return;
+    }
+    if (!claim) {
+      this.end("elsewhere");
+      return;
+    }
+    this.claim = claim;
+    this.claimed = true;
+    this.stopListening = tabs.listen((m) => {
+      if (isEndBooking(m) && m.tripToken === tripToken && m.from !== this.id) {
+        if (this.end("elsewhere")) Helpers.showSnackbar(ENDED_ELSEWHERE_TEXT, translate("error"));
+      }
     });
   }
 
@@ -206,12 +257,18 @@ export class Booking implements BookingVisit {
   /**
    * Keeps `request` among the booking's requests on their way: the release waits for them. Before the
    * first hold goes out, the booking is written down, so a page that dies before its release still
-   * gets it sent by the next visit.
+   * gets it sent by the next start.
    */
   track<T>(request: Promise<T>, opts: { holds?: boolean } = {}): Promise<T> {
-    if (opts.holds) this.remember();
+    if (opts.holds) {
+      this.remember();
+      this.holdsOnWire.add(request);
+    }
     this.underWay.add(request);
-    const done = () => this.underWay.delete(request);
+    const done = () => {
+      this.underWay.delete(request);
+      this.holdsOnWire.delete(request);
+    };
     request.then(done, done);
     return request;
   }
@@ -222,91 +279,132 @@ export class Booking implements BookingVisit {
     if (this.ended) await this.settled;
   }
 
-  /** The bottom bar: the booking's screens give way to the main screen. */
   leaveForHome(): void {
     this.end("navbar");
   }
 
-  /** The payment page opens: while it is there, the hold's end no longer closes the booking. */
-  paymentStarted(): void {
-    this.isActive.value = false;
+  /**
+   * Whether an earlier release of the trip is still not confirmed: the server may hold seats for the
+   * passenger that no screen shows, until a release of this booking lands.
+   */
+  get startsUnsure(): boolean {
+    return this.leftover.length > 0;
   }
 
-  /**
-   * The payment page that opened, `page` its entry. Once it has gone again (the passenger came back
-   * from it) with the hold's time up, the booking ends as at the hold's end: the seats it shows are no
-   * longer held.
-   */
-  paymentPageOpened(page: Owner | null): void {
-    if (!page || this.ended) return;
-    this.paymentPage = page;
-    this.stopWatchingStack();
-    this.stopWatchingStack = effect(() => {
-      const stack = navigator.stack.value;
-      if (this.paymentPage && !stack.some((e) => e.id === this.paymentPage?.id)) {
-        this.paymentPage = null;
-        if (this.timeIsUp) queueMicrotask(() => this.end("expired"));
-      }
-    });
+  /** A release of this booking landed: it did what the earlier ones were for. */
+  earlierReleasesDone(): void {
+    if (this.leftover.length === 0) return;
+    void forgetRelease(...this.leftover);
+    this.leftover = [];
   }
 
-  /**
-   * Ends the booking, once: its screens leave the stack (unless they already have), its late answers
-   * open nothing, and the release goes out after every hold already sent has been answered, or at
-   * once from a closing page.
-   */
-  end(how: BookingEnd): void {
-    if (this.ended) return;
-    this.ended = how;
-    this.isActive.value = false;
-    clock.clearTimeout(this.timer);
-    this.stopWatchingPage();
-    this.stopWatchingStack();
-    this.stopWatchingHome();
-    // A progress dialog up now belongs to one of the booking's requests, whose answer will open nothing.
-    messages.hideProgressDialog();
-    if (how === "pagehide") this.releaseNow();
-    else void this.releaseAfterHolds();
-    if (!this.entry) return;
-    if (how === "navbar") void navigator.removeFrom(this.entry, Routes.HOME);
-    else if (how === "expired" || how === "pagehide") void navigator.removeFrom(this.entry);
-    if (how === "expired") Helpers.showSnackbar(HOLD_ENDED_TEXT, translate("error"));
+  /** Calls `fn` when the booking ends (at once when it has); gives the way to stop listening. */
+  onEnd(fn: () => void): () => void {
+    if (this.ended) {
+      fn();
+      return () => {};
+    }
+    this.endListeners.add(fn);
+    return () => this.endListeners.delete(fn);
+  }
+
+  stageOpened(stage: BookingStage): () => void {
+    if (this.ended) return () => {};
+    this.stages.push(stage);
+    this.phase.value = stage;
+    let open = true;
+    return () => {
+      if (!open) return;
+      open = false;
+      this.stages.splice(this.stages.lastIndexOf(stage), 1);
+      if (this.ended) return;
+      this.phase.value = this.stages.at(-1) ?? "choosing";
+      // Back from the payment page after the hold's end: the seats it shows are no longer held.
+      if (stage === "paying" && this.isActive.value && this.timeIsUp) this.end("expired");
+    };
+  }
+
+  paymentEnded(): void {
+    this.end("payment");
   }
 
   /** The hold's time has run out (its timer, or a countdown display that saw it first). */
   timeUp(): void {
-    if (this.isActive.value || this.paymentPage === null) this.end("expired");
+    // The gateway stays open under a passenger who may be paying; the payment page says the time is up.
+    if (this.isActive.value) this.end("expired");
+  }
+
+  /**
+   * Ends the booking, once (true the first time): its screens leave the stack (unless they already
+   * have), its late answers open nothing, and the release goes out after every hold already sent has
+   * been answered, or at once from a closing page.
+   */
+  end(how: BookingEnd): boolean {
+    if (this.ended) return false;
+    this.ended = how;
+    this.phase.value = "ended";
+    if (this.timer) clock.clearTimeout(this.timer);
+    this.stopWatchingPage();
+    this.stopListening();
+    // A progress dialog up now belongs to one of the booking's requests, whose answer will open nothing.
+    messages.hideProgressDialog();
+    const trip = this.tripToken;
+    if (trip !== null && this.claimed) {
+      endingByTrip.set(trip, (endingByTrip.get(trip) ?? 0) + 1);
+      void this.settled.then(() => {
+        const left = (endingByTrip.get(trip) ?? 1) - 1;
+        if (left > 0) endingByTrip.set(trip, left);
+        else endingByTrip.delete(trip);
+      });
+    }
+    if (how === "pagehide") this.releaseNow();
+    else void this.releaseAfterHolds();
+    if (this.entry) {
+      if (how === "navbar") void navigator.removeFrom(this.entry, Routes.HOME);
+      else if (how === "expired" || how === "pagehide" || how === "elsewhere")
+        void navigator.removeFrom(this.entry);
+    }
+    if (how === "expired") Helpers.showSnackbar(HOLD_ENDED_TEXT, translate("error"));
+    for (const fn of [...this.endListeners]) fn();
+    this.endListeners.clear();
+    return true;
   }
 
   private remember(): void {
     if (this.remembered || !this.values || this.tripToken === null) return;
     this.remembered = true;
-    const record: PendingRelease = {
+    void rememberRelease({
       id: this.id,
       userToken: this.values(PrefKeys.userToken),
       tripToken: this.tripToken,
-    };
-    void editPending((list) => [...list.filter((r) => r.id !== record.id), record]);
+      madeAt: clock.now(),
+      endTime: this.endTime,
+    });
   }
 
-  private forget(): void {
-    if (!this.remembered) return;
-    this.remembered = false;
-    void editPending((list) => list.filter((r) => r.id !== this.id));
+  /** The booking settled: the next booking of the trip, in any tab, may start. */
+  private done(): void {
+    this.claim?.release();
+    this.claim = null;
+    this.markSettled();
   }
 
   /** From a closing page: no await before the request, with the values already in memory. */
   private releaseNow(): void {
     if (this.releaseSent) return;
     this.releaseSent = true;
-    if (!this.values) {
-      this.markSettled();
+    const values = this.values;
+    if (!values || !this.claimed) {
+      this.done();
       return;
     }
-    // The answer may never be seen: the booking stays written down for the next visit.
-    SeatProvider.deleteHold(this.values, { keepalive: true })
+    // A hold still on its way would land after this release: the service worker, which outlives the
+    // page, sends the release again once that hold has been answered.
+    if (this.holdsOnWire.size > 0) relayReleaseAfterHolds(SeatProvider.releaseAddress(values));
+    // The answer may never be seen: the booking stays written down for the next start.
+    SeatProvider.deleteHold(values, { keepalive: true })
       .catch((e: unknown) => debugLog("seat", "release failed", e))
-      .finally(this.markSettled);
+      .finally(() => this.done());
   }
 
   private async releaseAfterHolds(): Promise<void> {
@@ -315,22 +413,26 @@ export class Booking implements BookingVisit {
     try {
       await this.release();
     } finally {
-      this.markSettled();
+      this.done();
     }
   }
 
   private async release(): Promise<void> {
     const values = await this.ready;
+    if (!this.claimed) return;
     while (this.underWay.size > 0) await Promise.allSettled([...this.underWay]);
-    const trip = this.tripToken ?? "";
-    const sent = SeatProvider.deleteHold(values).then(released, (e: unknown) => {
+    const answered = await SeatProvider.deleteHold(values).then(released, (e: unknown) => {
       debugLog("seat", "release failed", e);
       return false;
     });
-    releasesUnderWay.set(trip, sent);
-    const answered = await sent;
-    if (releasesUnderWay.get(trip) === sent) releasesUnderWay.delete(trip);
-    if (answered) this.forget();
-    else this.remember();
+    if (answered) {
+      if (this.remembered) await forgetRelease(this.id);
+      this.remembered = false;
+      return;
+    }
+    // Written down for a later start, unless the passenger has signed out since: log-out takes the
+    // records with it, and no other account's start may send this one's token.
+    const prefs = await StorageService.preferences();
+    if (prefs.getString(PrefKeys.userToken) === values(PrefKeys.userToken)) this.remember();
   }
 }

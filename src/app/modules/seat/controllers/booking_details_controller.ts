@@ -8,10 +8,9 @@ import { Routes } from "@/app/routes/app_routes";
 import { Controller } from "@/kit/controller";
 import { messages } from "@/kit/messages";
 import { navigator } from "@/kit/navigator";
-import { registry } from "@/kit/registry";
 import { debugLog } from "@/platform/debug_log";
 import { stringifyJson } from "@/platform/json";
-import { SeatController } from "./seat_controller";
+import type { SeatController } from "./seat_controller";
 
 /** Payment methods as the server names them. */
 export const PaymentMethod = {
@@ -32,7 +31,7 @@ export class BookingDetailsController extends Controller {
   private paying = false;
 
   /** `seatController`: the seat screen's beneath, whose booking this screen belongs to. */
-  constructor(readonly seatController: SeatController = registry.find(SeatController)) {
+  constructor(readonly seatController: SeatController) {
     super();
   }
 
@@ -64,11 +63,9 @@ export class BookingDetailsController extends Controller {
       const outcome = res.value;
       Helpers.showSnackbar(outcome.status, translate("RequestStatus"));
       if (outcome.status !== "Success") return;
-      booking.paymentStarted();
       messages.hideProgressDialog();
+      // The payment page's binding tells the booking that its payment has started.
       await navigator.toNamed(Routes.WEB_INFO, { parameters: { redirectUrl: urlText(outcome.url) } });
-      const top = navigator.top.value;
-      if (top?.name === Routes.WEB_INFO) booking.paymentPageOpened(top);
     } catch (e) {
       debugLog("payment", "payment start failed", e);
     } finally {

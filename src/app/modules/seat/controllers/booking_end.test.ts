@@ -1,6 +1,7 @@
 // How a booking ends besides the back button, over the stand-in: the hold's own timer, the bottom bar,
 // and the main screen opened over a seat screen that is the first page.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Routes } from "@/app/routes/app_routes";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { snackTexts } from "@/test_support/app_harness";
@@ -69,22 +70,22 @@ describe("the main screen over the booking", () => {
     expect(sent(RELEASE)).toHaveLength(1);
   });
 
-  it("ends it when opened over a seat screen that is the first page", async () => {
+  it("ends it when the seat screen is the first page, leaving the main screen alone", async () => {
     const c = await openSeats(false);
-    await navigator.toNamed("/home");
-    await vi.waitFor(() => expect(c.booking.endedBy).toBe("navbar"));
+    c.booking.leaveForHome();
     await c.booking.settled;
+    await navigator.idle();
+    expect(c.booking.endedBy).toBe("navbar");
+    expect(navigator.stack.value.map((e) => e.name)).toEqual(["/home"]);
     expect(sent(RELEASE)).toHaveLength(1);
   });
 });
 
 describe("the hold's end around the payment page", () => {
-  const PaymentPage = () => null;
-
+  /** Opens the payment page over the booking, as its payment start does. */
   async function payingWith(c: SeatController): Promise<void> {
-    c.booking.paymentStarted();
-    await navigator.to(PaymentPage);
-    c.booking.paymentPageOpened(navigator.top.value);
+    await navigator.toNamed(Routes.WEB_INFO, { parameters: { redirectUrl: `${standin().url}/gateway` } });
+    expect(c.booking.phase.value).toBe("paying");
   }
 
   it("does nothing while the payment page is up, and ends the booking once the passenger comes back", async () => {
@@ -93,7 +94,7 @@ describe("the hold's end around the payment page", () => {
     await payingWith(c);
     vi.advanceTimersByTime(HOLD_MS + 1);
     expect([c.booking.isEnded, c.booking.timeIsUp]).toEqual([false, true]);
-    expect(navigator.top.value?.page).toBe(PaymentPage);
+    expect(navigator.top.value?.name).toBe(Routes.WEB_INFO);
     navigator.back();
     // Still on the page's clock, for which the hold's time stays run out.
     await vi.advanceTimersByTimeAsync(1_000);
@@ -134,8 +135,8 @@ describe("the hold's end around the payment page", () => {
     const c = await openSeats();
     c.booking.leaveForHome();
     expect(c.booking.endIfTimeIsUp()).toBe(true);
-    c.booking.paymentPageOpened(navigator.top.value);
+    c.booking.stageOpened("paying")();
     await c.booking.settled;
-    expect(c.booking.endedBy).toBe("navbar");
+    expect([c.booking.endedBy, c.booking.phase.value]).toEqual(["navbar", "ended"]);
   });
 });

@@ -2,6 +2,8 @@
 // confirmation and the release.
 import { describe, expect, it } from "vitest";
 import type { SeatModel } from "@/app/data/models/seat_model";
+import { PrefKeys } from "@/app/data/service/storage_keys";
+import { StorageService } from "@/app/data/service/storage_service";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { CONFIRM, HOLD, RELEASE, SEAT_MAP } from "@/test_support/api_paths";
@@ -9,6 +11,7 @@ import { useBookableTrip } from "@/test_support/bookable_trip";
 import { DEFAULT_TIMEOUT_MS, EN, faultMatrix, NO_INTERNET, shownFor } from "@/test_support/fault_matrix";
 import { sentTo, useStandin } from "@/test_support/standin";
 import { waitFor } from "@/test_support/wait_for";
+import { seatsSlice } from "../../../../../standin/seats.ts";
 import { BookingDetailsView } from "../views/booking_details_view";
 import { SeatController } from "./seat_controller";
 
@@ -82,12 +85,27 @@ it("takes a seat map that is JSON null as one the reader rejects, whose failure 
   await expect(c.getSeatData()).rejects.toThrow(Error);
 });
 
+/** The seats the stand-in holds now for the signed-in passenger on the stored trip. */
+async function serverHolds(): Promise<string[]> {
+  const prefs = await StorageService.preferences();
+  const user = prefs.getString(PrefKeys.userToken);
+  const trip = standin()
+    .state.get(seatsSlice)
+    .holds.get(prefs.getString(PrefKeys.tripToken) ?? "");
+  return [...(trip ?? [])]
+    .filter(([, h]) => h.userToken === user)
+    .map(([name]) => name)
+    .sort();
+}
+
 describe("hold", () => {
   faultMatrix(standin, {
     path: HOLD,
     wrongTypes: { status: "1", seat: 7 },
-    timeoutMs: DEFAULT_TIMEOUT_MS,
-    // Whenever nothing says the seat is held, the tap is undone; a refusal says so.
+    // An unknown outcome is found out: the holds are released and held again, which meets the same fault.
+    timeoutMs: 2 * DEFAULT_TIMEOUT_MS,
+    // A refusal undoes the tap and says so; when nothing can say what the server holds, the screen
+    // shows no seat held and says the connection failed.
     shows: shownFor({
       dropped: [NO_INTERNET],
       slow: [NO_INTERNET],
@@ -100,16 +118,61 @@ describe("hold", () => {
       c.updateSeatList(next);
       await c.holdSeat(next);
     },
-    unchanged({ c, held }) {
-      expect(c.selectedSeats).toEqual([held]);
+    async unchanged({ c, held, next }, kind) {
+      if (kind === "http500" || kind === "wrongTypes") {
+        expect(c.selectedSeats).toEqual([held]);
+        expect(await serverHolds()).toEqual([held]);
+      } else {
+        // Still finding out: the picks stay as the passenger made them, nothing more is held, and
+        // the confirmation waits until the server's holds are known again.
+        expect([c.isUnsure, c.selectedSeats]).toEqual([true, [held, next]]);
+        expect([held, next]).toEqual(expect.arrayContaining(await serverHolds()));
+        await c.seatBooking();
+        expect(sent(CONFIRM)).toEqual([]);
+      }
       expect(c.isActive.value).toBe(true);
     },
     async recovers({ c, held, next }) {
-      c.updateSeatList(next);
+      // The next tap brings the holds in line again, whatever came before.
+      if (!c.isUnsure) c.updateSeatList(next);
       await c.holdSeat(next);
+      expect(c.isUnsure).toBe(false);
       expect(c.selectedSeats).toEqual([held, next]);
+      expect(await serverHolds()).toEqual([held, next].sort());
       expect(freeSeats(await c.getSeatData())).not.toContain(next);
     },
+  });
+
+  it("finds out a hold the server made whose answer was lost: released, held again, and confirmed", async () => {
+    const { c, held, next } = await seatScreen();
+    standin().fault({ path: HOLD, dropAnswer: true, times: 1 });
+    c.updateSeatList(next);
+    await c.holdSeat(next);
+    // Taken as not held, a second tap would have freed the seat on the server while it turned blue.
+    expect(c.selectedSeats).toEqual([held, next]);
+    expect(await serverHolds()).toEqual([held, next].sort());
+    expect(sent(HOLD).map((r) => r.fields?.seat)).toEqual([next, held, next]);
+    expect(sent(RELEASE)).toHaveLength(1);
+    expect(c.isUnsure).toBe(false);
+    await c.seatBooking();
+    expect(navigator.top.value?.page).toBe(BookingDetailsView);
+  });
+
+  it("keeps a tap made while the holds are found out for after, and confirms only then", async () => {
+    const { c, held, next } = await seatScreen();
+    standin().fault({ path: HOLD, dropAnswer: true, times: 1 });
+    standin().fault({ path: RELEASE, delayMs: 150, times: 1 });
+    c.updateSeatList(next);
+    const first = c.holdSeat(next);
+    await waitFor(() => sent(RELEASE).length === 1);
+    // Un-picking the held seat while the release is on its way: it must end free, not held again.
+    c.updateSeatList(held);
+    const second = c.holdSeat(held);
+    const confirmed = c.seatBooking();
+    await Promise.all([first, second, confirmed]);
+    expect(c.selectedSeats).toEqual([next]);
+    expect(await serverHolds()).toEqual([next]);
+    expect(sent(CONFIRM).map((r) => r.headers.seats)).toEqual([`[${next}]`]);
   });
 });
 

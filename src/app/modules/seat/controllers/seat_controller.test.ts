@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import { countdownText } from "@/app/global_widgets/countdown_display";
+import { BookingKey } from "@/app/global_widgets/shared_controllers";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { CONFIRM, HOLD, RELEASE, SEAT_MAP } from "@/test_support/api_paths";
@@ -149,11 +150,11 @@ describe("the requests", () => {
     expect(snackTexts()).toEqual([{ title: en.error, message: en.Please_select_others_seat }]);
   });
 
-  it("ends the booking when the main screen is opened over it, as the drawer's Home does", async () => {
+  it("ends the booking when the drawer's Home or the bottom bar leaves it from a page over the seat map", async () => {
     await storeTrip();
     const ctrl = await openSeats();
     await navigator.to(() => null);
-    await navigator.toNamed("/home");
+    registry.find(BookingKey, navigator.top.value).leaveForHome();
     await waitFor(() => sent(RELEASE).length === 1);
     await navigator.idle();
     expect(ctrl.booking.endedBy).toBe("navbar");
@@ -198,8 +199,9 @@ describe("a hold's answer", () => {
     ["status 0", { body: '{"status":0}' }, [], "wrong"],
     ['the digit "1" as text', { body: '{"status":"1"}' }, [], "wrong"],
     ["no status", { body: "{}" }, [], "wrong"],
-    ["a dropped connection", { drop: true }, [], "offline"],
-    ["a body that is not JSON", { body: "<html>busy</html>", contentType: "text/html" }, [], "offline"],
+    // Unknown outcomes: the seat stays picked while the holds are found out, and nothing else is sent.
+    ["a dropped connection", { drop: true }, ["A1"], "offline"],
+    ["a body that is not JSON", { body: "<html>busy</html>", contentType: "text/html" }, ["A1"], "offline"],
   ];
   it.each(cases)("%s", async (_, fault, picked, snack) => {
     await storeTrip();
@@ -210,6 +212,7 @@ describe("a hold's answer", () => {
     const v = ctrl.version.value;
     await ctrl.holdSeat("A1");
     expect(ctrl.selectedSeats).toEqual(picked);
+    expect(ctrl.isUnsure).toBe(snack === "offline");
     // Each undo notifies, so the screen redraws.
     expect(ctrl.version.value).toBe(picked.length === 0 ? v + 1 : v);
     const shown = {

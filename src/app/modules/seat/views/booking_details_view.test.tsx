@@ -194,8 +194,7 @@ describe("booking details", () => {
     seats.endTime.value = clock.now();
     if (!active) {
       // As while the payment page is open: the hold's end leaves the booking alone.
-      seats.booking.paymentStarted();
-      seats.booking.paymentPageOpened(navigator.top.value);
+      seats.booking.stageOpened("paying");
     }
     await open();
     await navigator.idle();

@@ -12,7 +12,7 @@ import { TitleBar } from "@/app/global_widgets/title_bar";
 import { Routes } from "@/app/routes/app_routes";
 import { type AppLocale, currentLocale } from "@/kit/app_settings";
 import { navigator } from "@/kit/navigator";
-import { useFind, usePut, useUpdates } from "@/kit/view/hooks";
+import { useFind, useUpdates } from "@/kit/view/hooks";
 import { formatHourMinute } from "@/platform/date_format";
 import { BookingDetailsController, PaymentMethod } from "../controllers/booking_details_controller";
 import { BookingDetailSeatView } from "./local_widgets/booking_detail_seat_page";
@@ -37,7 +37,7 @@ const POLICY_LINKS = ["Terms & Conditions, ", "Privacy & Policy, ", "Refund Poli
 
 /** The booking details of the confirmed seats, the agreement to the terms and the payment buttons. */
 export function BookingDetailsView({ details }: { details: BookingDetailsModel }) {
-  const ctrl = usePut(BookingDetailsController, () => new BookingDetailsController());
+  const ctrl = useFind(BookingDetailsController);
   const seat = ctrl.seatController;
   const home = useFind(HomeStateKey);
   useUpdates(home);

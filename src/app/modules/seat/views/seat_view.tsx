@@ -7,8 +7,7 @@ import type { S1, Seat, SeatModel } from "@/app/data/models/seat_model";
 import { CountdownDisplay } from "@/app/global_widgets/countdown_display";
 import { CustomNavbar } from "@/app/global_widgets/custom_navbar";
 import { TitleBar } from "@/app/global_widgets/title_bar";
-import { usePut, useRouteEntry, useUpdates } from "@/kit/view/hooks";
-import { Booking } from "../controllers/booking";
+import { useFind, useUpdates } from "@/kit/view/hooks";
 import { SeatController } from "../controllers/seat_controller";
 import { CustomSeatPage } from "./local_widgets/custom_seat_page";
 
@@ -170,8 +169,8 @@ function SubmitButton({ ctrl }: { ctrl: SeatController }) {
 
 /** The seat map of the chosen trip, the hold countdown, and the confirmation of the picked seats. */
 export function SeatView() {
-  const entry = useRouteEntry();
-  const ctrl = usePut(SeatController, () => new SeatController(new Booking(entry?.arguments, entry)));
+  // The route's binding registered the booking and its controller with the entry.
+  const ctrl = useFind(SeatController);
   const [shown, setShown] = useState<MapShown>(LOADING);
 
   return (

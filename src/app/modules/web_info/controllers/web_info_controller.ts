@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals";
 import { AppUrl } from "@/app/core/utils/app_url";
 import { Helpers } from "@/app/core/utils/helpers";
+import type { BookingVisit } from "@/app/global_widgets/shared_controllers";
 import { Controller } from "@/kit/controller";
 import { navigator } from "@/kit/navigator";
 import type { WebView } from "@/platform/web_view";
@@ -33,7 +34,11 @@ export class WebInfoController extends Controller {
   /** Set once the payment has ended with every screen removed: the dying view's callbacks count no more. */
   private ended = false;
 
-  constructor(private readonly parameters: Readonly<Record<string, string>> | undefined = undefined) {
+  constructor(
+    private readonly parameters: Readonly<Record<string, string>> | undefined = undefined,
+    /** The booking whose payment this is, when the page was opened over one. */
+    private readonly booking: BookingVisit | null = null,
+  ) {
     super();
   }
 
@@ -77,6 +82,8 @@ export class WebInfoController extends Controller {
     if (step.failed) Helpers.plainSnackbar(PAYMENT_STATUS_TITLE, PAYMENT_FAILED_MESSAGE);
     if (step.how === "clearAll") {
       this.ended = true;
+      // The booking beneath ends with its payment, before the navigation takes its screens away.
+      this.booking?.paymentEnded();
       void navigator.offAllNamed(step.route);
     } else if (navigator.currentRoute.value !== step.route) {
       void navigator.toNamed(step.route);
