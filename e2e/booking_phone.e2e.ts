@@ -311,8 +311,8 @@ test("a reload while a hold is on its way leaves no seat held once that hold lan
   // Let through now: the server acts on it, and its answer goes back to whatever still waits for it
   // (the page that sent it has gone).
   const response = await hold.fetch();
+  expect(await response.json(), "the hold's answer").toMatchObject({ seat: name, held: true });
   await hold.fulfill({ response }).catch(() => undefined);
-  await expect.poll(() => requests(standin, "POST", HOLD).length).toBe(1);
   // The server held the seat when the hold landed; the release that follows frees it.
   await expect.poll(() => heldFor(standin, holder), { timeout: 5_000 }).toEqual([]);
   // Freed by a release that came after the hold, not by one that overtook it.
