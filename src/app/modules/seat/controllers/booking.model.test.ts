@@ -23,6 +23,7 @@ import { clock } from "@/platform/clock";
 import type { Preferences } from "@/platform/preferences";
 import { CONFIRM, HOLD, PAY, RELEASE, SEAT_MAP } from "@/test_support/api_paths";
 import { type Device, loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
+import { MemoryHistory } from "@/test_support/memory_history";
 import type { LoggedRequest } from "../../../../../standin/control.ts";
 import { HOLD_MS as SERVER_HOLD_MS, seatsSlice } from "../../../../../standin/seats.ts";
 import { startStandin } from "../../../../../standin/server.ts";
@@ -71,6 +72,7 @@ class World {
   /** Releases whose answer never came: each is remembered and sent again later. */
   releasesLost = 0;
   prefs: Preferences | null = null;
+  history = new MemoryHistory();
   /** Until then, holds a release lost at log-out left may stand. */
   lingerUntil = 0;
   /** Log positions of the releases other tabs' starts sent: no booking of this tab's. */
@@ -144,6 +146,9 @@ class World {
   /** A start of the app on the device, as after a reload. */
   async boot(): Promise<void> {
     restartOn(this.device, standin.url);
+    // The browser's history, so back and forward come as the browser gives them, during loads too.
+    this.history = new MemoryHistory();
+    navigator.attachHistory(this.history);
     this.prefs = await StorageService.preferences();
     vi.spyOn(clock, "now").mockImplementation(now);
     await loadEnglish();
@@ -258,6 +263,11 @@ function checkInvariants(w: World): void {
     );
   }
   expect(top).not.toBeNull();
+  // The browser's address is the top screen's (an unnamed page shows the route beneath it).
+  if (!w.history.leftApp) {
+    const named = [...navigator.stack.value].reverse().find((e) => e.name)?.name;
+    expect(w.history.address?.split("?")[0], "the address bar").toBe(named);
+  }
 
   // Per booking: releases before its own first request are an earlier page's sent again; besides
   // those it sent to find out its holds after an unknown outcome, it releases once, at its end, with
@@ -346,6 +356,36 @@ const actions: Action[] = [
     },
   },
   { name: "back", on: BOOKING, weight: 1, act: async () => navigator.back() },
+  { name: "the browser's back", on: BOOKING, weight: 1, act: async (w) => w.history.pressBack() },
+  {
+    name: "the browser's forward",
+    on: [...BOOKING, "out"],
+    weight: 1,
+    act: async (w) => w.history.pressForward(),
+  },
+  {
+    // The next screen's code is still on its way when the passenger goes back.
+    name: "confirm, and back while the details load",
+    on: ["seat"],
+    weight: 1,
+    async act(w) {
+      const confirmed = w.seatController().seatBooking();
+      await w.until(() => navigator.loadingRoutes.value > 0 || w.log(CONFIRM).length > 0);
+      w.history.pressBack();
+      await confirmed;
+    },
+  },
+  {
+    name: "pay, and back while the payment page loads",
+    on: ["details"],
+    weight: 1,
+    async act(w) {
+      const paid = registry.find(BookingDetailsController, navigator.top.value).bookConfirm("Bkash");
+      await w.until(() => navigator.loadingRoutes.value > 0);
+      w.history.pressBack();
+      await paid;
+    },
+  },
   {
     name: "bottom bar",
     on: ["seat", "details", "policy"],
