@@ -113,7 +113,7 @@ function holdMessage(kind: FaultKind) {
     case "wrongTypes":
       return { title: en("error"), message: en("SomethingIsWrong") };
     default:
-      // Nothing says the server holds the seat.
+      // Nothing says the server holds the seat, and finding out met the same fault.
       return noInternet;
   }
 }
@@ -127,8 +127,11 @@ async function holdFails(page: Page, standin: Standin, kind: FaultKind): Promise
   await freeSeat(page).click();
   await expect.poll(() => requests(standin, "POST", HOLD).length).toBeGreaterThan(before);
   if (kind === "slow") {
-    // The tap stands while the answer is awaited.
+    // The tap stands while the answer is awaited, and while the seats are held again to find out
+    // what the server holds, which meets the same slow answer.
     await expect(picked(page)).toHaveCount(1);
+    await outwait(page, DEFAULT_TIMEOUT_MS, () => expect(picked(page)).toHaveCount(1));
+    await expect.poll(() => requests(standin, "POST", HOLD).length).toBeGreaterThan(before + 1);
     await outwait(page, DEFAULT_TIMEOUT_MS, () => expect(picked(page)).toHaveCount(1));
   }
   await expect(picked(page)).toHaveCount(0);

@@ -6,7 +6,7 @@
 import fc from "fast-check";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { TripProvider } from "@/app/data/providers/trip_provider";
-import { liveBookingClaim, sendLeftReleases } from "@/app/data/service/pending_releases";
+import { liveBookingClaim, readRecords, sendLeftReleases } from "@/app/data/service/pending_releases";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import { MissingPage } from "@/app/global_widgets/missing_page";
@@ -20,8 +20,10 @@ import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { claims } from "@/platform/claims";
 import { clock } from "@/platform/clock";
+import type { Preferences } from "@/platform/preferences";
 import { CONFIRM, HOLD, PAY, RELEASE, SEAT_MAP } from "@/test_support/api_paths";
 import { type Device, loadEnglish, newDevice, restartOn, signInOnStandin } from "@/test_support/app_harness";
+import { MemoryHistory } from "@/test_support/memory_history";
 import type { LoggedRequest } from "../../../../../standin/control.ts";
 import { HOLD_MS as SERVER_HOLD_MS, seatsSlice } from "../../../../../standin/seats.ts";
 import { startStandin } from "../../../../../standin/server.ts";
@@ -69,10 +71,18 @@ class World {
   otherTabStarts = 0;
   /** Releases whose answer never came: each is remembered and sent again later. */
   releasesLost = 0;
+  prefs: Preferences | null = null;
+  history = new MemoryHistory();
   /** Until then, holds a release lost at log-out left may stand. */
   lingerUntil = 0;
   /** Log positions of the releases other tabs' starts sent: no booking of this tab's. */
   foreignReleases = new Set<number>();
+
+  /** Whether the device remembers a release of the trip it has not seen confirmed. */
+  remembersRelease(): boolean {
+    const text = this.prefs?.getString(PrefKeys.pendingReleases) ?? null;
+    return readRecords(text, now()).some((r) => r.tripToken === this.trip.tripToken);
+  }
 
   get live(): Booking | null {
     const b = this.bookings.at(-1);
@@ -136,6 +146,10 @@ class World {
   /** A start of the app on the device, as after a reload. */
   async boot(): Promise<void> {
     restartOn(this.device, standin.url);
+    // The browser's history, so back and forward come as the browser gives them, during loads too.
+    this.history = new MemoryHistory();
+    navigator.attachHistory(this.history);
+    this.prefs = await StorageService.preferences();
     vi.spyOn(clock, "now").mockImplementation(now);
     await loadEnglish();
     // The main screen stands in for itself: its own start sequence is not what this is about.
@@ -233,7 +247,8 @@ function checkInvariants(w: World): void {
       w.serverHeld(),
     );
   }
-  if (!live && !w.awaitingResend && !lingering)
+  // A release the device still remembers may not have landed: it goes out again later.
+  if (!live && !w.awaitingResend && !lingering && !w.remembersRelease())
     expect(w.serverHeld(), "an ended booking leaves nothing held").toEqual([]);
 
   for (const c of registry.instancesOf(SeatController)) expect(c.booking.isEnded).toBe(false);
@@ -248,6 +263,11 @@ function checkInvariants(w: World): void {
     );
   }
   expect(top).not.toBeNull();
+  // The browser's address is the top screen's (an unnamed page shows the route beneath it).
+  if (!w.history.leftApp) {
+    const named = [...navigator.stack.value].reverse().find((e) => e.name)?.name;
+    expect(w.history.address?.split("?")[0], "the address bar").toBe(named);
+  }
 
   // Per booking: releases before its own first request are an earlier page's sent again; besides
   // those it sent to find out its holds after an unknown outcome, it releases once, at its end, with
@@ -336,6 +356,36 @@ const actions: Action[] = [
     },
   },
   { name: "back", on: BOOKING, weight: 1, act: async () => navigator.back() },
+  { name: "the browser's back", on: BOOKING, weight: 1, act: async (w) => w.history.pressBack() },
+  {
+    name: "the browser's forward",
+    on: [...BOOKING, "out"],
+    weight: 1,
+    act: async (w) => w.history.pressForward(),
+  },
+  {
+    // The next screen's code is still on its way when the passenger goes back.
+    name: "confirm, and back while the details load",
+    on: ["seat"],
+    weight: 1,
+    async act(w) {
+      const confirmed = w.seatController().seatBooking();
+      await w.until(() => navigator.loadingRoutes.value > 0 || w.log(CONFIRM).length > 0);
+      w.history.pressBack();
+      await confirmed;
+    },
+  },
+  {
+    name: "pay, and back while the payment page loads",
+    on: ["details"],
+    weight: 1,
+    async act(w) {
+      const paid = registry.find(BookingDetailsController, navigator.top.value).bookConfirm("Bkash");
+      await w.until(() => navigator.loadingRoutes.value > 0);
+      w.history.pressBack();
+      await paid;
+    },
+  },
   {
     name: "bottom bar",
     on: ["seat", "details", "policy"],
@@ -521,8 +571,6 @@ function step(pick: number, seat: number, fault: FaultChoice): Cmd {
         );
         const how = fault.kind === "delayed" ? `delayed ${fault.ms} ms` : fault.kind;
         if (fault.path === RELEASE && fault.kind !== "delayed") w.releasesLost += 1;
-        // A release that never reached the server leaves holds until it is sent again.
-        if (fault.path === RELEASE && fault.kind === "dropped") w.awaitingResend = true;
         label += ` (next ${fault.path.split("/").at(-1)} ${how})`;
       }
       ran.set(action.name, (ran.get(action.name) ?? 0) + 1);

@@ -118,28 +118,31 @@ describe("hold", () => {
       c.updateSeatList(next);
       await c.holdSeat(next);
     },
-    async unchanged({ c, held, next }, kind) {
+    async unchanged({ c, held }, kind) {
       if (kind === "http500" || kind === "wrongTypes") {
         expect(c.selectedSeats).toEqual([held]);
-        expect(await serverHolds()).toEqual([held]);
       } else {
-        // Still finding out: the picks stay as the passenger made them, nothing more is held, and
-        // the confirmation waits until the server's holds are known again.
-        expect([c.isUnsure, c.selectedSeats]).toEqual([true, [held, next]]);
-        expect([held, next]).toEqual(expect.arrayContaining(await serverHolds()));
+        // Still finding out: no seat the server is not known to hold looks held, and the
+        // confirmation is not sent.
+        expect([c.isUnsure, c.selectedSeats]).toEqual([true, []]);
+        c.updateSeatList(held);
         await c.seatBooking();
         expect(sent(CONFIRM)).toEqual([]);
+        c.updateSeatList(held);
       }
+      expect(await serverHolds()).toEqual([...c.selectedSeats].sort());
       expect(c.isActive.value).toBe(true);
     },
     async recovers({ c, held, next }) {
-      // The next tap brings the holds in line again, whatever came before.
-      if (!c.isUnsure) c.updateSeatList(next);
+      // Well again, the next tap brings every hold in line.
+      const before = [...c.selectedSeats];
+      c.updateSeatList(next);
       await c.holdSeat(next);
       expect(c.isUnsure).toBe(false);
-      expect(c.selectedSeats).toEqual([held, next]);
-      expect(await serverHolds()).toEqual([held, next].sort());
+      expect(c.selectedSeats).toEqual([...before, next]);
+      expect(await serverHolds()).toEqual([...before, next].sort());
       expect(freeSeats(await c.getSeatData())).not.toContain(next);
+      expect(before).toEqual(before.includes(held) ? [held] : []);
     },
   });
 

@@ -199,9 +199,9 @@ describe("a hold's answer", () => {
     ["status 0", { body: '{"status":0}' }, [], "wrong"],
     ['the digit "1" as text', { body: '{"status":"1"}' }, [], "wrong"],
     ["no status", { body: "{}" }, [], "wrong"],
-    // Unknown outcomes: the seat stays picked while the holds are found out, and nothing else is sent.
-    ["a dropped connection", { drop: true }, ["A1"], "offline"],
-    ["a body that is not JSON", { body: "<html>busy</html>", contentType: "text/html" }, ["A1"], "offline"],
+    // Unknown outcomes: the holds are found out again, and meet the same fault; no seat looks held.
+    ["a dropped connection", { drop: true }, [], "offline"],
+    ["a body that is not JSON", { body: "<html>busy</html>", contentType: "text/html" }, [], "offline"],
   ];
   it.each(cases)("%s", async (_, fault, picked, snack) => {
     await storeTrip();

@@ -62,7 +62,11 @@ export class SeatController extends Controller {
     this.title.value = this.booking.brand;
     // A map lost with the link leaves only the loading sign, and no seat to tap for the next redraw;
     // the link's return is that redraw.
-    this.stopWatchingLink = connectivity.onReturn(() => this.update());
+    this.stopWatchingLink = connectivity.onReturn(() => {
+      this.update();
+      // A finding out waiting for the link tries again at once.
+      this.wake?.();
+    });
     // An earlier release of the trip that never landed leaves holds no screen shows: found out first.
     void this.booking.ready.then((values) => {
       if (!this.booking.startsUnsure || this.booking.isEnded) return;
@@ -233,7 +237,8 @@ export class SeatController extends Controller {
   /**
    * One try: releases the booking's holds on the trip, then holds the seats on screen again one by one
    * (those picked or un-picked meanwhile too), so the screen ends as the server holds. False when it
-   * met another unknown outcome.
+   * met another unknown outcome: then only the seats the server is known to hold stay picked, and the
+   * next try releases whatever else it may hold.
    */
   private async resync(values: BookingValues): Promise<boolean> {
     const held = this.booking.held;
@@ -243,14 +248,18 @@ export class SeatController extends Controller {
     this.booking.findingsOut += 1;
     const freed = await this.booking.track(SeatProvider.deleteHold(values)).then(released, () => false);
     if (this.booking.isEnded) return true;
-    if (!freed) return false;
+    // Released or not, nothing is known to be held any more.
     held.clear();
-    this.booking.earlierReleasesDone();
-    for (;;) {
+    if (freed) this.booking.earlierReleasesDone();
+    let sure = freed;
+    while (sure) {
       const name = [...this.selectedSeats, ...held].find((n) => this.isClick(n) !== held.has(n));
       if (name === undefined || this.booking.isEnded) return true;
-      if (!(await this.settle(values, name))) return false;
+      sure = await this.settle(values, name);
     }
+    // No seat may look held when nothing says the server holds it.
+    for (const name of [...this.selectedSeats]) if (!held.has(name)) this.updateSeatList(name);
+    return false;
   }
 
   async seatBooking(): Promise<void> {
