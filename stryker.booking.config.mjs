@@ -7,7 +7,10 @@ const base = JSON.parse(readFileSync(new URL("./stryker.config.json", import.met
 
 export default {
   ...base,
-  mutate: ["src/app/modules/seat/controllers/booking.ts", "src/app/modules/seat/controllers/seat_controller.ts"],
+  mutate: [
+    "src/app/modules/seat/controllers/booking.ts",
+    "src/app/modules/seat/controllers/seat_controller.ts",
+  ],
   testFiles: ["src/app/modules/seat/**/*.test.ts", "src/app/modules/seat/**/*.test.tsx"],
   ignoreStatic: false,
   concurrency: 8,

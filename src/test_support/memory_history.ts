@@ -1,4 +1,5 @@
 // The browser's history in memory, for the navigator's tests and the booking's model test.
+import { setTimeout as later } from "node:timers";
 import type { HistoryPort } from "@/platform/history";
 
 /**
@@ -28,7 +29,7 @@ export class MemoryHistory implements HistoryPort {
   /** Steps back over the page's own entries, passing a frame's by, as the browser's port does. */
   goBackQuietly(steps: number): Promise<void> {
     return new Promise((resolve) =>
-      setTimeout(() => {
+      later(() => {
         const own = this.entries.flatMap((e, i) => (e.frame || i > this.pos ? [] : [i]));
         const target = own[own.length - 1 - steps];
         if (target === undefined) this.leftApp = true;
