@@ -47,6 +47,11 @@ export const START_HERE = "Start here";
 export const ENDED_ELSEWHERE_TEXT = "This booking was ended in another tab, which now books this trip.";
 /** A tab asked to end its booking has this long to let go of the trip. */
 const HANDOVER_MS = 15_000;
+/**
+ * How long a new booking waits for its trip before it asks: a booking of the trip that has just ended,
+ * in this tab or another, lets go of it once its release has been answered.
+ */
+const SETTLING_MS = 2_000;
 
 /** Where a booking stands. */
 export type BookingPhase = "choosing" | BookingStage | "ended";
@@ -78,11 +83,6 @@ function isEndBooking(m: unknown): m is EndBookingMessage {
   return o?.type === "korvane-end-booking" && typeof o.tripToken === "string" && typeof o.from === "string";
 }
 
-/**
- * Bookings of this page that have ended but not settled, by trip: a new booking of the trip waits for
- * their claim, so its map shows what the server holds once their releases have landed.
- */
-const endingByTrip = new Map<string, number>();
 let nextBookingId = 1;
 
 /** The stored values a booking's requests carry. */
@@ -122,14 +122,12 @@ export class Booking extends Controller implements BookingVisit {
   private values: BookingValues | null = null;
   private tripToken: string | null = null;
   private ended: BookingEnd | null = null;
-  private releaseSent = false;
   private remembered = false;
   private readonly stages: BookingStage[] = [];
-  private readonly endListeners = new Set<() => void>();
   /** Earlier bookings' releases of the trip still not confirmed when this one started. */
-  private leftover: string[] = [];
+  private leftover?: string[];
   private readonly underWay = new Set<Promise<unknown>>();
-  private timer: TimerHandle | null = null;
+  private timer?: TimerHandle;
   private claim: Claim | null = null;
   /** Whether it ever held its trip: one that gave way to another tab's booking sent no hold to release. */
   private claimed = false;
@@ -137,6 +135,11 @@ export class Booking extends Controller implements BookingVisit {
   private stopListening: () => void = () => {};
   private markSettled: () => void = () => {};
   private markReady: (values: BookingValues) => void = () => {};
+  private markEnded: () => void = () => {};
+  /** Resolves as the booking ends, whatever ends it. */
+  readonly whenEnded = new Promise<void>((resolve) => {
+    this.markEnded = resolve;
+  });
   /** Resolves once the booking has ended and its release has been sent and answered (or given up on). */
   readonly settled = new Promise<void>((resolve) => {
     this.markSettled = resolve;
@@ -161,10 +164,7 @@ export class Booking extends Controller implements BookingVisit {
   override onInit(): void {
     this.timer = clock.setTimeout(() => this.timeUp(), HOLD_MS);
     this.stopWatchingPage = onPageHide(() => this.end("pagehide"));
-    void this.start().catch((e: unknown) => {
-      debugLog("seat", "booking start failed", e);
-      this.markReady(() => null);
-    });
+    void this.start();
   }
 
   override onClose(): void {
@@ -187,12 +187,7 @@ export class Booking extends Controller implements BookingVisit {
     this.values = values;
     this.tripToken = tripToken;
     try {
-      await this.claimTrip(tripToken);
-      // The map must show what the server holds, so a release an earlier visit left open goes first.
-      if (this.claim) {
-        const user = values(PrefKeys.userToken);
-        this.leftover = await settleReleases({ tripToken, holding: this.claim, userToken: user });
-      }
+      await this.claimTrip(tripToken, values);
     } catch (e) {
       debugLog("seat", "earlier release failed", e);
     }
@@ -203,12 +198,9 @@ export class Booking extends Controller implements BookingVisit {
    * Takes the trip for this booking. While a booking of it is alive in another tab, the passenger
    * chooses: go on there (this one ends), or end that one and start here.
    */
-  private async claimTrip(tripToken: string): Promise<void> {
+  private async claimTrip(tripToken: string, values: BookingValues): Promise<void> {
     const name = liveBookingClaim(tripToken);
-    // This page's own earlier booking of the trip lets go of it once its release is answered.
-    let claim = endingByTrip.has(tripToken)
-      ? await claims.hold(name, HANDOVER_MS)
-      : await claims.tryHold(name);
+    let claim = await claims.hold(name, SETTLING_MS);
     if (!claim && !this.ended) {
       const choice = await chooseInAlert(ELSEWHERE_TITLE, ELSEWHERE_TEXT, [GO_ON_THERE, START_HERE]);
       if (choice === START_HERE && !this.ended) {
@@ -228,10 +220,13 @@ export class Booking extends Controller implements BookingVisit {
     this.claim = claim;
     this.claimed = true;
     this.stopListening = tabs.listen((m) => {
-      if (isEndBooking(m) && m.tripToken === tripToken && m.from !== this.id) {
-        if (this.end("elsewhere")) Helpers.showSnackbar(ENDED_ELSEWHERE_TEXT, translate("error"));
-      }
+      if (!isEndBooking(m) || m.tripToken !== tripToken || m.from === this.id) return;
+      this.end("elsewhere");
+      Helpers.showSnackbar(ENDED_ELSEWHERE_TEXT, translate("error"));
     });
+    // The map must show what the server holds, so a release an earlier booking left open goes first.
+    const user = values(PrefKeys.userToken);
+    this.leftover = await settleReleases({ tripToken, holding: claim, userToken: user });
   }
 
   get isEnded(): boolean {
@@ -288,39 +283,26 @@ export class Booking extends Controller implements BookingVisit {
    * passenger that no screen shows, until a release of this booking lands.
    */
   get startsUnsure(): boolean {
-    return this.leftover.length > 0;
+    return (this.leftover?.length ?? 0) > 0;
   }
 
   /** A release of this booking landed: it did what the earlier ones were for. */
   earlierReleasesDone(): void {
-    if (this.leftover.length === 0) return;
-    void forgetRelease(...this.leftover);
-    this.leftover = [];
-  }
-
-  /** Calls `fn` when the booking ends (at once when it has); gives the way to stop listening. */
-  onEnd(fn: () => void): () => void {
-    if (this.ended) {
-      fn();
-      return () => {};
-    }
-    this.endListeners.add(fn);
-    return () => this.endListeners.delete(fn);
+    const ids = this.leftover ?? [];
+    this.leftover = undefined;
+    if (ids.length > 0) void forgetRelease(...ids);
   }
 
   stageOpened(stage: BookingStage): () => void {
     if (this.ended) return () => {};
     this.stages.push(stage);
     this.phase.value = stage;
-    let open = true;
     return () => {
-      if (!open) return;
-      open = false;
       this.stages.splice(this.stages.lastIndexOf(stage), 1);
       if (this.ended) return;
       this.phase.value = this.stages.at(-1) ?? "choosing";
       // Back from the payment page after the hold's end: the seats it shows are no longer held.
-      if (stage === "paying" && this.isActive.value && this.timeIsUp) this.end("expired");
+      if (this.isActive.value && this.timeIsUp) this.end("expired");
     };
   }
 
@@ -339,44 +321,34 @@ export class Booking extends Controller implements BookingVisit {
    * have), its late answers open nothing, and the release goes out after every hold already sent has
    * been answered, or at once from a closing page.
    */
-  end(how: BookingEnd): boolean {
-    if (this.ended) return false;
+  end(how: BookingEnd): void {
+    if (this.ended) return;
     this.ended = how;
     this.phase.value = "ended";
-    if (this.timer) clock.clearTimeout(this.timer);
+    clock.clearTimeout(this.timer);
     this.stopWatchingPage();
     this.stopListening();
+    this.markEnded();
     // A progress dialog up now belongs to one of the booking's requests, whose answer will open nothing.
     messages.hideProgressDialog();
-    const trip = this.tripToken;
-    if (trip !== null && this.claimed) {
-      endingByTrip.set(trip, (endingByTrip.get(trip) ?? 0) + 1);
-      void this.settled.then(() => {
-        const left = (endingByTrip.get(trip) ?? 1) - 1;
-        if (left > 0) endingByTrip.set(trip, left);
-        else endingByTrip.delete(trip);
-      });
-    }
     if (how === "pagehide") this.releaseNow();
     else void this.releaseAfterHolds();
-    if (this.entry) {
-      if (how === "navbar") void navigator.removeFrom(this.entry, Routes.HOME);
-      else if (how === "expired" || how === "pagehide" || how === "elsewhere")
-        void navigator.removeFrom(this.entry);
-    }
+    const entry = this.entry;
+    if (entry && how === "navbar") void navigator.removeFrom(entry, Routes.HOME);
+    else if (entry && (how === "expired" || how === "pagehide" || how === "elsewhere"))
+      void navigator.removeFrom(entry);
     if (how === "expired") Helpers.showSnackbar(HOLD_ENDED_TEXT, translate("error"));
-    for (const fn of [...this.endListeners]) fn();
-    this.endListeners.clear();
-    return true;
   }
 
+  /** Writes the booking down, once; its values are known, as nothing is sent before they are. */
   private remember(): void {
-    if (this.remembered || !this.values || this.tripToken === null) return;
+    const values = this.values;
+    if (this.remembered || !values) return;
     this.remembered = true;
     void rememberRelease({
       id: this.id,
-      userToken: this.values(PrefKeys.userToken),
-      tripToken: this.tripToken,
+      userToken: values(PrefKeys.userToken),
+      tripToken: storedText(values(PrefKeys.tripToken)),
       madeAt: clock.now(),
       endTime: this.endTime,
     });
@@ -391,8 +363,6 @@ export class Booking extends Controller implements BookingVisit {
 
   /** From a closing page: no await before the request, with the values already in memory. */
   private releaseNow(): void {
-    if (this.releaseSent) return;
-    this.releaseSent = true;
     const values = this.values;
     if (!values || !this.claimed) {
       this.done();
@@ -402,14 +372,10 @@ export class Booking extends Controller implements BookingVisit {
     // page, sends the release again once that hold has been answered.
     if (this.holdsOnWire.size > 0) relayReleaseAfterHolds(SeatProvider.releaseAddress(values));
     // The answer may never be seen: the booking stays written down for the next start.
-    SeatProvider.deleteHold(values, { keepalive: true })
-      .catch((e: unknown) => debugLog("seat", "release failed", e))
-      .finally(() => this.done());
+    void SeatProvider.deleteHold(values, { keepalive: true }).then(() => this.done());
   }
 
   private async releaseAfterHolds(): Promise<void> {
-    if (this.releaseSent) return;
-    this.releaseSent = true;
     try {
       await this.release();
     } finally {
@@ -421,13 +387,9 @@ export class Booking extends Controller implements BookingVisit {
     const values = await this.ready;
     if (!this.claimed) return;
     while (this.underWay.size > 0) await Promise.allSettled([...this.underWay]);
-    const answered = await SeatProvider.deleteHold(values).then(released, (e: unknown) => {
-      debugLog("seat", "release failed", e);
-      return false;
-    });
+    const answered = await SeatProvider.deleteHold(values).then(released);
     if (answered) {
       if (this.remembered) await forgetRelease(this.id);
-      this.remembered = false;
       return;
     }
     // Written down for a later start, unless the passenger has signed out since: log-out takes the

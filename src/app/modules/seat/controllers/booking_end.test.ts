@@ -1,14 +1,19 @@
 // How a booking ends besides the back button, over the stand-in: the hold's own timer, the bottom bar,
 // and the main screen opened over a seat screen that is the first page.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { liveBookingClaim } from "@/app/data/service/pending_releases";
+import { PrefKeys } from "@/app/data/service/storage_keys";
+import { StorageService } from "@/app/data/service/storage_service";
 import { Routes } from "@/app/routes/app_routes";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
+import { claims } from "@/platform/claims";
 import { snackTexts } from "@/test_support/app_harness";
 import { startSignedIn } from "@/test_support/app_start";
 import { storeStandinTrip } from "@/test_support/bookable_trip";
 import { endSeatScreen, requestsTo } from "@/test_support/seat_screen";
 import { useStandin } from "@/test_support/standin";
+import { seatsSlice } from "../../../../../standin/seats.ts";
 import { HOLD_ENDED_TEXT } from "./booking";
 import { HOLD_MS, SeatController } from "./seat_controller";
 
@@ -138,5 +143,89 @@ describe("the hold's end around the payment page", () => {
     c.booking.stageOpened("paying")();
     await c.booking.settled;
     expect([c.booking.endedBy, c.booking.phase.value]).toEqual(["navbar", "ended"]);
+  });
+});
+
+describe("where the booking stands", () => {
+  const HOLD = "/api/app_user/hold_seat";
+
+  /** Confirms the first free seat, as the seat screen's Submit does, and opens booking details. */
+  async function toDetails(c: SeatController): Promise<void> {
+    const free = (await c.getSeatData())?.seats
+      .flatMap((row) => row.cells)
+      .find((cell) => cell.status === 1 && cell.bookBy === null && cell.name)?.name as string;
+    c.updateSeatList(free);
+    await c.holdSeat(free);
+    await c.seatBooking();
+    await navigator.idle();
+  }
+
+  it("follows its screens: choosing, confirmed, paying, back again, and ended for good", async () => {
+    const c = await openSeats();
+    const phases = [c.booking.phase.value];
+    await toDetails(c);
+    phases.push(c.booking.phase.value);
+    await navigator.toNamed(Routes.WEB_INFO, { parameters: { redirectUrl: `${standin().url}/gateway` } });
+    phases.push(c.booking.phase.value);
+    await navigator.back();
+    phases.push(c.booking.phase.value);
+    await navigator.back();
+    phases.push(c.booking.phase.value);
+    expect(phases).toEqual(["choosing", "confirmed", "paying", "confirmed", "choosing"]);
+    // A screen that closes after the end changes nothing.
+    const close = c.booking.stageOpened("confirmed");
+    c.booking.leaveForHome();
+    close();
+    expect(c.booking.phase.value).toBe("ended");
+  });
+
+  it("ends with its payment, paid past the hold's end, without the hold's message", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const c = await openSeats();
+    await toDetails(c);
+    await navigator.toNamed(Routes.WEB_INFO, { parameters: { redirectUrl: `${standin().url}/gateway` } });
+    vi.advanceTimersByTime(HOLD_MS + 1);
+    const { WebInfoController } = await import("@/app/modules/web_info/controllers/web_info_controller");
+    registry
+      .find(WebInfoController, navigator.top.value)
+      .onNavigationRequest(`${standin().url}/api/app_user/success`);
+    vi.useRealTimers();
+    await c.booking.settled;
+    await navigator.idle();
+    expect(c.booking.endedBy).toBe("payment");
+    expect(navigator.stack.value.map((e) => e.name)).toEqual([Routes.BOOKING_SUCCESS]);
+    expect(snackTexts()).toEqual([]);
+  });
+
+  it("releases after a hold still on its way has been answered, so nothing stays held", async () => {
+    const c = await openSeats();
+    const free = (await c.getSeatData())?.seats
+      .flatMap((row) => row.cells)
+      .find((cell) => cell.status === 1 && cell.bookBy === null && cell.name)?.name as string;
+    standin().fault({ path: HOLD, delayMs: 150, times: 1 });
+    c.updateSeatList(free);
+    void c.holdSeat(free);
+    await vi.waitFor(() => expect(sent(HOLD)).toHaveLength(1));
+    await navigator.back();
+    await c.booking.settled;
+    const order = standin()
+      .log()
+      .filter((r) => r.path === HOLD || r.path === RELEASE);
+    expect(order.map((r) => r.path)).toEqual([HOLD, RELEASE]);
+    // The release left after the hold's answer, not merely after the hold was sent.
+    expect((order[1]?.time ?? 0) - (order[0]?.time ?? 0)).toBeGreaterThanOrEqual(150);
+    const trip = (await StorageService.preferences()).getString(PrefKeys.tripToken) ?? "";
+    expect(standin().state.get(seatsSlice).holds.get(trip)?.has(free) ?? false).toBe(false);
+  });
+
+  it("lets go of its trip once its release is answered, from a closing page too", async () => {
+    const c = await openSeats();
+    const trip = (await StorageService.preferences()).getString(PrefKeys.tripToken) ?? "";
+    expect(await claims.tryHold(liveBookingClaim(trip))).toBeNull();
+    c.booking.end("pagehide");
+    await c.booking.settled;
+    const claim = await claims.tryHold(liveBookingClaim(trip));
+    expect(claim).not.toBeNull();
+    claim?.release();
   });
 });

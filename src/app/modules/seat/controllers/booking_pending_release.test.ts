@@ -8,6 +8,7 @@ import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { claims } from "@/platform/claims";
 import { openPreferences } from "@/platform/preferences";
+import { snackTexts } from "@/test_support/app_harness";
 import { startSignedIn } from "@/test_support/app_start";
 import { storeStandinTrip } from "@/test_support/bookable_trip";
 import { endSeatScreen, requestsTo } from "@/test_support/seat_screen";
@@ -117,7 +118,9 @@ describe("a release written down by an earlier booking", () => {
     await storePending([record]);
     standin().fault({ path: RELEASE, status: 500, times: 2 });
     const c = await openSeats();
-    await vi.waitFor(() => expect(sent(RELEASE)).toHaveLength(2));
+    // The try ends saying there is no connection; the record stays for a later one.
+    await vi.waitFor(() => expect(snackTexts().length).toBeGreaterThan(0));
+    expect(sent(RELEASE)).toHaveLength(2);
     expect(c.isUnsure).toBe(true);
     expect(await pending()).toEqual([record]);
   });
@@ -206,6 +209,26 @@ describe("a booking of its own", () => {
     await navigator.back();
     await c.booking.settled;
     await vi.waitFor(async () => expect(await pending()).toBeNull());
+  });
+
+  it("is written once, as its first hold goes out, whatever holds follow", async () => {
+    const c = await openSeats();
+    await holdOne(c);
+    const [first] = (await pending()) as [{ madeAt: number }];
+    await new Promise((r) => setTimeout(r, 20));
+    await holdOne(c);
+    expect(c.selectedSeats).toHaveLength(2);
+    expect(await pending()).toEqual([{ ...ownRecord(c), madeAt: first.madeAt }]);
+  });
+
+  it("is not written for a booking that log-out ended, even with nothing held", async () => {
+    const c = await openSeats();
+    standin().fault({ path: RELEASE, status: 500 });
+    const { HomeController } = await import("@/app/modules/home/controllers/home_controller");
+    await new HomeController().logOut();
+    await c.booking.settled;
+    expect(sent(RELEASE)).toHaveLength(1);
+    expect(await pending()).toBeNull();
   });
 
   it("stays written down when its release is not confirmed", async () => {

@@ -19,14 +19,7 @@ import { startSignedIn } from "@/test_support/app_start";
 import { storeStandinTrip } from "@/test_support/bookable_trip";
 import { endSeatScreen, requestsTo } from "@/test_support/seat_screen";
 import { useStandin } from "@/test_support/standin";
-import {
-  type Booking,
-  ELSEWHERE_TEXT,
-  ELSEWHERE_TITLE,
-  ENDED_ELSEWHERE_TEXT,
-  GO_ON_THERE,
-  START_HERE,
-} from "./booking";
+import type { Booking } from "./booking";
 import { SeatController } from "./seat_controller";
 
 const standin = useStandin();
@@ -50,6 +43,13 @@ afterEach(async () => {
 });
 
 const sent = requestsTo(standin);
+// The passenger's words, as they read them.
+const ELSEWHERE_TITLE = "Booking open in another tab";
+const ELSEWHERE_TEXT =
+  "This trip is already being booked in another tab. Go on there, or end that booking and start here.";
+const GO_ON_THERE = "Go on there";
+const START_HERE = "Start here";
+const ENDED_ELSEWHERE_TEXT = "This booking was ended in another tab, which now books this trip.";
 
 /** Opens the seat screen of the stored trip over the results; does not wait for its map. */
 async function openSeats(): Promise<Booking> {
@@ -61,7 +61,10 @@ async function openSeats(): Promise<Booking> {
 
 /** The alert asking about the other tab's booking, and a tap on one of its buttons. */
 async function answerAlert(label: string): Promise<void> {
-  await vi.waitFor(() => expect(messages.modals.value.map((m) => m.label)).toEqual([ELSEWHERE_TITLE]));
+  // Asked once the trip has not come free for a moment: a booking of it that just ended lets go soon.
+  await vi.waitFor(() => expect(messages.modals.value.map((m) => m.label)).toEqual([ELSEWHERE_TITLE]), {
+    timeout: 5_000,
+  });
   const modal = messages.modals.value[0];
   const { getByRole, getByText } = render(<div>{modal?.content()}</div>);
   expect(getByText(ELSEWHERE_TEXT)).toBeTruthy();
@@ -118,7 +121,7 @@ describe("a booking alive in another tab", () => {
     try {
       await claims.tryHold(liveBookingClaim(trip));
       const b = await openSeats();
-      await vi.waitFor(() => expect(messages.modals.value).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(2_000);
       await answerAlert(START_HERE);
       await vi.advanceTimersByTimeAsync(15_000);
       await vi.waitFor(() => expect(b.endedBy).toBe("elsewhere"));
@@ -126,6 +129,25 @@ describe("a booking alive in another tab", () => {
     } finally {
       vi.useRealTimers();
     }
+    expect(sent(RELEASE)).toEqual([]);
+  });
+});
+
+describe("a booking left while it waits for the other tab", () => {
+  it("does not keep the trip once the other tab lets go of it", async () => {
+    const other = await claims.tryHold(liveBookingClaim(trip));
+    const b = await openSeats();
+    await answerAlert(START_HERE);
+    await navigator.back();
+    other?.release();
+    await b.settled;
+    expect(b.endedBy).toBe("left");
+    // A claim granted after the end is let go at once.
+    await vi.waitFor(async () => {
+      const mine = await claims.tryHold(liveBookingClaim(trip));
+      expect(mine).not.toBeNull();
+      mine?.release();
+    });
     expect(sent(RELEASE)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // The seat screen's four requests against every fault of the stand-in: the seat map, a hold, the
 // confirmation and the release.
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { SeatModel } from "@/app/data/models/seat_model";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
@@ -8,7 +8,14 @@ import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { CONFIRM, HOLD, RELEASE, SEAT_MAP } from "@/test_support/api_paths";
 import { useBookableTrip } from "@/test_support/bookable_trip";
-import { DEFAULT_TIMEOUT_MS, EN, faultMatrix, NO_INTERNET, shownFor } from "@/test_support/fault_matrix";
+import {
+  DEFAULT_TIMEOUT_MS,
+  EN,
+  faultMatrix,
+  NO_INTERNET,
+  shownFor,
+  shownSnackbars,
+} from "@/test_support/fault_matrix";
 import { sentTo, useStandin } from "@/test_support/standin";
 import { waitFor } from "@/test_support/wait_for";
 import { seatsSlice } from "../../../../../standin/seats.ts";
@@ -161,6 +168,104 @@ describe("hold", () => {
     expect(navigator.top.value?.page).toBe(BookingDetailsView);
   });
 
+  it("gives a refused tap back only while the screen still shows it, and sends nothing more", async () => {
+    const { c, held, next } = await seatScreen();
+    standin().fault({ path: HOLD, body: '{"status":0}', delayMs: 100, times: 1 });
+    c.updateSeatList(next);
+    const first = c.holdSeat(next);
+    await waitFor(() => sent(HOLD).length === 1);
+    // Un-picked again before the refusal came: the screen already shows what the server holds.
+    c.updateSeatList(next);
+    await Promise.all([first, c.holdSeat(next)]);
+    expect(c.selectedSeats).toEqual([held]);
+    expect(sent(HOLD)).toHaveLength(1);
+    expect(await serverHolds()).toEqual([held]);
+  });
+
+  it("waits for holds still on their way before its release, and keeps a seat refused meanwhile out", async () => {
+    const { c, held, next } = await seatScreen();
+    const free = freeSeats(await c.getSeatData()).filter((n) => n !== next);
+    const third = free[0] as string;
+    // Newest first: the third tap's hold is slow, the next seat's answer is lost, and when the seats
+    // are held again the held one goes through and the third is refused.
+    standin().fault({ path: HOLD, body: '{"status":0}', times: 1 });
+    standin().fault({ path: HOLD, delayMs: 50, times: 1 });
+    standin().fault({ path: HOLD, dropAnswer: true, times: 1 });
+    standin().fault({ path: HOLD, delayMs: 200, times: 1 });
+    c.updateSeatList(third);
+    const slow = c.holdSeat(third);
+    await waitFor(() => sent(HOLD).length === 1);
+    c.updateSeatList(next);
+    await Promise.all([slow, c.holdSeat(next)]);
+    const log = standin()
+      .log()
+      .filter((r) => r.path === HOLD || r.path === RELEASE);
+    // The release left only once the slow hold had been answered.
+    const releaseAt = log.findIndex((r) => r.path === RELEASE);
+    expect(log.slice(0, releaseAt).map((r) => r.fields?.seat)).toEqual([third, next]);
+    expect((log[releaseAt]?.time ?? 0) - (log[0]?.time ?? 0)).toBeGreaterThanOrEqual(200);
+    expect(c.isUnsure).toBe(false);
+    expect([...c.selectedSeats].sort()).toEqual(await serverHolds());
+    expect(c.selectedSeats).not.toContain(third);
+    expect(c.selectedSeats).toContain(held);
+  });
+
+  it("keeps the seats it held again when another one's outcome is unknown once more", async () => {
+    const { c, held, next } = await seatScreen();
+    // Newest first: the tap's answer is lost; held again, the first seat goes through and the
+    // second's connection drops.
+    standin().fault({ path: HOLD, drop: true, times: 1 });
+    standin().fault({ path: HOLD, delayMs: 20, times: 1 });
+    standin().fault({ path: HOLD, dropAnswer: true, times: 1 });
+    c.updateSeatList(next);
+    await c.holdSeat(next);
+    expect([c.isUnsure, c.selectedSeats]).toEqual([true, [held]]);
+    expect(await serverHolds()).toEqual([held]);
+  });
+
+  it("sends no hold after the release of a booking left while it finds out", async () => {
+    const { c, next } = await seatScreen();
+    standin().fault({ path: RELEASE, delayMs: 150, times: 1 });
+    standin().fault({ path: HOLD, dropAnswer: true, times: 1 });
+    c.updateSeatList(next);
+    const tap = c.holdSeat(next);
+    await waitFor(() => sent(RELEASE).length === 1);
+    await navigator.back();
+    await tap;
+    await c.booking.settled;
+    const paths = standin()
+      .log()
+      .map((r) => r.path)
+      .filter((p) => p === HOLD || p === RELEASE);
+    expect(paths).toEqual([HOLD, RELEASE, RELEASE]);
+    expect(await serverHolds()).toEqual([]);
+  });
+
+  it("tries again further and further apart while the link stays down, saying so once", async () => {
+    const { c, next } = await seatScreen();
+    standin().fault({ path: HOLD, drop: true, times: 1 });
+    standin().fault({ path: RELEASE, drop: true });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      c.updateSeatList(next);
+      void c.holdSeat(next);
+      const releasesAt: number[] = [];
+      for (let t = 0; t <= 7_500; t += 250) {
+        for (let i = 0; i < 4; i++) await new Promise((r) => setImmediate(r));
+        while (releasesAt.length < sent(RELEASE).length) releasesAt.push(t);
+        await vi.advanceTimersByTimeAsync(250);
+      }
+      // Tries at once, then 1, 2 and 4 seconds after the one before.
+      expect(releasesAt.slice(1).map((t, i) => t - (releasesAt[i] ?? 0))).toEqual([1_000, 2_000, 4_000]);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(shownSnackbars()).toEqual([NO_INTERNET]);
+    standin().clearFaults();
+    c.booking.end("left");
+    await c.booking.settled;
+  });
+
   it("keeps a tap made while the holds are found out for after, and confirms only then", async () => {
     const { c, held, next } = await seatScreen();
     standin().fault({ path: HOLD, dropAnswer: true, times: 1 });
@@ -176,6 +281,8 @@ describe("hold", () => {
     expect(c.selectedSeats).toEqual([next]);
     expect(await serverHolds()).toEqual([next]);
     expect(sent(CONFIRM).map((r) => r.headers.seats)).toEqual([`[${next}]`]);
+    // One finding out, whatever the taps during it.
+    expect(sent(RELEASE)).toHaveLength(1);
   });
 });
 

@@ -213,6 +213,8 @@ describe("a hold's answer", () => {
     await ctrl.holdSeat("A1");
     expect(ctrl.selectedSeats).toEqual(picked);
     expect(ctrl.isUnsure).toBe(snack === "offline");
+    // Only an unknown outcome sends a release, to find out what the server holds.
+    expect(sent(RELEASE)).toHaveLength(snack === "offline" ? 1 : 0);
     // Each undo notifies, so the screen redraws.
     expect(ctrl.version.value).toBe(picked.length === 0 ? v + 1 : v);
     const shown = {

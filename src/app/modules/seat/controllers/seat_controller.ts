@@ -172,13 +172,8 @@ export class SeatController extends Controller {
   }
 
   private async sendHold(values: BookingValues, name: string): Promise<HoldOutcome> {
-    try {
-      const res = await this.booking.track(SeatProvider.holdSeat(values, name), { holds: true });
-      return res.ok ? res.value : res.kind === "status" ? "rejected" : "failed";
-    } catch (e) {
-      debugLog("seat", "hold failed", e);
-      return "failed";
-    }
+    const res = await this.booking.track(SeatProvider.holdSeat(values, name), { holds: true });
+    return res.ok ? res.value : res.kind === "status" ? "rejected" : "failed";
   }
 
   /**
@@ -221,14 +216,12 @@ export class SeatController extends Controller {
   /** Waits before the next try, or less when a tap or the booking's end comes first. */
   private pause(ms: number): Promise<void> {
     return new Promise<void>((resolve) => {
-      const timer = clock.setTimeout(finish, ms);
-      const stop = this.booking.onEnd(finish);
-      function finish() {
+      const timer = clock.setTimeout(resolve, ms);
+      this.wake = () => {
         clock.clearTimeout(timer);
-        stop();
         resolve();
-      }
-      this.wake = finish;
+      };
+      void this.booking.whenEnded.then(this.wake);
     }).finally(() => {
       this.wake = null;
     });
@@ -246,7 +239,7 @@ export class SeatController extends Controller {
     while (this.booking.holdsOnWire.size > 0) await Promise.allSettled([...this.booking.holdsOnWire]);
     if (this.booking.isEnded) return true;
     this.booking.findingsOut += 1;
-    const freed = await this.booking.track(SeatProvider.deleteHold(values)).then(released, () => false);
+    const freed = await this.booking.track(SeatProvider.deleteHold(values)).then(released);
     if (this.booking.isEnded) return true;
     // Released or not, nothing is known to be held any more.
     held.clear();
