@@ -13,7 +13,7 @@ export default {
   ],
   testFiles: ["src/app/modules/seat/**/*.test.ts", "src/app/modules/seat/**/*.test.tsx"],
   ignoreStatic: false,
-  concurrency: 8,
+  concurrency: 12,
   htmlReporter: { fileName: "reports/mutation/booking.html" },
   jsonReporter: { fileName: "reports/mutation/booking.json" },
 };

@@ -183,3 +183,9 @@ function currentChannel(): TabChannel {
   }
   return sharedChannel;
 }
+
+/** An id no other tab of the device makes: random where the platform can, the time and chance elsewhere. */
+export function uniqueId(): string {
+  const c = globalThis.crypto as { randomUUID?: () => string } | undefined;
+  return c?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}

@@ -24,7 +24,7 @@ import { Controller } from "@/kit/controller";
 import { messages } from "@/kit/messages";
 import { navigator } from "@/kit/navigator";
 import type { Owner } from "@/kit/registry";
-import { type Claim, claims, tabs } from "@/platform/claims";
+import { type Claim, claims, tabs, uniqueId } from "@/platform/claims";
 import { clock, type TimerHandle } from "@/platform/clock";
 import { debugLog } from "@/platform/debug_log";
 import { onPageHide } from "@/platform/page_lifecycle";
@@ -33,18 +33,6 @@ import { relayReleaseAfterHolds } from "@/platform/release_relay";
 /** How long the seats are held on the device, from the screen's opening. */
 export const HOLD_MS = 180_000;
 
-/** Shown on the trip results when the hold ran out; the server's tables have no text for it. */
-export const HOLD_ENDED_TEXT =
-  "Your time to book ran out and the seats were released. Please choose them again.";
-
-/** The question a second tab asks when the trip's booking is alive in another tab. */
-export const ELSEWHERE_TITLE = "Booking open in another tab";
-export const ELSEWHERE_TEXT =
-  "This trip is already being booked in another tab. Go on there, or end that booking and start here.";
-export const GO_ON_THERE = "Go on there";
-export const START_HERE = "Start here";
-/** Shown in the tab whose booking another tab ended. */
-export const ENDED_ELSEWHERE_TEXT = "This booking was ended in another tab, which now books this trip.";
 /** A tab asked to end its booking has this long to let go of the trip. */
 const HANDOVER_MS = 15_000;
 /**
@@ -83,8 +71,6 @@ function isEndBooking(m: unknown): m is EndBookingMessage {
   return o?.type === "korvane-end-booking" && typeof o.tripToken === "string" && typeof o.from === "string";
 }
 
-let nextBookingId = 1;
-
 /** The stored values a booking's requests carry. */
 const BOOKING_KEYS = [
   PrefKeys.newDeviceToken,
@@ -99,7 +85,8 @@ const BOOKING_KEYS = [
 ] as const;
 
 export class Booking extends Controller implements BookingVisit {
-  readonly id = `${clock.now().toString(36)}-${nextBookingId++}`;
+  /** Its own in every tab of the device: remembered releases and the tabs' messages name it. */
+  readonly id = uniqueId();
   /** The countdown's end, fixed at the start, in milliseconds since the epoch. */
   readonly endTime = clock.now() + HOLD_MS;
   /** Where it stands: one state, changed only by the booking's own screens opening and closing. */
@@ -120,7 +107,7 @@ export class Booking extends Controller implements BookingVisit {
   readonly holdsOnWire = new Set<Promise<unknown>>();
 
   private values: BookingValues | null = null;
-  private tripToken: string | null = null;
+  private trip: string | null = null;
   private ended: BookingEnd | null = null;
   private remembered = false;
   private readonly stages: BookingStage[] = [];
@@ -185,7 +172,7 @@ export class Booking extends Controller implements BookingVisit {
     const values: BookingValues = (key) => copy.get(key) ?? null;
     const tripToken = storedText(values(PrefKeys.tripToken));
     this.values = values;
-    this.tripToken = tripToken;
+    this.trip = tripToken;
     try {
       await this.claimTrip(tripToken, values);
     } catch (e) {
@@ -202,8 +189,12 @@ export class Booking extends Controller implements BookingVisit {
     const name = liveBookingClaim(tripToken);
     let claim = await claims.hold(name, SETTLING_MS);
     if (!claim && !this.ended) {
-      const choice = await chooseInAlert(ELSEWHERE_TITLE, ELSEWHERE_TEXT, [GO_ON_THERE, START_HERE]);
-      if (choice === START_HERE && !this.ended) {
+      const choice = await chooseInAlert(
+        "Booking open in another tab",
+        "This trip is already being booked in another tab. Go on there, or end that booking and start here.",
+        ["Go on there", "Start here"],
+      );
+      if (choice === "Start here" && !this.ended) {
         tabs.post({ type: "korvane-end-booking", tripToken, from: this.id } satisfies EndBookingMessage);
         claim = await claims.hold(name, HANDOVER_MS);
         if (!claim) Helpers.errorSnackbar(translate("SomethingIsWrong"));
@@ -222,11 +213,19 @@ export class Booking extends Controller implements BookingVisit {
     this.stopListening = tabs.listen((m) => {
       if (!isEndBooking(m) || m.tripToken !== tripToken || m.from === this.id) return;
       this.end("elsewhere");
-      Helpers.showSnackbar(ENDED_ELSEWHERE_TEXT, translate("error"));
+      Helpers.showSnackbar(
+        "This booking was ended in another tab, which now books this trip.",
+        translate("error"),
+      );
     });
     // The map must show what the server holds, so a release an earlier booking left open goes first.
     const user = values(PrefKeys.userToken);
     this.leftover = await settleReleases({ tripToken, holding: claim, userToken: user });
+  }
+
+  /** The booked trip's token, once the booking has started. */
+  get tripToken(): string | null {
+    return this.trip;
   }
 
   get isEnded(): boolean {
@@ -288,9 +287,8 @@ export class Booking extends Controller implements BookingVisit {
 
   /** A release of this booking landed: it did what the earlier ones were for. */
   earlierReleasesDone(): void {
-    const ids = this.leftover ?? [];
+    if (this.leftover) void forgetRelease(...this.leftover);
     this.leftover = undefined;
-    if (ids.length > 0) void forgetRelease(...ids);
   }
 
   stageOpened(stage: BookingStage): () => void {
@@ -337,7 +335,12 @@ export class Booking extends Controller implements BookingVisit {
     if (entry && how === "navbar") void navigator.removeFrom(entry, Routes.HOME);
     else if (entry && (how === "expired" || how === "pagehide" || how === "elsewhere"))
       void navigator.removeFrom(entry);
-    if (how === "expired") Helpers.showSnackbar(HOLD_ENDED_TEXT, translate("error"));
+    // The server's tables have no text for it.
+    if (how === "expired")
+      Helpers.showSnackbar(
+        "Your time to book ran out and the seats were released. Please choose them again.",
+        translate("error"),
+      );
   }
 
   /** Writes the booking down, once; its values are known, as nothing is sent before they are. */

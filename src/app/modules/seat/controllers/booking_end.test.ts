@@ -14,10 +14,11 @@ import { storeStandinTrip } from "@/test_support/bookable_trip";
 import { endSeatScreen, requestsTo } from "@/test_support/seat_screen";
 import { useStandin } from "@/test_support/standin";
 import { seatsSlice } from "../../../../../standin/seats.ts";
-import { HOLD_ENDED_TEXT } from "./booking";
 import { HOLD_MS, SeatController } from "./seat_controller";
 
 const standin = useStandin();
+/** What the trip results say when the hold ran out. */
+const HOLD_ENDED_TEXT = "Your time to book ran out and the seats were released. Please choose them again.";
 const Beneath = () => null;
 const RELEASE = "/api/app_user/delete_hold";
 let en: Record<string, string>;

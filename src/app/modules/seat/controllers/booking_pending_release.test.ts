@@ -1,7 +1,7 @@
 // Releases that may not have reached the server, over the stand-in: how a booking writes itself down,
 // how the next visit of the trip and the next start send what is written, and what they keep.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { liveBookingClaim, sendLeftReleases } from "@/app/data/service/pending_releases";
+import { liveBookingClaim, pendingReleases, sendLeftReleases } from "@/app/data/service/pending_releases";
 import { PrefKeys, SECRET_PREF_KEYS } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import { navigator } from "@/kit/navigator";
@@ -218,7 +218,8 @@ describe("a booking of its own", () => {
     await new Promise((r) => setTimeout(r, 20));
     await holdOne(c);
     expect(c.selectedSeats).toHaveLength(2);
-    expect(await pending()).toEqual([{ ...ownRecord(c), madeAt: first.madeAt }]);
+    // As the device has it once every edit on its way has landed.
+    expect(await pendingReleases()).toEqual([{ ...ownRecord(c), madeAt: first.madeAt }]);
   });
 
   it("is not written for a booking that log-out ended, even with nothing held", async () => {
@@ -228,7 +229,7 @@ describe("a booking of its own", () => {
     await new HomeController().logOut();
     await c.booking.settled;
     expect(sent(RELEASE)).toHaveLength(1);
-    expect(await pending()).toBeNull();
+    expect(await pendingReleases()).toEqual([]);
   });
 
   it("stays written down when its release is not confirmed", async () => {

@@ -13,6 +13,7 @@ import { messages } from "@/kit/messages";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { claims, tabs } from "@/platform/claims";
+import { setDebugSink } from "@/platform/debug_log";
 import { RELEASE_AFTER_HOLDS } from "@/platform/release_relay";
 import { snackTexts } from "@/test_support/app_harness";
 import { startSignedIn } from "@/test_support/app_start";
@@ -112,6 +113,7 @@ describe("a booking alive in another tab", () => {
     stop();
     expect(asked).toEqual([{ type: "korvane-end-booking", tripToken: trip, from: b.id }]);
     expect(b.isEnded).toBe(false);
+    expect(snackTexts()).toEqual([]);
     expect(sent(SEAT_VIEW).length).toBeGreaterThan(0);
     expect(await claims.tryHold(liveBookingClaim(trip))).toBeNull();
   });
@@ -130,6 +132,41 @@ describe("a booking alive in another tab", () => {
       vi.useRealTimers();
     }
     expect(sent(RELEASE)).toEqual([]);
+  });
+});
+
+describe("a booking whose start goes wrong", () => {
+  it("still shows the map, and the debug log says why", async () => {
+    const lines: string[] = [];
+    const previous = setDebugSink((line) => lines.push(line));
+    claims.setSource({
+      tryHold: async () => null,
+      hold: async () => {
+        throw new Error("the device's claims are broken");
+      },
+    });
+    try {
+      await openSeats();
+      const c = registry.find(SeatController, navigator.top.value);
+      expect(await c.getSeatData()).not.toBeNull();
+      expect(lines.some((l) => l.includes("earlier release failed"))).toBe(true);
+    } finally {
+      setDebugSink(previous);
+    }
+  });
+});
+
+describe("a page closing while the passenger is asked", () => {
+  it("sends no release: the booking never held its trip", async () => {
+    const other = await claims.tryHold(liveBookingClaim(trip));
+    const b = await openSeats();
+    await vi.waitFor(() => expect(messages.modals.value).toHaveLength(1), { timeout: 5_000 });
+    window.dispatchEvent(new Event("pagehide"));
+    expect(b.endedBy).toBe("pagehide");
+    await b.settled;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(sent(RELEASE)).toEqual([]);
+    other?.release();
   });
 });
 
@@ -157,9 +194,19 @@ describe("a live booking asked by another tab to end", () => {
     const b = await openSeats();
     const c = registry.find(SeatController, navigator.top.value);
     await holdFree(c);
-    // Its own message does not end it; another tab's does, and only for this trip.
-    tabs.post({ type: "korvane-end-booking", tripToken: trip, from: b.id });
-    tabs.post({ type: "korvane-end-booking", tripToken: "trp_other", from: "tab-2" });
+    // Its own message does not end it, nor one for another trip, nor anything else on the channel;
+    // another tab's does.
+    for (const m of [
+      { type: "korvane-end-booking", tripToken: trip, from: b.id },
+      { type: "korvane-end-booking", tripToken: "trp_other", from: "tab-2" },
+      { type: "korvane-end-bookings", tripToken: trip, from: "tab-2" },
+      { type: "korvane-end-booking", tripToken: trip },
+      { type: "korvane-end-booking", tripToken: trip, from: 2 },
+      { tripToken: trip, from: "tab-2" },
+      null,
+      "korvane-end-booking",
+    ])
+      tabs.post(m);
     await new Promise((r) => setTimeout(r, 20));
     expect(b.isEnded).toBe(false);
     const taken = claims.hold(liveBookingClaim(trip), 5_000);

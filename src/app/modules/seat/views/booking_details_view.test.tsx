@@ -14,11 +14,12 @@ import { openHomeScreen, startSignedIn } from "@/test_support/app_start";
 import { renderHosts } from "@/test_support/hosts";
 import { sentTo, useStandin } from "@/test_support/standin";
 import { SeatBinding } from "../bindings/seat_binding";
-import { HOLD_ENDED_TEXT } from "../controllers/booking";
 import { SeatController } from "../controllers/seat_controller";
 import { BookingDetailsView } from "./booking_details_view";
 
 const standin = useStandin();
+/** What the trip results say when the hold ran out. */
+const HOLD_ENDED_TEXT = "Your time to book ran out and the seats were released. Please choose them again.";
 let en: Record<string, string>;
 let home: HomeController;
 
