@@ -45,7 +45,6 @@ async function openTab(device: Device, claims: ClaimSource, channel: ReturnType<
   const releases = await import("@/app/data/service/pending_releases");
   const { StorageService } = await import("@/app/data/service/storage_service");
   const { TripProvider } = await import("@/app/data/providers/trip_provider");
-  const { SeatProvider } = await import("@/app/data/providers/seat_provider");
   harness.restartOn(device, standin.url);
   platform.claims.setSource(claims);
   platform.tabs.setChannel(channel);
