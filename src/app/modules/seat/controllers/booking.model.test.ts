@@ -395,7 +395,7 @@ const actions: Action[] = [
   {
     name: "confirm",
     on: ["seat"],
-    weight: 4,
+    weight: 6,
     async act(w) {
       const c = w.seatController();
       const before = w.log(CONFIRM).length;
@@ -428,7 +428,7 @@ const actions: Action[] = [
   {
     name: "pay",
     on: ["details"],
-    weight: 5,
+    weight: 8,
     async act(_, seat) {
       await registry.find(BookingDetailsController, navigator.top.value).bookConfirm(seat % 2 ? "Bkash" : "");
     },
@@ -449,7 +449,7 @@ const actions: Action[] = [
     (outcome): Action => ({
       name: `gateway: ${outcome}`,
       on: ["payment"],
-      weight: 2,
+      weight: 3,
       async act() {
         const web = registry.find(WebInfoController, navigator.top.value);
         const base = standin.url;
