@@ -28,13 +28,38 @@ beforeAll(async () => {
 });
 afterAll(() => standin.close());
 
-beforeEach(() => {
+/** Whether A1 and A2 are free on the trip from the start: each trip seeds a few seats as taken. */
+async function bothFree(trip: string): Promise<boolean> {
+  const answer = await send(`${api}/api/app_user/seat_view`, {
+    method: "POST",
+    headers: {
+      "content-type": "application/x-www-form-urlencoded",
+      AppUserToken: userToken,
+      tripToken: trip,
+    },
+  });
+  const cells = (
+    JSON.parse(answer.body).seats as Record<string, { name: string; status?: number }>[]
+  ).flatMap((row) => Object.values(row));
+  return ["A1", "A2"].every((name) => cells.some((c) => c.name === name && c.status === 1));
+}
+
+beforeEach(async () => {
   clock = Date.now();
   standin.reset();
   configurePayment(standin.state, { gatewayBase: gateway });
   userToken = signIn(standin.state, PHONE, "Rahim Uddin", clock).userToken;
-  day = new Date(clock + 3 * 86_400_000).toISOString().slice(0, 10);
-  const trip = tripsOn(standin.state, "plc_dhaka", "plc_chattogram", day)[0];
+  // A trip a few days ahead whose first two seats are free, whatever day the test runs on.
+  let trip: ReturnType<typeof tripsOn>[number] | undefined;
+  for (let ahead = 3; ahead < 10 && !trip; ahead++) {
+    day = new Date(clock + ahead * 86_400_000).toISOString().slice(0, 10);
+    for (const t of tripsOn(standin.state, "plc_dhaka", "plc_chattogram", day)) {
+      if (await bothFree(t.tripToken)) {
+        trip = t;
+        break;
+      }
+    }
+  }
   if (!trip) throw new Error("no trip to book");
   tripToken = trip.tripToken;
   recordConfirmation(standin.state, {
