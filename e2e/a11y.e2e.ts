@@ -115,8 +115,9 @@ function smallTargets(page: Page): Promise<string[]> {
 }
 
 // On a busy machine the newer version the journey ends with can fail to arrive at all (the browser's
-// update check finds nothing new for minutes on end, before this round's changes too); one more try.
-test.describe.configure({ retries: 1 });
+// update check finds nothing new for minutes on end, before this round's changes too); two more tries,
+// which run as the suite thins out.
+test.describe.configure({ retries: 2 });
 
 for (const theme of ["light", "dark"] as const) {
   test(`every screen in the ${theme} theme: no axe findings, no control too small or without a name`, async ({
