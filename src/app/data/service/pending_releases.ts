@@ -70,10 +70,13 @@ async function editRecords(edit: (list: PendingRelease[]) => PendingRelease[]): 
   const claim = await claims.hold(RECORDS_CLAIM, RECORDS_WAIT_MS);
   try {
     const prefs = await StorageService.preferences();
-    const before = readRecords(await prefs.reread(PrefKeys.pendingReleases), clock.now());
-    const after = edit(before);
-    if (after.length === 0) await prefs.remove(PrefKeys.pendingReleases);
-    else await prefs.setString(PrefKeys.pendingReleases, JSON.stringify(after));
+    const stored = await prefs.reread(PrefKeys.pendingReleases);
+    const after = edit(readRecords(stored, clock.now()));
+    // A read, or an edit that changes nothing, leaves the device alone: each write seals the list again.
+    const text = after.length === 0 ? null : JSON.stringify(after);
+    if (text === stored) return after;
+    if (text === null) await prefs.remove(PrefKeys.pendingReleases);
+    else await prefs.setString(PrefKeys.pendingReleases, text);
     return after;
   } finally {
     claim?.release();
