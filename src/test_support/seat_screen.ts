@@ -14,3 +14,14 @@ export async function endSeatScreen(): Promise<void> {
 
 /** The requests the stand-in has logged for one path, oldest first. */
 export const requestsTo = (standin: () => Standin) => (path: string) => sentTo(standin(), path);
+
+/** The first free seat of the seat controller's map, picked and held as a tap does; gives its name. */
+export async function holdFirstFree(c: SeatController): Promise<string> {
+  const free = (await c.getSeatData())?.seats
+    .flatMap((row) => row.cells)
+    .find((cell) => cell.status === 1 && cell.bookBy === null && cell.name)?.name;
+  if (!free) throw new Error("the stand-in's map has no free seat");
+  c.updateSeatList(free);
+  await c.holdSeat(free);
+  return free;
+}

@@ -11,7 +11,7 @@ import { openPreferences } from "@/platform/preferences";
 import { snackTexts } from "@/test_support/app_harness";
 import { startSignedIn } from "@/test_support/app_start";
 import { storeStandinTrip } from "@/test_support/bookable_trip";
-import { endSeatScreen, requestsTo } from "@/test_support/seat_screen";
+import { endSeatScreen, holdFirstFree, requestsTo } from "@/test_support/seat_screen";
 import { useStandin } from "@/test_support/standin";
 import { HOLD_MS } from "./booking";
 import { SeatController } from "./seat_controller";
@@ -62,16 +62,6 @@ async function openSeats(argument: unknown = "Alpha"): Promise<SeatController> {
   const c = registry.find(SeatController);
   await c.getSeatData();
   return c;
-}
-
-async function holdOne(c: SeatController): Promise<string> {
-  const free = (await c.getSeatData())?.seats
-    .flatMap((row) => row.cells)
-    .find((cell) => cell.status === 1 && cell.bookBy === null && cell.name)?.name;
-  if (!free) throw new Error("the stand-in's map has no free seat");
-  c.updateSeatList(free);
-  await c.holdSeat(free);
-  return free;
 }
 
 describe("a release written down by an earlier booking", () => {
@@ -161,7 +151,7 @@ describe("a release written down by an earlier booking", () => {
   it("goes with log-out, and none is written for a booking that log-out ended", async () => {
     await storePending([recordOf("a", userToken, trip)]);
     const c = await openSeats();
-    await holdOne(c);
+    await holdFirstFree(c);
     standin().fault({ path: RELEASE, status: 500 });
     const { HomeController } = await import("@/app/modules/home/controllers/home_controller");
     await new HomeController().logOut();
@@ -178,7 +168,7 @@ describe("a release written down by an earlier booking", () => {
     const otherTab = await openPreferences({ secretKeys: SECRET_PREF_KEYS });
     const theirs = recordOf("theirs", userToken, "trp_other");
     await otherTab.setString(PrefKeys.pendingReleases, JSON.stringify([theirs]));
-    await holdOne(c);
+    await holdFirstFree(c);
     await vi.waitFor(async () =>
       expect(JSON.parse((await otherTab.reread(PrefKeys.pendingReleases)) ?? "null")).toEqual([
         theirs,
@@ -201,7 +191,7 @@ describe("a booking of its own", () => {
     const c = await openSeats();
     expect(await pending()).toBeNull();
     const before = Date.now();
-    await holdOne(c);
+    await holdFirstFree(c);
     expect(await pending()).toEqual([ownRecord(c)]);
     const [{ madeAt }] = (await pending()) as [{ madeAt: number }];
     expect(madeAt).toBeGreaterThanOrEqual(before);
@@ -213,10 +203,10 @@ describe("a booking of its own", () => {
 
   it("is written once, as its first hold goes out, whatever holds follow", async () => {
     const c = await openSeats();
-    await holdOne(c);
+    await holdFirstFree(c);
     const [first] = (await pending()) as [{ madeAt: number }];
     await new Promise((r) => setTimeout(r, 20));
-    await holdOne(c);
+    await holdFirstFree(c);
     expect(c.selectedSeats).toHaveLength(2);
     // As the device has it once every edit on its way has landed.
     expect(await pendingReleases()).toEqual([{ ...ownRecord(c), madeAt: first.madeAt }]);
@@ -234,7 +224,7 @@ describe("a booking of its own", () => {
 
   it("stays written down when its release is not confirmed", async () => {
     const c = await openSeats();
-    await holdOne(c);
+    await holdFirstFree(c);
     standin().fault({ path: RELEASE, status: 500, times: 1 });
     await navigator.back();
     await c.booking.settled;
@@ -251,7 +241,7 @@ describe("a booking of its own", () => {
 
   it("keeps the next visit of the trip from its map until its release has been answered", async () => {
     const c = await openSeats();
-    await holdOne(c);
+    await holdFirstFree(c);
     standin().fault({ path: RELEASE, delayMs: 200, body: '{"status":1}', times: 1 });
     standin().clearLog();
     await navigator.back();

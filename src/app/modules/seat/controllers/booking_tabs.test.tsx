@@ -18,7 +18,7 @@ import { RELEASE_AFTER_HOLDS } from "@/platform/release_relay";
 import { snackTexts } from "@/test_support/app_harness";
 import { startSignedIn } from "@/test_support/app_start";
 import { storeStandinTrip } from "@/test_support/bookable_trip";
-import { endSeatScreen, requestsTo } from "@/test_support/seat_screen";
+import { endSeatScreen, holdFirstFree, requestsTo } from "@/test_support/seat_screen";
 import { useStandin } from "@/test_support/standin";
 import type { Booking } from "./booking";
 import { SeatController } from "./seat_controller";
@@ -70,16 +70,6 @@ async function answerAlert(label: string): Promise<void> {
   const { getByRole, getByText } = render(<div>{modal?.content()}</div>);
   expect(getByText(ELSEWHERE_TEXT)).toBeTruthy();
   getByRole("button", { name: label }).click();
-}
-
-async function holdFree(c: SeatController): Promise<string> {
-  const free = (await c.getSeatData())?.seats
-    .flatMap((row) => row.cells)
-    .find((cell) => cell.status === 1 && cell.bookBy === null && cell.name)?.name;
-  if (!free) throw new Error("the stand-in's map has no free seat");
-  c.updateSeatList(free);
-  await c.holdSeat(free);
-  return free;
 }
 
 describe("a booking alive in another tab", () => {
@@ -193,7 +183,7 @@ describe("a live booking asked by another tab to end", () => {
   it("ends, says so, and releases before it lets go of the trip", async () => {
     const b = await openSeats();
     const c = registry.find(SeatController, navigator.top.value);
-    await holdFree(c);
+    await holdFirstFree(c);
     // Its own message does not end it, nor one for another trip, nor anything else on the channel;
     // another tab's does.
     for (const m of [
