@@ -7,3 +7,16 @@ export function onPageHide(fn: () => void): () => void {
   window.addEventListener("pagehide", listener);
   return () => window.removeEventListener("pagehide", listener);
 }
+
+/** Whether the page is shown now; outside a browser it counts as shown. */
+export function pageVisible(): boolean {
+  return typeof document === "undefined" || document.visibilityState !== "hidden";
+}
+
+/** Calls `fn` with `pageVisible()` each time the page is hidden or shown again; returns the unsubscribe. */
+export function onVisibilityChange(fn: (visible: boolean) => void): () => void {
+  if (typeof document === "undefined") return () => {};
+  const listener = () => fn(pageVisible());
+  document.addEventListener("visibilitychange", listener);
+  return () => document.removeEventListener("visibilitychange", listener);
+}
