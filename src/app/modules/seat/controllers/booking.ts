@@ -93,6 +93,10 @@ export class Booking extends Controller implements BookingVisit {
   readonly phase = signal<BookingPhase>("choosing");
   /** While true, the hold's end closes the booking: before the payment page has opened. */
   readonly isActive = computed(() => this.phase.value === "choosing" || this.phase.value === "confirmed");
+  /** Whether the seat screen is the page on top: no other screen covers it. */
+  readonly onTop = computed(() =>
+    this.entry ? navigator.top.value?.id === this.entry.id : this.phase.value === "choosing",
+  );
   /** Picked seat names in the order picked, as the screen shows them. */
   readonly picks: string[] = [];
   /** Seats the server holds for this booking, as its answers said. */

@@ -1,9 +1,9 @@
 // The seat screen's controller: the seat map, the picks and their holds, and the confirmation. The
 // booking it belongs to keeps the trip, the hold's end and the release.
-import { batch, type ReadonlySignal, type Signal, signal } from "@preact/signals";
+import { batch, computed, effect, type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import { Helpers } from "@/app/core/utils/helpers";
 import { translate } from "@/app/core/values/translation";
-import type { SeatModel } from "@/app/data/models/seat_model";
+import type { S1, Seat, SeatModel } from "@/app/data/models/seat_model";
 import { type BookingValues, SeatProvider } from "@/app/data/providers/seat_provider";
 import { misread } from "@/app/data/providers/transport";
 import { released } from "@/app/data/service/pending_releases";
@@ -11,9 +11,10 @@ import { Pages } from "@/app/routes/app_routes";
 import { Controller } from "@/kit/controller";
 import { messages } from "@/kit/messages";
 import { navigator } from "@/kit/navigator";
-import { clock } from "@/platform/clock";
+import { clock, type TimerHandle } from "@/platform/clock";
 import { connectivity } from "@/platform/connectivity";
 import { debugLog } from "@/platform/debug_log";
+import { onVisibilityChange, pageVisible } from "@/platform/page_lifecycle";
 import type { Booking } from "./booking";
 
 export { HOLD_MS } from "./booking";
@@ -26,6 +27,58 @@ type HoldOutcome = "accepted" | "refused" | "rejected" | "failed";
 
 /** The first pause between tries of finding out the holds; each later one is twice as long, to 16 s. */
 const RETRY_MS = 1_000;
+
+/** How long the map on screen may get old while the passenger looks at it: other passengers book too. */
+export const MAP_REFRESH_MS = 10_000;
+
+/** What the seat screen shows where the map goes. */
+export type MapShown =
+  { kind: "loading" } | { kind: "map"; map: SeatModel } | { kind: "failed"; text: string };
+
+const LOADING: MapShown = { kind: "loading" };
+
+/**
+ * Why the map is asked for: a change on this screen (a tap, an undone hold, the link back), a check
+ * after the server refused the picks, or the screen's own refresh. Only a change shows a failure; the
+ * other two keep what is on screen when they get no map.
+ */
+type MapAsk = "change" | "check" | "refresh";
+
+function sameCell(a: S1, b: S1): boolean {
+  return a.name === b.name && a.status === b.status && a.title === b.title && a.seatIcon === b.seatIcon;
+}
+
+/** `row` with its cells replaced by `cells`, in the same places. */
+function withCells(row: Seat, cells: S1[]): Seat {
+  const [s1, s2, s3, s4, s5] = cells as [S1, S1, S1, S1, S1];
+  return { ...row, s1, s2, s3, s4, s5, cells: [s1, s2, s3, s4, s5] };
+}
+
+/**
+ * The new map with every seat and row that shows the same as before kept as the earlier object, so
+ * that only what changed is drawn again when the map comes back; the earlier map itself when nothing
+ * changed.
+ */
+export function keepUnchanged(before: SeatModel | null, next: SeatModel): SeatModel {
+  if (!before) return next;
+  const old = before.seats;
+  let changed = old.length !== next.seats.length;
+  const seats = next.seats.map((row, i) => {
+    const was = old[i];
+    if (!was) {
+      changed = true;
+      return row;
+    }
+    const cells = row.cells.map((cell, c) => {
+      const earlier = was.cells[c];
+      return earlier && sameCell(cell, earlier) ? earlier : cell;
+    });
+    if (cells.every((cell, c) => cell === was.cells[c])) return was;
+    changed = true;
+    return withCells(row, cells);
+  });
+  return changed ? { ...next, seats } : before;
+}
 
 export class SeatController extends Controller {
   readonly title = signal("");
@@ -50,6 +103,23 @@ export class SeatController extends Controller {
   /** A confirmation under way: a second tap on the button is ignored. */
   private confirming = false;
   private stopWatchingLink: () => void = () => {};
+  /** The map on screen, with its loading sign or its reading failure. */
+  readonly shown = signal<MapShown>(LOADING);
+  /** Whether the page is shown (not a tab in the background, not a phone's locked screen). */
+  private readonly pageShown = signal(pageVisible());
+  /** While true the map is kept fresh: the page is shown, the seat screen on top, the booking alive. */
+  private readonly live = computed(
+    () => this.pageShown.value && this.booking.onTop.value && this.booking.phase.value !== "ended",
+  );
+  /** The map request under way, and those that follow it at once; one at a time. */
+  private mapAsks: Promise<void> | null = null;
+  /** A change (or a check) came while a map request was out: its answer is old, the map is asked again. */
+  private askAgain: MapAsk | null = null;
+  /** Counts the holds and releases sent and answered: a map asked before the latest may be old. */
+  private holdMoves = 0;
+  private refreshTimer: TimerHandle | undefined;
+  private stopWatchingPage: () => void = () => {};
+  private stopLive: () => void = () => {};
 
   constructor(readonly booking: Booking) {
     super();
@@ -75,10 +145,127 @@ export class SeatController extends Controller {
     });
     // The screen asks again as it draws; this first answer is not used.
     void this.getSeatData().catch((e: unknown) => debugLog("seat", "first seat map unreadable", e));
+    this.stopWatchingPage = onVisibilityChange((visible) => {
+      this.pageShown.value = visible;
+    });
+    // The screen's first map starts the refreshes; coming back into view asks at once.
+    let wasLive = this.live.peek();
+    this.stopLive = effect(() => {
+      const live = this.live.value;
+      if (live === wasLive) return;
+      wasLive = live;
+      if (live) void this.refreshMap("refresh");
+      else clock.clearTimeout(this.refreshTimer);
+    });
   }
 
   override onClose(): void {
     this.stopWatchingLink();
+    this.stopWatchingPage();
+    this.stopLive();
+    clock.clearTimeout(this.refreshTimer);
+  }
+
+  /**
+   * Asks for the map and shows the answer, one request at a time: asked while one is out, a change
+   * or a check asks again once it is answered (its answer is then not shown), a refresh needs
+   * nothing more. Resolves when the map on screen is the newest.
+   */
+  refreshMap(why: MapAsk = "change"): Promise<void> {
+    if (this.mapAsks) {
+      if (why !== "refresh" && this.askAgain !== "change") this.askAgain = why;
+      return this.mapAsks;
+    }
+    clock.clearTimeout(this.refreshTimer);
+    const asks = this.askMaps(why).finally(() => {
+      this.mapAsks = null;
+      this.refreshLater();
+    });
+    this.mapAsks = asks;
+    return asks;
+  }
+
+  private async askMaps(first: MapAsk): Promise<void> {
+    let why = first;
+    for (;;) {
+      this.askAgain = null;
+      const moves = this.holdMoves;
+      const settledBefore = this.holdsSettled();
+      let map: SeatModel | null = null;
+      let failure: string | null = null;
+      try {
+        map = await this.getSeatData();
+      } catch (e) {
+        failure = e instanceof Error ? e.message : String(e);
+      }
+      if (this.booking.isEnded || this.isReleased) return;
+      const again: MapAsk | null = this.askAgain;
+      if (again !== null) {
+        why = why === "change" || again === "change" ? "change" : "check";
+        continue;
+      }
+      // Only a map asked with every hold answered, and none sent or answered since, tells what
+      // this screen's seats are now.
+      const current = settledBefore && moves === this.holdMoves && this.holdsSettled();
+      this.takeMap(map, failure, why, current);
+      return;
+    }
+  }
+
+  private takeMap(map: SeatModel | null, failure: string | null, why: MapAsk, current: boolean): void {
+    // A check or a refresh that gets no map says nothing: the passenger did not ask for it.
+    if (!map) {
+      if (why === "change") this.shown.value = failure === null ? LOADING : { kind: "failed", text: failure };
+      return;
+    }
+    const before = this.shown.peek();
+    const earlier = before.kind === "map" ? before.map : null;
+    const kept = keepUnchanged(earlier, map);
+    // The same map again: nothing to draw.
+    if (kept !== earlier) this.shown.value = { kind: "map", map: kept };
+    if (current) this.dropUnavailable(map);
+  }
+
+  /**
+   * Un-picks the picked seats the server's map no longer offers (another passenger has them, or the
+   * seat is gone), and says so. Holds are not sent for them: the server holds none of them for us.
+   */
+  private dropUnavailable(map: SeatModel): void {
+    // A map of a trip the server did not find is no word on its seats.
+    if (map.status !== "Success") return;
+    const offered = new Set<string>();
+    for (const row of map.seats)
+      for (const cell of row.cells) if (cell.status === 1 && cell.name) offered.add(cell.name);
+    const gone = this.selectedSeats.filter((name) => !offered.has(name));
+    if (gone.length === 0) return;
+    batch(() => {
+      for (const name of gone) {
+        this.booking.held.delete(name);
+        this.updateSeatList(name);
+      }
+    });
+    Helpers.showSnackbar(translate("SomethingIsWrong"), translate("error"));
+  }
+
+  /** Whether every hold has been answered and the screen shows what the server holds. */
+  private holdsSettled(): boolean {
+    const held = this.booking.held;
+    return (
+      this.settling.size === 0 &&
+      !this.unsure &&
+      this.resyncing === null &&
+      !this.confirming &&
+      this.booking.holdsOnWire.size === 0 &&
+      held.size === this.selectedSeats.length &&
+      this.selectedSeats.every((name) => held.has(name))
+    );
+  }
+
+  /** The next refresh, while the map is kept fresh. */
+  private refreshLater(): void {
+    clock.clearTimeout(this.refreshTimer);
+    if (!this.live.peek() || this.isReleased) return;
+    this.refreshTimer = clock.setTimeout(() => void this.refreshMap("refresh"), MAP_REFRESH_MS);
   }
 
   /**
@@ -172,7 +359,9 @@ export class SeatController extends Controller {
   }
 
   private async sendHold(values: BookingValues, name: string): Promise<HoldOutcome> {
+    this.holdMoves += 1;
     const res = await this.booking.track(SeatProvider.holdSeat(values, name), { holds: true });
+    this.holdMoves += 1;
     return res.ok ? res.value : res.kind === "status" ? "rejected" : "failed";
   }
 
@@ -239,7 +428,9 @@ export class SeatController extends Controller {
     while (this.booking.holdsOnWire.size > 0) await Promise.allSettled([...this.booking.holdsOnWire]);
     if (this.booking.isEnded) return true;
     this.booking.findingsOut += 1;
+    this.holdMoves += 1;
     const freed = await this.booking.track(SeatProvider.deleteHold(values)).then(released);
+    this.holdMoves += 1;
     if (this.booking.isEnded) return true;
     // Released or not, nothing is known to be held any more.
     held.clear();
@@ -283,6 +474,9 @@ export class SeatController extends Controller {
       const details = res.value;
       if (details.status !== "Success") {
         Helpers.plainSnackbar(translate("error"), translate("Please_select_others_seat"));
+        // Some of the picks went to someone else: the map shows which, and they are un-picked.
+        this.confirming = false;
+        void this.refreshMap("check");
         return;
       }
       await navigator.toNamed(Pages.BOOKING_DETAILS, { props: { details } });

@@ -9,12 +9,14 @@ import { StorageService } from "@/app/data/service/storage_service";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { HOLD, SEAT_MAP } from "@/test_support/api_paths";
+import { snackTexts } from "@/test_support/app_harness";
 import { openHomeScreen, startSignedIn } from "@/test_support/app_start";
 import { renderHosts } from "@/test_support/hosts";
 import { sentTo, useStandin } from "@/test_support/standin";
 import { localDay } from "../../../../../standin/common.ts";
 import { tripsOn } from "../../../../../standin/trips.ts";
 import { SeatController } from "../controllers/seat_controller";
+import { SEAT_COLORS, seatLook } from "./seat_view";
 
 const standin = useStandin();
 const ICON = "/assets/images/seats/seat.svg";
@@ -92,6 +94,9 @@ describe("the seat map", () => {
     });
     const { ctrl, page } = await openSeats(["B1", "B2", "B3", "B5"]);
     await waitFor(() => expect(page.querySelectorAll(".seat-cell")).toHaveLength(8));
+    // The map says three of the picks cannot be had: they are un-picked, with the message.
+    await waitFor(() => expect(ctrl.selectedSeats).toEqual(["B2"]));
+    expect(snackTexts()).toEqual([{ title: en.error, message: en.SomethingIsWrong }]);
 
     const white = "rgb(255, 255, 255)";
     const black = "rgba(0, 0, 0, 0.87)";
@@ -101,30 +106,36 @@ describe("the seat map", () => {
       ["A2", "#757575", false, black],  // taken
       ["A4", "#E0E0E0", false, black],  // another status
       ["A5", "#E0E0E0", false, black],  // no status
-      ["B1", "#6C96F9", true, white],   // picked and taken, in the first cell
+      ["B1", "#757575", false, black],  // picked, then found taken
       ["B2", "#6C96F9", true, white],   // picked and free
-      ["B3", "#6C96F9", true, white],   // picked, another status
-      ["B5", "#6C96F9", true, white],   // picked, no status
+      ["B3", "#E0E0E0", false, black],  // picked, then found of another status
+      ["B5", "#E0E0E0", false, black],  // picked, then found with no status
     ];
     const look = (name: string) => {
       const cell = cellNamed(page, name) as HTMLElement;
       const label = cell.querySelector(".seat-label") as HTMLElement;
       return [name, colourOf(cell), cell.tagName === "BUTTON", label.style.color];
     };
-    expect(cases.map(([name]) => look(name))).toEqual(
-      cases.map(([name, colour, tappable, label]) => [name, rgb(colour), tappable, label]),
+    await waitFor(() =>
+      expect(cases.map(([name]) => look(name))).toEqual(
+        cases.map(([name, colour, tappable, label]) => [name, rgb(colour), tappable, label]),
+      ),
     );
     expect(page.querySelector(".seat-submit")?.textContent).toBe(en.Submit);
     // Only the first cell's title labels a row.
     expect([...page.querySelectorAll(".seat-row-label")].map((l) => l.textContent)).toEqual(["A", "B"]);
 
     for (const [name] of cases) fireEvent.click(cellNamed(page, name) as HTMLElement);
-    await waitFor(() => expect(sent(HOLD)).toHaveLength(5));
-    expect(sent(HOLD).map((r) => r.fields?.seat)).toEqual(["A1", "B1", "B2", "B3", "B5"]);
+    await waitFor(() => expect(sent(HOLD)).toHaveLength(2));
+    expect(sent(HOLD).map((r) => r.fields?.seat)).toEqual(["A1", "B2"]);
     expect(ctrl.selectedSeats).toEqual(["A1"]);
     await waitFor(() => expect(look("A1")).toEqual(["A1", rgb("#6C96F9"), true, white]));
     expect(look("B2")).toEqual(["B2", rgb("#E0E0E0"), true, black]);
-    expect(look("B1")).toEqual(["B1", rgb("#757575"), false, black]);
+  });
+
+  it("draws a picked seat blue and tappable whatever the status a map shows for it", () => {
+    for (const status of [1, 0, 2, null])
+      expect(seatLook(status, true)).toEqual({ color: SEAT_COLORS.picked, tappable: true });
   });
 
   it("keeps an aisle's place, gives a row without a title the whole width, and draws each cell's picture", async () => {

@@ -1,6 +1,7 @@
 import "./seat_view.css";
+import { computed, type ReadonlySignal, useComputed, useSignal } from "@preact/signals";
 import { memo } from "preact/compat";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useMemo } from "preact/hooks";
 import { AppUrl } from "@/app/core/utils/app_url";
 import { translate } from "@/app/core/values/translation";
 import type { S1, Seat, SeatModel } from "@/app/data/models/seat_model";
@@ -29,127 +30,196 @@ function pictureOf(cell: S1): string | null {
   return cell.seatIcon === null ? null : AppUrl.seatIcon(cell.seatIcon);
 }
 
-type MapShown = { kind: "loading" } | { kind: "map"; map: SeatModel } | { kind: "failed"; text: string };
-
-function sameCell(a: S1, b: S1): boolean {
-  return a.name === b.name && a.status === b.status && a.title === b.title && a.seatIcon === b.seatIcon;
-}
-
-/** `row` with its cells replaced by `cells`, in the same places. */
-function withCells(row: Seat, cells: S1[]): Seat {
-  const [s1, s2, s3, s4, s5] = cells as [S1, S1, S1, S1, S1];
-  return { ...row, s1, s2, s3, s4, s5, cells: [s1, s2, s3, s4, s5] };
-}
-
-/**
- * The new map with every seat and row that shows the same as before kept as the earlier object, so
- * that only what changed is drawn again when the map comes back after each tap; the earlier map
- * itself when nothing changed.
- */
-export function keepUnchanged(before: SeatModel | null, next: SeatModel): SeatModel {
-  if (!before) return next;
-  const old = before.seats;
-  let changed = old.length !== next.seats.length;
-  const seats = next.seats.map((row, i) => {
-    const was = old[i];
-    if (!was) {
-      changed = true;
-      return row;
-    }
-    const cells = row.cells.map((cell, c) => {
-      const earlier = was.cells[c];
-      return earlier && sameCell(cell, earlier) ? earlier : cell;
-    });
-    if (cells.every((cell, c) => cell === was.cells[c])) return was;
-    changed = true;
-    return withCells(row, cells);
-  });
-  return changed ? { ...next, seats } : before;
-}
-const LOADING: MapShown = { kind: "loading" };
-
 /**
  * Asks for the seat map at every change of the controller (each tap, each undone hold), after the
- * frame that shows the change, and hands on the latest request's answer; the screen around it is not
- * drawn again for it. Requests follow the controller's version, not renders, so an answer arriving
- * (which may redraw) never asks again.
+ * frame that shows the change; the controller shows the answer. Requests follow the controller's
+ * version, not renders, so an answer arriving (which may redraw) never asks again.
  */
-function SeatMapRequests({
-  ctrl,
-  show,
-}: {
-  ctrl: SeatController;
-  show: (update: (before: MapShown) => MapShown) => void;
-}) {
+function SeatMapRequests({ ctrl }: { ctrl: SeatController }) {
   const version = useUpdates(ctrl);
-  const latest = useRef(0);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
   useEffect(() => {
-    const seq = ++latest.current;
-    const current = () => mounted.current && seq === latest.current;
-    ctrl.getSeatData().then(
-      (map) => {
-        if (!current()) return;
-        show((before) => {
-          if (!map) return LOADING;
-          const earlier = before.kind === "map" ? before.map : null;
-          const kept = keepUnchanged(earlier, map);
-          // The same map again: nothing to draw.
-          return kept === earlier ? before : { kind: "map", map: kept };
-        });
-      },
-      (e: unknown) => {
-        if (current()) show(() => ({ kind: "failed", text: e instanceof Error ? e.message : String(e) }));
-      },
-    );
-  }, [ctrl, version, show]);
+    void ctrl.refreshMap();
+  }, [ctrl, version]);
   return null;
+}
+
+/** What a seat is, for a screen reader: its name and state. */
+function seatState(status: number | null, picked: boolean): string {
+  if (picked) return "picked";
+  if (status === 1) return "free";
+  if (status === 0) return "taken";
+  return "not available";
+}
+
+/** Where the map sits in the Tab order: the seat that takes the focus when Tab comes to the map. */
+interface GridFocus {
+  /** The seat name of that one Tab stop. */
+  resting: ReadonlySignal<string | null>;
+  /** A seat took the focus (arrows, a tap, Tab): it is the map's Tab stop from now on. */
+  rest: (name: string) => void;
+}
+
+/**
+ * The seat the map's Tab stop falls to until one has had the focus: the first picked seat, else the
+ * first one to pick, else the first seat.
+ */
+function firstSeat(map: SeatModel, isPicked: (name: string) => boolean): string | null {
+  const seats = map.seats.flatMap((row) => row.cells).filter((cell) => (cell.name ?? "") !== "");
+  const pick =
+    seats.find((cell) => isPicked(cell.name ?? "")) ?? seats.find((cell) => cell.status === 1) ?? seats[0];
+  return pick?.name ?? null;
+}
+
+/**
+ * The seat the arrow keys, Home and End lead to from `from`, in the grid's own places (row and
+ * column of each seat); null where there is none. Aisles and gaps are stepped over.
+ */
+function seatTowards(grid: HTMLElement, from: HTMLElement, key: string, whole: boolean): HTMLElement | null {
+  const seats = [...grid.querySelectorAll<HTMLElement>("[data-seat]")].map((el) => ({
+    el,
+    row: Number(el.dataset.row),
+    col: Number(el.dataset.col),
+  }));
+  const here = seats.find((s) => s.el === from);
+  if (!here) return null;
+  const inRow = seats.filter((s) => s.row === here.row);
+  const rows = [...new Set(seats.map((s) => s.row))];
+  const nearestIn = (row: number | undefined) => {
+    const cells = seats.filter((s) => s.row === row);
+    let best = cells[0];
+    for (const s of cells) if (best && Math.abs(s.col - here.col) < Math.abs(best.col - here.col)) best = s;
+    return best;
+  };
+  const at = rows.indexOf(here.row);
+  switch (key) {
+    case "ArrowRight":
+      return inRow.find((s) => s.col > here.col)?.el ?? null;
+    case "ArrowLeft":
+      return inRow.filter((s) => s.col < here.col).at(-1)?.el ?? null;
+    case "ArrowDown":
+      return nearestIn(rows[at + 1])?.el ?? null;
+    case "ArrowUp":
+      return at > 0 ? (nearestIn(rows[at - 1])?.el ?? null) : null;
+    case "Home":
+      return (whole ? seats[0] : inRow[0])?.el ?? null;
+    case "End":
+      return (whole ? seats.at(-1) : inRow.at(-1))?.el ?? null;
+    default:
+      return null;
+  }
+}
+
+/** Arrow keys, Home and End move the focus between the seats; Enter and Space are the buttons' own. */
+function onGridKey(e: KeyboardEvent): void {
+  const grid = e.currentTarget as HTMLElement;
+  const from = (e.target as HTMLElement).closest<HTMLElement>("[data-seat]");
+  if (!from || e.altKey || e.metaKey) return;
+  const to = seatTowards(grid, from, e.key, e.ctrlKey);
+  const known = ["ArrowRight", "ArrowLeft", "ArrowDown", "ArrowUp", "Home", "End"].includes(e.key);
+  // The map does not scroll under the arrows: the focus moves, and brings its seat into view.
+  if (known) e.preventDefault();
+  to?.focus();
 }
 
 /**
  * One seat of the map. It redraws only when its own pick changes or its cell comes back different
  * from the server.
  */
-export const SeatCell = memo(function SeatCell({ cell, ctrl }: { cell: S1; ctrl: SeatController }) {
+export const SeatCell = memo(function SeatCell({
+  cell,
+  ctrl,
+  row,
+  col,
+  focus,
+}: {
+  cell: S1;
+  ctrl: SeatController;
+  row: number;
+  col: number;
+  focus: GridFocus;
+}) {
   const name = cell.name ?? "";
   const picked = ctrl.picked(name).value;
+  // Bound to the element itself: the Tab stop moving draws no seat again.
+  const tabIndex = useComputed(() => (focus.resting.value === name ? 0 : -1));
   const { color, tappable } = seatLook(cell.status, picked);
   const tap = () => {
     ctrl.updateSeatList(name);
     void ctrl.holdSeat(name);
   };
-  return (
-    <div class="seat-slot">
-      <CustomSeatPage
-        onTap={tappable ? tap : null}
-        color={color}
-        label={name}
-        picked={picked}
-        picture={pictureOf(cell)}
-      />
+  const target = {
+    label: `${name}, ${seatState(cell.status, picked)}`,
+    tabIndex,
+    row,
+    col,
+    onFocus: () => focus.rest(name),
+  };
+  const seat = (
+    <CustomSeatPage
+      onTap={tappable ? tap : null}
+      color={color}
+      label={name}
+      picked={picked}
+      picture={pictureOf(cell)}
+      target={tappable ? target : undefined}
+    />
+  );
+  // A seat that cannot be picked is still a place of the grid, to be reached and heard.
+  return tappable ? (
+    // biome-ignore lint/a11y/useSemanticElements: the seat map is rows of equal places in flex boxes, not a table of columns
+    // biome-ignore lint/a11y/useFocusableInteractive: the grid's one Tab stop is a seat inside, which the arrow keys move
+    <div class="seat-slot" role="gridcell">
+      {seat}
+    </div>
+  ) : (
+    // biome-ignore lint/a11y/useSemanticElements: the seat map is rows of equal places in flex boxes, not a table of columns
+    <div
+      class="seat-slot seat-slot-fixed"
+      role="gridcell"
+      aria-disabled="true"
+      aria-label={target.label}
+      tabIndex={target.tabIndex}
+      data-seat=""
+      data-row={row}
+      data-col={col}
+      onFocus={target.onFocus}
+    >
+      {seat}
     </div>
   );
 });
 
 /** One row of the map; it redraws only when the server's answer changes one of its cells. */
-const SeatRow = memo(function SeatRow({ row, ctrl }: { row: Seat; ctrl: SeatController }) {
+const SeatRow = memo(function SeatRow({
+  row,
+  index,
+  ctrl,
+  focus,
+}: {
+  row: Seat;
+  index: number;
+  ctrl: SeatController;
+  focus: GridFocus;
+}) {
   const label = row.s1.title;
   return (
-    <div class="seat-row">
-      {label !== null ? <span class="seat-row-label">{label}</span> : null}
-      <div class="seat-row-cells">
+    // biome-ignore lint/a11y/useSemanticElements: the seat map is rows of equal places in flex boxes, not a table of columns
+    // biome-ignore lint/a11y/useFocusableInteractive: the grid's one Tab stop is a seat inside, which the arrow keys move
+    <div class="seat-row" role="row">
+      {label !== null ? (
+        // biome-ignore lint/a11y/useSemanticElements: the seat map is rows of equal places in flex boxes, not a table of columns
+        // biome-ignore lint/a11y/useFocusableInteractive: the grid's one Tab stop is a seat inside, which the arrow keys move
+        <span class="seat-row-label" role="rowheader">
+          {label}
+        </span>
+      ) : null}
+      <div class="seat-row-cells" role="none">
         {row.cells.map((cell, i) =>
           // An empty name is an aisle or a gap: nothing drawn, its width kept.
           (cell.name ?? "") === "" ? (
-            <div key={i} class="seat-slot" style={{ visibility: "hidden" }} aria-hidden="true" />
+            <div key={`gap${i}`} class="seat-slot" style={{ visibility: "hidden" }} aria-hidden="true" />
           ) : (
-            <SeatCell key={i} cell={cell} ctrl={ctrl} />
+            <SeatCell key={cell.name} cell={cell} ctrl={ctrl} row={index} col={i} focus={focus} />
           ),
         )}
       </div>
@@ -167,11 +237,40 @@ function SubmitButton({ ctrl }: { ctrl: SeatController }) {
   ) : null;
 }
 
+/** The seats as one Tab stop: the map's keyboard focus, where it rests, and the map itself. */
+function SeatGrid({ ctrl, map }: { ctrl: SeatController; map: SeatModel }) {
+  const rested = useSignal<string | null>(null);
+  const focus = useMemo<GridFocus>(
+    () => ({
+      resting: computed(() => {
+        const shown = ctrl.shown.value;
+        if (shown.kind !== "map") return null;
+        const name = rested.value;
+        const there = shown.map.seats.some((row) => row.cells.some((cell) => cell.name === name));
+        return name !== null && there ? name : firstSeat(shown.map, (n) => ctrl.isClick(n));
+      }),
+      rest: (name) => {
+        rested.value = name;
+      },
+    }),
+    [ctrl, rested],
+  );
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the seat map is rows of equal places in flex boxes, not a table of columns
+    <div class="seat-grid" role="grid" aria-label="Seats" onKeyDown={onGridKey}>
+      {map.seats.map((row, i) => (
+        // Rows come as a whole list with each answer; their place names them.
+        <SeatRow key={i} row={row} index={i} ctrl={ctrl} focus={focus} />
+      ))}
+    </div>
+  );
+}
+
 /** The seat map of the chosen trip, the hold countdown, and the confirmation of the picked seats. */
 export function SeatView() {
   // The route's binding registered the booking and its controller with the entry.
   const ctrl = useFind(SeatController);
-  const [shown, setShown] = useState<MapShown>(LOADING);
+  const shown = ctrl.shown.value;
 
   return (
     <div class="page seat-view" data-screen="seat">
@@ -180,14 +279,11 @@ export function SeatView() {
         back
         end={<CountdownDisplay endTime={ctrl.endTime.value} onEnd={() => ctrl.booking.timeUp()} />}
       />
-      <SeatMapRequests ctrl={ctrl} show={setShown} />
+      <SeatMapRequests ctrl={ctrl} />
       <main class="seat-map" aria-busy={shown.kind === "loading"}>
         {shown.kind === "map" ? (
           <>
-            {shown.map.seats.map((row, i) => (
-              // Rows come as a whole list with each answer; their place names them.
-              <SeatRow key={i} row={row} ctrl={ctrl} />
-            ))}
+            <SeatGrid ctrl={ctrl} map={shown.map} />
             <div class="seat-map-end" />
           </>
         ) : shown.kind === "failed" ? (

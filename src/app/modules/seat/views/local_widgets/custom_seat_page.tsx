@@ -1,3 +1,4 @@
+import type { ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { clock, type TimerHandle } from "@/platform/clock";
@@ -113,13 +114,24 @@ class PressLook {
   };
 }
 
+/** A seat as a place of the seat grid: its name and state, its place, and whether Tab stops on it. */
+export interface SeatTarget {
+  label: string;
+  tabIndex: ReadonlySignal<number>;
+  row: number;
+  col: number;
+  onFocus: () => void;
+}
+
 function SeatButton({
   onTap,
   picked,
+  target,
   children,
 }: {
   onTap: () => void;
   picked: boolean;
+  target: SeatTarget | undefined;
   children: ComponentChildren;
 }) {
   const look = useRef<PressLook | null>(null);
@@ -131,6 +143,12 @@ function SeatButton({
       type="button"
       class="seat-cell"
       aria-pressed={picked}
+      aria-label={target?.label}
+      tabIndex={target?.tabIndex}
+      data-seat={target ? "" : undefined}
+      data-row={target?.row}
+      data-col={target?.col}
+      onFocus={target?.onFocus}
       ref={press.attach}
       onPointerDown={press.down}
       onPointerUp={press.release}
@@ -155,12 +173,15 @@ export function CustomSeatPage({
   label,
   picked,
   picture,
+  target,
 }: {
   onTap: (() => void) | null;
   color: string;
   label: string;
   picked: boolean;
   picture: string | null;
+  /** Its place in the seat grid, for a seat that can be tapped. */
+  target?: SeatTarget;
 }) {
   const content = (
     <>
@@ -174,7 +195,7 @@ export function CustomSeatPage({
     </>
   );
   return onTap ? (
-    <SeatButton onTap={onTap} picked={picked}>
+    <SeatButton onTap={onTap} picked={picked} target={target}>
       {content}
     </SeatButton>
   ) : (
