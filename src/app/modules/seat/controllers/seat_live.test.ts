@@ -26,7 +26,10 @@ useBookableTrip(standin);
 const WRONG = { title: EN.error, message: EN.SomethingIsWrong };
 
 let visible = true;
-Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (visible ? "visible" : "hidden") });
+Object.defineProperty(document, "visibilityState", {
+  configurable: true,
+  get: () => (visible ? "visible" : "hidden"),
+});
 function showPage(shown: boolean): void {
   visible = shown;
   document.dispatchEvent(new Event("visibilitychange"));
@@ -138,18 +141,21 @@ describe("the seat map kept fresh", () => {
     ["an answer other than 200", { status: 500 }],
     ["a dropped connection", { drop: true }],
     ["a map that does not read", { body: '{"seats":"none"}' }],
-  ])("says nothing of a refresh that meets %s, keeps the map, and tries again at the next", async (_, fault) => {
-    const c = await seatScreen();
-    const before = c.shown.value;
-    standin().fault({ path: SEAT_MAP, ...fault, times: 1 });
-    const asked = mapAsks();
-    await after(c, MAP_REFRESH_MS);
-    expect(mapAsks()).toBe(asked + 1);
-    expect([c.shown.value, messages.progressDialog.value, snackTexts()]).toEqual([before, null, []]);
-    await after(c, MAP_REFRESH_MS);
-    expect(mapAsks()).toBe(asked + 2);
-    expect(c.shown.value.kind).toBe("map");
-  });
+  ])(
+    "says nothing of a refresh that meets %s, keeps the map, and tries again at the next",
+    async (_, fault) => {
+      const c = await seatScreen();
+      const before = c.shown.value;
+      standin().fault({ path: SEAT_MAP, ...fault, times: 1 });
+      const asked = mapAsks();
+      await after(c, MAP_REFRESH_MS);
+      expect(mapAsks()).toBe(asked + 1);
+      expect([c.shown.value, messages.progressDialog.value, snackTexts()]).toEqual([before, null, []]);
+      await after(c, MAP_REFRESH_MS);
+      expect(mapAsks()).toBe(asked + 2);
+      expect(c.shown.value.kind).toBe("map");
+    },
+  );
 
   it.each([
     ["the next refresh", (c: SeatController) => after(c, MAP_REFRESH_MS)],
@@ -210,9 +216,9 @@ describe("the seat map kept fresh", () => {
 describe("no refresh", () => {
   // biome-ignore format: one case a line
   const cases: [string, (c: SeatController) => Promise<void>, ((c: SeatController) => Promise<void>) | null][] = [
-    ["while the page is hidden", async () => showPage(false), async () => showPage(true)],
+    ["while the page is hidden; one at once when it is shown again", async () => showPage(false), async () => showPage(true)],
     [
-      "while the booking details cover the seat screen",
+      "while the booking details cover the seat screen; one at once on the way back",
       async (c) => {
         await holdFirstFree(c);
         await c.seatBooking();
@@ -223,7 +229,7 @@ describe("no refresh", () => {
     ["once the booking has ended", async (c) => c.booking.timeUp(), null],
     ["once the seat screen has been left", () => navigator.back(), null],
   ];
-  it.each(cases)("%s; asked at once when the screen is in view again", async (_, cover, uncover) => {
+  it.each(cases)("%s", async (_, cover, uncover) => {
     const c = await seatScreen();
     await cover(c);
     await answered(c);
