@@ -61,7 +61,7 @@ async function answered(c: SeatController): Promise<void> {
 }
 
 /** Moves the clock on by `ms` and waits for what that sets off. */
-async function after(c: SeatController, ms: number): Promise<void> {
+async function later(c: SeatController, ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
   await answered(c);
 }
@@ -114,13 +114,13 @@ describe("the seat map kept fresh", () => {
     const [seat] = freeOnScreen(c) as [string];
     expect(await other.toggle(seat)).toBe(1);
     const asked = mapAsks();
-    await after(c, MAP_REFRESH_MS - 1);
+    await later(c, MAP_REFRESH_MS - 1);
     expect([mapAsks(), statusOn(c, seat)]).toEqual([asked, 1]);
-    await after(c, 1);
+    await later(c, 1);
     expect([mapAsks(), statusOn(c, seat)]).toEqual([asked + 1, 0]);
 
     expect(await other.toggle(seat)).toBe(1);
-    await after(c, MAP_REFRESH_MS);
+    await later(c, MAP_REFRESH_MS);
     expect([mapAsks(), statusOn(c, seat)]).toEqual([asked + 2, 1]);
 
     // A slow answer: no second request while it is out; the next one comes 10 s after it.
@@ -129,10 +129,10 @@ describe("the seat map kept fresh", () => {
     await waitFor(() => mapAsks() === asked + 3);
     await vi.advanceTimersByTimeAsync(MAP_REFRESH_MS);
     expect(mapAsks()).toBe(asked + 3);
-    await after(c, 5_000);
-    await after(c, MAP_REFRESH_MS - 1);
+    await later(c, 5_000);
+    await later(c, MAP_REFRESH_MS - 1);
     expect(mapAsks()).toBe(asked + 3);
-    await after(c, 1);
+    await later(c, 1);
     expect(mapAsks()).toBe(asked + 4);
     expect(snackTexts()).toEqual([]);
   });
@@ -148,23 +148,23 @@ describe("the seat map kept fresh", () => {
       const before = c.shown.value;
       standin().fault({ path: SEAT_MAP, ...fault, times: 1 });
       const asked = mapAsks();
-      await after(c, MAP_REFRESH_MS);
+      await later(c, MAP_REFRESH_MS);
       expect(mapAsks()).toBe(asked + 1);
       expect([c.shown.value, messages.progressDialog.value, snackTexts()]).toEqual([before, null, []]);
-      await after(c, MAP_REFRESH_MS);
+      await later(c, MAP_REFRESH_MS);
       expect(mapAsks()).toBe(asked + 2);
       expect(c.shown.value.kind).toBe("map");
     },
   );
 
   it.each([
-    ["the next refresh", (c: SeatController) => after(c, MAP_REFRESH_MS)],
+    ["the next refresh", (c: SeatController) => later(c, MAP_REFRESH_MS)],
     ["a refused Submit, at once", (c: SeatController) => c.seatBooking().then(() => answered(c))],
   ])("keeps held seats picked, and un-picks one another passenger now has at %s", async (how, next) => {
     const c = await seatScreen();
     const seat = await holdFirstFree(c);
-    await after(c, MAP_REFRESH_MS);
-    await after(c, MAP_REFRESH_MS);
+    await later(c, MAP_REFRESH_MS);
+    await later(c, MAP_REFRESH_MS);
     expect([c.selectedSeats, snackTexts()]).toEqual([[seat], []]);
 
     // The server let go of the hold (its own end, another phone of the account) and someone took it.
@@ -234,13 +234,13 @@ describe("no refresh", () => {
     await cover(c);
     await answered(c);
     const asked = mapAsks();
-    await after(c, 3 * MAP_REFRESH_MS);
+    await later(c, 3 * MAP_REFRESH_MS);
     expect(mapAsks()).toBe(asked);
     if (!uncover) return;
     await uncover(c);
     await waitFor(() => mapAsks() === asked + 1);
     await answered(c);
-    await after(c, MAP_REFRESH_MS);
+    await later(c, MAP_REFRESH_MS);
     expect(mapAsks()).toBe(asked + 2);
   });
 });
