@@ -52,18 +52,24 @@ test("a seat another passenger takes, then lets go, shows taken and then free ag
   const name = (await free.locator(".seat-label").innerText()).trim();
   const other = otherPassenger(standin, tripOnScreen(standin));
 
+  const label = page.locator(".seat-label", { hasText: new RegExp(`^${name}$`) });
+  const asButton = seatScreen(page).locator("button.seat-cell").filter({ has: label });
+
   expect(await other.toggle(name)).toBe(1);
   await page.clock.fastForward(10_000);
+  // Taken: drawn, and no longer a button.
+  await expect(asButton).toHaveCount(0);
+  await expect(seatScreen(page).locator(".seat-cell").filter({ has: label })).toBeVisible();
   await expect(seatNamed(page, name)).toHaveAttribute("aria-label", `${name}, taken`);
   await expect(seatNamed(page, name)).toHaveAttribute("aria-disabled", "true");
 
   expect(await other.toggle(name)).toBe(1);
   await page.clock.fastForward(10_000);
+  await expect(asButton).toHaveAttribute("aria-pressed", "false");
   await expect(seatNamed(page, name)).toHaveAttribute("aria-label", `${name}, free`);
-  await expect(seatNamed(page, name)).toHaveAttribute("aria-pressed", "false");
   // Free again, it can be picked.
-  await seatNamed(page, name).click();
-  await expect(seatNamed(page, name)).toHaveAttribute("aria-pressed", "true");
+  await asButton.click();
+  await expect(asButton).toHaveAttribute("aria-pressed", "true");
   const ownHolds = () =>
     requests(standin, "POST", HOLD)
       .filter((r) => r.headers.appusertoken !== other.userToken)
