@@ -81,36 +81,31 @@ test("a seat another passenger takes, then lets go, shows taken and then free ag
 type Cell = { name: string; status?: number; title?: string };
 const aisle: Cell = { name: "", status: 0 };
 const row = (...cells: Cell[]) => Object.fromEntries(cells.map((c, i) => [`s${i + 1}`, c]));
+/** Three rows with aisles and gaps, every state among them; `changed` gives some seats another status. */
+function smallMap(changed: Record<string, number> = {}): string {
+  const seat = (name: string, status: number, title?: string): Cell => ({
+    name,
+    status: changed[name] ?? status,
+    title,
+  });
+  return JSON.stringify({
+    status: "Success",
+    seats: [
+      row(seat("A1", 1, "A"), seat("A2", 0), aisle, seat("A4", 1), seat("A5", 1)),
+      row(seat("B1", 1, "B"), seat("B2", 1), aisle, seat("B4", 0), seat("B5", 1)),
+      row(seat("C1", 2, "C"), aisle, aisle, aisle, seat("C5", 1)),
+    ],
+  });
+}
 
 test("Submit is a few Tabs from the top, past a map that is one Tab stop with arrow keys inside", async ({
   page,
   standin,
   pageErrors,
 }) => {
+  await page.clock.install();
   // A small map of our own, so each move has a known seat to land on.
-  standin.fault({
-    path: SEAT_MAP,
-    body: JSON.stringify({
-      status: "Success",
-      seats: [
-        row(
-          { name: "A1", status: 1, title: "A" },
-          { name: "A2", status: 0 },
-          aisle,
-          { name: "A4", status: 1 },
-          { name: "A5", status: 1 },
-        ),
-        row(
-          { name: "B1", status: 1, title: "B" },
-          { name: "B2", status: 1 },
-          aisle,
-          { name: "B4", status: 0 },
-          { name: "B5", status: 1 },
-        ),
-        row({ name: "C1", status: 2, title: "C" }, aisle, aisle, aisle, { name: "C5", status: 1 }),
-      ],
-    }),
-  });
+  standin.fault({ path: SEAT_MAP, body: smallMap() });
   standin.fault({ path: HOLD, body: '{"status":1}' });
   await openSeatMap(page, standin);
   await expect(grid(page).getByRole("row")).toHaveCount(3);
@@ -180,5 +175,16 @@ test("Submit is a few Tabs from the top, past a map that is one Tab stop with ar
   await page.keyboard.press("Tab");
   await page.keyboard.press("Tab");
   await expect(submit(page)).toBeFocused();
+
+  // A refresh that turns the seat with the focus taken, and the one beside it free, keeps the focus on it.
+  await page.keyboard.press("Shift+Tab");
+  await page.keyboard.press("ArrowRight");
+  expect(await focused()).toBe("A4, free");
+  standin.fault({ path: SEAT_MAP, body: smallMap({ A4: 0, A2: 1 }) });
+  await page.clock.fastForward(10_000);
+  await expect(seatNamed(page, "A4")).toHaveAttribute("aria-label", "A4, taken");
+  expect(await focused()).toBe("A4, taken");
+  await page.keyboard.press("ArrowLeft");
+  expect(await focused()).toBe("A2, free");
   expect(pageErrors).toEqual([]);
 });

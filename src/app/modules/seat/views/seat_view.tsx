@@ -1,7 +1,7 @@
 import "./seat_view.css";
 import { computed, type ReadonlySignal, useComputed, useSignal } from "@preact/signals";
 import { memo } from "preact/compat";
-import { useEffect, useMemo } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { AppUrl } from "@/app/core/utils/app_url";
 import { translate } from "@/app/core/values/translation";
 import type { S1, Seat, SeatModel } from "@/app/data/models/seat_model";
@@ -143,6 +143,31 @@ export const SeatCell = memo(function SeatCell({
   // Bound to the element itself: the Tab stop moving draws no seat again.
   const tabIndex = useComputed(() => (focus.resting.value === name ? 0 : -1));
   const { color, tappable } = seatLook(cell.status, picked);
+  // A seat with the focus that a new map turns from a button into a fixed place, or back, is drawn
+  // as another element: that one takes the focus over, so the keyboard stays on the seat.
+  const slot = useRef<HTMLDivElement>(null);
+  const hasFocus = useRef(false);
+  const wasTappable = useRef(tappable);
+  useLayoutEffect(() => {
+    if (wasTappable.current === tappable) return;
+    wasTappable.current = tappable;
+    const el = slot.current;
+    if (!hasFocus.current || !el) return;
+    (el.matches("[data-seat]") ? el : el.querySelector<HTMLElement>("[data-seat]"))?.focus();
+  }, [tappable]);
+  // On the seat's place in the grid, whichever element inside takes the focus.
+  const focusIn = () => {
+    hasFocus.current = true;
+    focus.rest(name);
+  };
+  const focusOut = (e: FocusEvent) => {
+    // Focus leaving with its element, as that is drawn anew, is not focus leaving the seat: the
+    // element is gone once the new one is in.
+    const left = e.target;
+    queueMicrotask(() => {
+      if (left instanceof Element && left.isConnected) hasFocus.current = false;
+    });
+  };
   const tap = () => {
     ctrl.updateSeatList(name);
     void ctrl.holdSeat(name);
@@ -152,7 +177,6 @@ export const SeatCell = memo(function SeatCell({
     tabIndex,
     row,
     col,
-    onFocus: () => focus.rest(name),
   };
   const seat = (
     <CustomSeatPage
@@ -168,7 +192,7 @@ export const SeatCell = memo(function SeatCell({
   return tappable ? (
     // biome-ignore lint/a11y/useSemanticElements: the seat map is rows of equal places in flex boxes, not a table of columns
     // biome-ignore lint/a11y/useFocusableInteractive: the grid's one Tab stop is a seat inside, which the arrow keys move
-    <div class="seat-slot" role="gridcell">
+    <div class="seat-slot" role="gridcell" ref={slot} onFocusIn={focusIn} onFocusOut={focusOut}>
       {seat}
     </div>
   ) : (
@@ -182,7 +206,9 @@ export const SeatCell = memo(function SeatCell({
       data-seat=""
       data-row={row}
       data-col={col}
-      onFocus={target.onFocus}
+      ref={slot}
+      onFocusIn={focusIn}
+      onFocusOut={focusOut}
     >
       {seat}
     </div>

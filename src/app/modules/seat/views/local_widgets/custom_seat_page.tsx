@@ -120,7 +120,6 @@ export interface SeatTarget {
   tabIndex: ReadonlySignal<number>;
   row: number;
   col: number;
-  onFocus: () => void;
 }
 
 function SeatButton({
@@ -148,7 +147,6 @@ function SeatButton({
       data-seat={target ? "" : undefined}
       data-row={target?.row}
       data-col={target?.col}
-      onFocus={target?.onFocus}
       ref={press.attach}
       onPointerDown={press.down}
       onPointerUp={press.release}
