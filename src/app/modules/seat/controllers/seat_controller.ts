@@ -42,7 +42,7 @@ const LOADING: MapShown = { kind: "loading" };
  * after the server refused the picks, or the screen's own refresh. Only a change shows a failure; the
  * other two keep what is on screen when they get no map.
  */
-type MapAsk = "change" | "check" | "refresh";
+export type MapAsk = "change" | "check" | "refresh";
 
 function sameCell(a: S1, b: S1): boolean {
   return a.name === b.name && a.status === b.status && a.title === b.title && a.seatIcon === b.seatIcon;
@@ -231,8 +231,9 @@ export class SeatController extends Controller {
    * seat is gone), and says so. Holds are not sent for them: the server holds none of them for us.
    */
   private dropUnavailable(map: SeatModel): void {
-    // A map of a trip the server did not find is no word on its seats.
-    if (map.status !== "Success") return;
+    // A map of a trip the server did not find is no word on its seats; and once the picks are
+    // confirmed, the pages over the map speak for them.
+    if (map.status !== "Success" || this.booking.phase.peek() !== "choosing") return;
     const offered = new Set<string>();
     for (const row of map.seats)
       for (const cell of row.cells) if (cell.status === 1 && cell.name) offered.add(cell.name);
