@@ -1,5 +1,6 @@
-// The seat area over loopback: the seat map, holds and their expiry, release, and confirmation. The
-// stand-in runs on a clock the tests move, so the 180-second holds can be crossed without waiting.
+// The seat area over loopback: the seat map, holds and their expiry, release, confirmation, and the
+// trip search's counts that follow them. The stand-in runs on a clock the tests move, so the
+// 180-second holds can be crossed without waiting.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { confirmationOf } from "./booking_state.ts";
 import { HOLD_MS, markSeatsSold } from "./seats.ts";
@@ -355,10 +356,9 @@ describe("seat counts in the trip search", () => {
 
   /** The day's Dhaka to Chattogram list, as the app asks for it (multipart, nobody signed in). */
   async function search(): Promise<Listed[]> {
+    const fields = { phone: "", name: "", from: "plc_dhaka", to: "plc_chattogram", journeyDate: "2025-03-5" };
     const form = new FormData();
-    for (const [k, v] of Object.entries({ phone: "", name: "", from: "plc_dhaka", to: "plc_chattogram" }))
-      form.append(k, v);
-    form.append("journeyDate", "2025-03-5");
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
     const { headers, body } = await encode(form);
     const answer = await send(`${standin.url}/api/app_user/trip/list`, {
       method: "POST",
