@@ -49,8 +49,8 @@ export class WebInfoController extends Controller {
   /** The frame shows a page on another origin, whose address, and so the payment's end, is not seen. */
   private unseen = false;
   private nextCheck: TimerHandle | undefined;
-  /** A history request on its way: they go one at a time. */
-  private asking = false;
+  /** The history request on its way: they go one at a time. */
+  private checking: Promise<void> | null = null;
   /** A page loaded while one was on its way: another goes once it has answered. */
   private askAgain = false;
   private stopWatchingVisibility: () => void = () => {};
@@ -68,7 +68,7 @@ export class WebInfoController extends Controller {
     this.redirectUrl.value = String(this.parameters?.redirectUrl ?? null);
     this.stopWatchingVisibility = onVisibilityChange((visible) => {
       // Back on the page, perhaps from paying in another app: asked at once, then on the usual beat.
-      if (visible && this.unseen) void this.checkPaid();
+      if (visible && this.unseen) this.checkPaid();
       this.scheduleCheck();
     });
   }
@@ -100,7 +100,7 @@ export class WebInfoController extends Controller {
     if (url === null) {
       // Another origin's page: its address says nothing, so the server is asked whether it was paid.
       this.unseen = true;
-      void this.checkPaid();
+      this.checkPaid();
       this.scheduleCheck();
       return;
     }
@@ -147,23 +147,39 @@ export class WebInfoController extends Controller {
     if (!this.mayCheck) return;
     this.nextCheck = clock.setTimeout(() => {
       this.nextCheck = undefined;
-      void this.checkPaid();
+      this.checkPaid();
       this.scheduleCheck();
     }, PAID_CHECK_MS);
+  }
+
+  /** Resolves once no history request of the page is on its way, nor one asked for after it. */
+  async historyChecked(): Promise<void> {
+    while (this.checking) await this.checking;
   }
 
   /**
    * Asks the history, the same request the bookings tab sends, whether this booking has been paid;
    * paid, the payment ends as a paid one seen at its return address does.
    */
-  private async checkPaid(): Promise<void> {
-    const booking = this.booking;
-    if (!booking || !this.mayCheck) return;
-    if (this.asking) {
+  private checkPaid(): void {
+    if (!this.mayCheck) return;
+    if (this.checking) {
       this.askAgain = true;
       return;
     }
-    this.asking = true;
+    const asked = this.askHistory().finally(() => {
+      if (this.checking === asked) this.checking = null;
+      if (this.askAgain) {
+        this.askAgain = false;
+        this.checkPaid();
+      }
+    });
+    this.checking = asked;
+  }
+
+  private async askHistory(): Promise<void> {
+    const booking = this.booking;
+    if (!booking) return;
     const number = booking.bookingNumber;
     try {
       const res = await HomeProvider.fetchUserTicketsProduct();
@@ -176,12 +192,6 @@ export class WebInfoController extends Controller {
       }
     } catch (e) {
       debugLog("payment", "history check failed", e);
-    } finally {
-      this.asking = false;
-      if (this.askAgain) {
-        this.askAgain = false;
-        void this.checkPaid();
-      }
     }
   }
 
