@@ -181,6 +181,19 @@ describe("asking the history while the frame's page cannot be read", () => {
     expect(asked()).toBe(all);
   });
 
+  it("past the hold's end, a payment the history shows still ends on the success screen", async () => {
+    const { ctrl, gateway, seat } = await openPaymentPage();
+    ctrl.onPageFinished(null);
+    await runOn(ctrl, seat.booking.endTime - Date.now() + PAID_CHECK_MS);
+    expect(seat.booking.timeIsUp).toBe(true);
+    expect(routes().at(-1)).toBe(Routes.WEB_INFO);
+    await atGateway(gateway, "pay");
+    await runOn(ctrl, PAID_CHECK_MS);
+    await navigator.idle();
+    expect(routes()).toEqual([Routes.BOOKING_SUCCESS]);
+    expect(seat.booking.endedBy).toBe("payment");
+  });
+
   it("asks nothing while the page is hidden, and at once when it is shown again", async () => {
     const { ctrl } = await openPaymentPage();
     ctrl.onPageFinished(null);
