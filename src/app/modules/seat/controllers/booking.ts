@@ -93,6 +93,8 @@ export class Booking extends Controller implements BookingVisit {
   readonly phase = signal<BookingPhase>("choosing");
   /** While true, the hold's end closes the booking: before the payment page has opened. */
   readonly isActive = computed(() => this.phase.value === "choosing" || this.phase.value === "confirmed");
+  /** The booking number of the latest confirmation of its seats; the payment is found by it. */
+  bookingNumber: string | null = null;
   /** Picked seat names in the order picked, as the screen shows them. */
   readonly picks: string[] = [];
   /** Seats the server holds for this booking, as its answers said. */

@@ -285,6 +285,7 @@ export class SeatController extends Controller {
         Helpers.plainSnackbar(translate("error"), translate("Please_select_others_seat"));
         return;
       }
+      this.booking.bookingNumber = details.bookingNumber;
       await navigator.toNamed(Pages.BOOKING_DETAILS, { props: { details } });
     } catch (e) {
       debugLog("seat", "confirmation failed", e);
