@@ -1,7 +1,7 @@
 // Types shared by every server area of the stand-in.
 import type { HttpBindings } from "@hono/node-server";
 import type { Hono } from "hono";
-import type { Controls } from "./control.ts";
+import type { Controls } from "./controls_state.ts";
 import type { StandinState } from "./state.ts";
 
 /** Node's request and response, present when served over HTTP (absent under `app.request()`). */

@@ -7,12 +7,18 @@
 // The pay answer sends the app to the gateway base set with `configurePayment` (another port, so
 // another origin, as a real gateway is); unset, it is the pay request's own origin.
 import type { Context } from "hono";
-import { type Confirmation, type ConfirmedSeat, confirmationOf, confirmationsOn } from "./booking_state.ts";
+import {
+  type Confirmation,
+  type ConfirmedSeat,
+  confirmationOf,
+  confirmationsOn,
+  markSeatsSold,
+} from "./booking_state.ts";
 import { clock24, formFields, header, isoMicros, randomToken } from "./common.ts";
 import type { StandinApp, StandinContext } from "./context.ts";
 import { addBooking, type HistoryRecord, historyRecord } from "./history.ts";
 import { placeByToken } from "./places.ts";
-import { markSeatsSold, seatHolder } from "./seats.ts";
+import { seatHolder } from "./seats.ts";
 import { accountOf } from "./sign_in.ts";
 import { defineSlice, type StandinState } from "./state.ts";
 import { operatorOfBus, tripByToken, tripsSlice } from "./trips.ts";
@@ -175,7 +181,7 @@ export function bookSession(ctx: StandinContext, session: PaymentSession): boole
   const seats = booked.get(confirmation.tripToken) ?? new Set<string>();
   for (const seat of confirmation.seats) seats.add(seat.name);
   booked.set(confirmation.tripToken, seats);
-  // The seat map shows them as taken from now on.
+  // The seat map shows them as taken from now on, and the trip search counts them out.
   markSeatsSold(
     ctx.state,
     confirmation.tripToken,

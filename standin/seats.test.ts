@@ -1,11 +1,12 @@
-// The seat area over loopback: the seat map, holds and their expiry, release, and confirmation. The
-// stand-in runs on a clock the tests move, so the 180-second holds can be crossed without waiting.
+// The seat area over loopback: the seat map, holds and their expiry, release, confirmation, and the
+// trip search's counts that follow them. The stand-in runs on a clock the tests move, so the
+// 180-second holds can be crossed without waiting.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { confirmationOf } from "./booking_state.ts";
-import { markSeatsSold } from "./seats.ts";
+import { HOLD_MS, markSeatsSold } from "./seats.ts";
 import { type Standin, startStandin } from "./server.ts";
 import { signIn } from "./sign_in.ts";
-import { send } from "./test_http.ts";
+import { encode, send } from "./test_http.ts";
 import { operatorOfBus, type TripRecord, tripsOn } from "./trips.ts";
 
 /** 09:00 local time on Tuesday 4 March 2025; the trips are those of the next day. */
@@ -347,5 +348,154 @@ describe("confirmation", () => {
     const answer = await confirm(me, customerToken, trip36, seats(held, free, others));
     expect(answer).toMatchObject({ status: "Failed", bookable_seat: [] });
     expect(confirmationOf(standin.state, customerToken)).toBeUndefined();
+  });
+});
+
+describe("seat counts in the trip search", () => {
+  type Listed = { tripToken: string; available_seat: number; bus: { availableSeat: number } };
+
+  /** The day's Dhaka to Chattogram list, as the app asks for it (multipart, nobody signed in). */
+  async function search(): Promise<Listed[]> {
+    const fields = { phone: "", name: "", from: "plc_dhaka", to: "plc_chattogram", journeyDate: "2025-03-5" };
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    const { headers, body } = await encode(form);
+    const answer = await send(`${standin.url}/api/app_user/trip/list`, {
+      method: "POST",
+      headers: { ...headers, AppUserToken: "null" },
+      body,
+    });
+    expect(answer.status).toBe(200);
+    return JSON.parse(answer.body).trips;
+  }
+
+  /** The trip's count in a fresh search; the trip card and the bus always say the same. */
+  async function listedCount(trip: TripRecord): Promise<number> {
+    const listed = (await search()).find((t) => t.tripToken === trip.tripToken) as Listed;
+    expect(listed.bus.availableSeat).toBe(listed.available_seat);
+    return listed.available_seat;
+  }
+
+  async function pay(user: string, trip: TripRecord, seats: string[]) {
+    const customer = await customerOf(user);
+    expect((await confirm(user, customer, trip, seats)).status).toBe("Success");
+    const started = await post(
+      "/api/app_user/pay",
+      urlEncoded,
+      new URLSearchParams({
+        AppUserToken: user,
+        customerToken: customer,
+        payment_method: "Bkash",
+      }).toString(),
+    );
+    expect(started.status).toBe("Success");
+    const paid = await send(`${started.url}/pay`, { method: "POST" });
+    expect(paid.status).toBe(302);
+  }
+
+  type Seats = { me: string; other: string; trip: TripRecord; seats: string[] };
+  type Who = "me" | "other";
+  it.each<{ what: string; holds: [Who, number][]; next?: (s: Seats) => Promise<unknown>; change: number }>([
+    { what: "a hold lowers it by one", holds: [["me", 0]], change: -1 },
+    {
+      what: "holds of two passengers lower it by two",
+      holds: [
+        ["me", 0],
+        ["other", 1],
+      ],
+      change: -2,
+    },
+    {
+      what: "a second tap on a held seat gives it back",
+      holds: [["me", 0]],
+      next: (s) => hold(s.me, s.trip, s.seats[0] as string),
+      change: 0,
+    },
+    {
+      what: "the release gives back the passenger's holds, not another's",
+      holds: [
+        ["me", 0],
+        ["me", 1],
+        ["other", 2],
+      ],
+      next: (s) => release(s.me, s.trip),
+      change: -1,
+    },
+    {
+      what: "a hold keeps its seat until its last moment",
+      holds: [["me", 0]],
+      next: async () => {
+        clock += HOLD_MS - 1;
+      },
+      change: -1,
+    },
+    {
+      what: "a hold that ran out gives its seat back",
+      holds: [["me", 0]],
+      next: async () => {
+        clock += HOLD_MS;
+      },
+      change: 0,
+    },
+    {
+      what: "paid seats stay counted out after the holds' time",
+      holds: [
+        ["me", 0],
+        ["me", 1],
+      ],
+      next: async (s) => {
+        await pay(s.me, s.trip, s.seats.slice(0, 2));
+        clock += 2 * HOLD_MS;
+      },
+      change: -2,
+    },
+  ])("$what", async ({ holds, next, change }) => {
+    const { me, other, trip36 } = setUp();
+    const before = await listedCount(trip36);
+    expect(before).toBe(trip36.availableSeats);
+    const s = { me, other, trip: trip36, seats: await freeSeats(me, trip36) };
+    for (const [who, seat] of holds)
+      expect((await hold(s[who], trip36, s.seats[seat] as string)).status).toBe(1);
+    expect(await listedCount(trip36), "while held").toBe(before - holds.length);
+    await next?.(s);
+    const after = await listedCount(trip36);
+    expect(after).toBe(before + change);
+    // The count is what the seat map shows as free to a passenger who holds nothing.
+    const nobody = signIn(standin.state, "01933333333", "Nila", clock).userToken;
+    expect(await freeSeats(nobody, trip36)).toHaveLength(after);
+  });
+
+  it("keeps the day's trips as they were but for the trip whose seat is held", async () => {
+    const { me, trip36 } = setUp();
+    const before = await search();
+    await hold(me, trip36, (await freeSeats(me, trip36))[0] as string);
+    const after = await search();
+    const lowered = (t: Listed) =>
+      t.tripToken === trip36.tripToken
+        ? {
+            ...t,
+            available_seat: t.available_seat - 1,
+            bus: { ...t.bus, availableSeat: t.bus.availableSeat - 1 },
+          }
+        : t;
+    expect(after).toEqual(before.map(lowered));
+  });
+
+  it("shows paid seats as taken to the payer and to everyone else once the hold's time is over", async () => {
+    const { me, other, trip36 } = setUp();
+    const bought = (await freeSeats(me, trip36)).slice(0, 2);
+    for (const seat of bought) await hold(me, trip36, seat);
+    await pay(me, trip36, bought);
+    clock += HOLD_MS;
+    for (const user of [me, other]) {
+      const map = await cells(user, trip36);
+      for (const name of bought)
+        expect(map.find((c) => c.name === name)?.status, `${name} for ${user}`).toBe(0);
+    }
+    // No longer the payer's hold: a tap neither frees nor holds it, and the release leaves it sold.
+    expect((await hold(me, trip36, bought[0] as string)).status).toBe(0);
+    expect(await release(me, trip36)).toMatchObject({ released: 0 });
+    expect((await hold(other, trip36, bought[1] as string)).status).toBe(0);
+    expect(await statusOf(other, trip36, bought[1] as string)).toBe(0);
   });
 });

@@ -1,12 +1,22 @@
 // The booking server's seat area: the seat map of a trip, seat holds that run out after 180 seconds,
-// their release, and the confirmation of held seats that the payment then takes up.
+// their release, and the confirmation of held seats that the payment then takes up. Who holds and
+// who has bought a seat is kept in booking_state.ts, which the trip search counts from as well.
 //
 // The seats booked before the demo starts are drawn from the trip itself (its token seeds them and
-// their number is the trip card's), so a trip shows the same map every time. An unknown trip gets a
+// their number is the trip card's first count), so a trip shows the same map every time. An unknown trip gets a
 // readable "Failed" map with no rows, as the booking server answers for a record it does not find:
 // the app then shows an empty map rather than a loading sign that never ends.
 import { join } from "node:path";
-import { type Confirmation, recordConfirmation } from "./booking_state.ts";
+import {
+  type Confirmation,
+  type Hold,
+  liveHold,
+  type PlanRow,
+  recordConfirmation,
+  type SeatState,
+  seatStates,
+  seatsSlice,
+} from "./booking_state.ts";
 import {
   clock24,
   digest,
@@ -21,73 +31,23 @@ import type { StandinApp, StandinContext } from "./context.ts";
 import { fileResponse, isSafeFileName } from "./files.ts";
 import { placeByToken } from "./places.ts";
 import { accountOf } from "./sign_in.ts";
-import { defineSlice, type StandinState } from "./state.ts";
 import { type BusRecord, operatorOfBus, type TripRecord, tripByToken, tripsSlice } from "./trips.ts";
 
-/** How long a hold keeps a seat for its passenger. */
-export const HOLD_MS = 180_000;
+export {
+  HOLD_MS,
+  type Hold,
+  markSeatsSold,
+  type SeatsState,
+  seatPlan,
+  seatsSlice,
+} from "./booking_state.ts";
+
 /** What the seat map announces; the app keeps its own 180-second countdown whatever this says. */
 const COUNTDOWN_SECONDS = 300;
-const ROW_LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ";
 const CELL_KEYS = ["s1", "s2", "s3", "s4", "s5"] as const;
 /** Rows with an index of this remainder (mod 4) carry no picture, so the app's own symbol is seen. */
 const ROW_WITHOUT_ICON = 2;
 const SEAT_PICTURES = "/assets/images/seats";
-
-export interface Hold {
-  userToken: string;
-  at: number;
-}
-
-export interface SeatsState {
-  /** By trip token, then seat name. Expired holds stay until a request looks at them. */
-  holds: Map<string, Map<string, Hold>>;
-  /** Seats paid for during the demo, by trip token: seat name to the account that bought it. */
-  sold: Map<string, Map<string, string>>;
-}
-
-export const seatsSlice = defineSlice<SeatsState>("seats", () => ({ holds: new Map(), sold: new Map() }));
-
-/** One row of the plan: a seat name per cell, "" for an aisle or a gap. */
-type PlanRow = { label: string; cells: string[] };
-
-/**
- * The seat plan of a bus: two seats, the aisle, two seats. When the count allows it, the front row
- * gives one seat to the door and the back row is a bench of five across the aisle (36 and 40 seats
- * both come out that way); otherwise plain rows of four, the last one partly empty.
- */
-export function seatPlan(seatCount: number): PlanRow[] {
-  const rows: PlanRow[] = [];
-  // "S" a seat, "-" an empty place.
-  const row = (pattern: string) => {
-    const label = ROW_LETTERS[rows.length % ROW_LETTERS.length] as string;
-    let n = 0;
-    rows.push({ label, cells: [...pattern].map((c) => (c === "S" ? `${label}${++n}` : "")) });
-  };
-  if (seatCount >= 8 && (seatCount - 8) % 4 === 0) {
-    row("SS--S");
-    for (let i = 0; i < (seatCount - 8) / 4; i++) row("SS-SS");
-    row("SSSSS");
-    return rows;
-  }
-  for (let left = seatCount; left > 0; left -= 4)
-    row(["S----", "SS---", "SS-S-", "SS-SS"][Math.min(4, left) - 1] as string);
-  return rows;
-}
-
-/** The seats that cannot be had from the start: sold before the demo, and a few blocked ones. */
-function seededUnavailable(trip: TripRecord, names: string[]) {
-  const random = seededRandom(`seats:${trip.tripToken}`);
-  const shuffled = [...names];
-  for (let i = shuffled.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [shuffled[i], shuffled[j]] = [shuffled[j] as string, shuffled[i] as string];
-  }
-  // As many seats are gone as the trip card says; two of them are blocked rather than sold, one
-  // marked 2 and one without a status, so both light-grey forms appear.
-  const gone = shuffled.slice(0, Math.max(0, trip.seatCount - trip.availableSeats));
-  return { blockedTwo: gone[0], blockedBare: gone[1], sold: new Set(gone.slice(2)) };
-}
 
 /** The fare of one seat on a trip, read from the trip's fare text; a seeded one when it has none. */
 export function seatFare(trip: TripRecord, bus: BusRecord): number {
@@ -110,24 +70,10 @@ export function seatFare(trip: TripRecord, bus: BusRecord): number {
   return fallback;
 }
 
-/** The live hold on a seat, or undefined when there is none or it has run out. */
-function liveHold(ctx: StandinContext, tripToken: string, name: string): Hold | undefined {
-  const holds = ctx.state.get(seatsSlice).holds.get(tripToken);
-  const hold = holds?.get(name);
-  if (!hold) return undefined;
-  if (ctx.now() - hold.at >= HOLD_MS) {
-    holds?.delete(name);
-    return undefined;
-  }
-  return hold;
-}
-
 /** Who holds a seat now, or undefined when nobody does (the payment area asks before booking it). */
 export function seatHolder(ctx: StandinContext, tripToken: string, name: string): string | undefined {
-  return liveHold(ctx, tripToken, name)?.userToken;
+  return liveHold(ctx.state, ctx.now(), tripToken, name)?.userToken;
 }
-
-type SeatState = "free" | "mine" | "taken" | "blocked2" | "blockedBare" | "unknown";
 
 interface TripSeats {
   trip: TripRecord;
@@ -141,46 +87,14 @@ function tripSeats(ctx: StandinContext, tripToken: string, userToken: string): T
   const trip = tripByToken(ctx.state, tripToken);
   const found = trip && operatorOfBus(ctx.state, trip.busToken);
   if (!trip || !found) return undefined;
-  const plan = seatPlan(trip.seatCount);
-  const names = plan.flatMap((r) => r.cells.filter((c) => c !== ""));
-  const seeded = seededUnavailable(trip, names);
-  const sold = ctx.state.get(seatsSlice).sold.get(tripToken);
+  const states = seatStates(ctx.state, ctx.now(), trip);
   return {
     trip,
     bus: found.bus,
     onlineCharge: found.operator.online_charge,
-    plan,
-    stateOf(name) {
-      if (!names.includes(name)) return { state: "unknown", by: null };
-      if (name === seeded.blockedTwo) return { state: "blocked2", by: null };
-      if (name === seeded.blockedBare) return { state: "blockedBare", by: null };
-      if (seeded.sold.has(name)) return { state: "taken", by: `sold:${tripToken}:${name}` };
-      const buyer = sold?.get(name);
-      if (buyer !== undefined) return { state: "taken", by: buyer };
-      const hold = liveHold(ctx, tripToken, name);
-      if (!hold) return { state: "free", by: null };
-      return { state: hold.userToken === userToken ? "mine" : "taken", by: hold.userToken };
-    },
+    plan: states.plan,
+    stateOf: (name) => states.stateOf(name, userToken),
   };
-}
-
-/**
- * Marks seats as paid for good (the payment area calls this when a payment completes): they show as
- * taken from then on, and any hold on them ends.
- */
-export function markSeatsSold(
-  state: StandinState,
-  tripToken: string,
-  names: string[],
-  userToken: string,
-): void {
-  const { sold, holds } = state.get(seatsSlice);
-  const trip = sold.get(tripToken) ?? new Map<string, string>();
-  for (const name of names) {
-    trip.set(name, userToken);
-    holds.get(tripToken)?.delete(name);
-  }
-  sold.set(tripToken, trip);
 }
 
 function seatMap(seats: TripSeats) {

@@ -1,7 +1,9 @@
 // Operators, their buses and the trips between places: the booking action that issues a customer
 // token, and the trip search. Trips are generated on demand, the same ones every time for the same
-// route and day, and kept by trip token so later steps (seat maps, holds) can find them.
+// route and day, and kept by trip token so later steps (seat maps, holds) can find them. Only a
+// trip's count of free seats moves: the search counts the seats held and sold since the demo began.
 
+import { freeSeatCount } from "./booking_state.ts";
 import {
   clock12,
   dayStart,
@@ -63,6 +65,7 @@ export interface TripRecord {
   operatorToken: string;
   busToken: string;
   seatCount: number;
+  /** Free before the demo starts; the search sends the count as it stands (`freeSeatCount`). */
   availableSeats: number;
   /** The fare text as sent (a JSON text, a plain number text), or undefined to leave it out. */
   fare: string | undefined;
@@ -234,8 +237,12 @@ function pointOf(place: PlaceRecord) {
   };
 }
 
-/** The trip as the trip list sends it (the members in the app's order). */
-export function tripDatum(state: StandinState, trip: TripRecord): Record<string, unknown> {
+/**
+ * The trip as the trip list sends it at `now` on the stand-in's clock (the members in the app's
+ * order): its free seats are those a passenger who holds nothing would see on its seat map.
+ */
+export function tripDatum(state: StandinState, trip: TripRecord, now = Date.now()): Record<string, unknown> {
+  const available = freeSeatCount(state, now, trip);
   const from = placeByToken(state, trip.from) as PlaceRecord;
   const to = placeByToken(state, trip.to) as PlaceRecord;
   const { operator, bus } = operatorOfBus(state, trip.busToken) ?? {};
@@ -275,7 +282,7 @@ export function tripDatum(state: StandinState, trip: TripRecord): Record<string,
       created_at: operator.since,
       updated_at: operator.since,
     },
-    available_seat: trip.availableSeats,
+    available_seat: available,
     bus: {
       id: bus.id,
       token: bus.token,
@@ -290,7 +297,7 @@ export function tripDatum(state: StandinState, trip: TripRecord): Record<string,
       activity_token: stableToken("act", bus.token),
       created_at: operator.since,
       updated_at: operator.since,
-      availableSeat: trip.availableSeats,
+      availableSeat: available,
       bus_image: operator.bus_image,
     },
   };
@@ -335,16 +342,17 @@ export function register(app: StandinApp, ctx: StandinContext): void {
     const from = placeByToken(ctx.state, fields.from ?? "");
     const to = placeByToken(ctx.state, fields.to ?? "");
     const day = parseJourneyDate(fields.journeyDate ?? "");
-    const today = localDay(new Date(ctx.now()));
+    const now = ctx.now();
+    const today = localDay(new Date(now));
     const searchable = from && to && from.token !== to.token && day !== null && day >= today;
     const trips = searchable ? tripsOn(ctx.state, from.token, to.token, day) : [];
     return c.json({
       trip_breakdown_token: `brk_${digest(`search:${fields.from}|${fields.to}|${day}`).slice(0, 20)}`,
       status: "Success",
-      trips: trips.map((trip) => tripDatum(ctx.state, trip)),
+      trips: trips.map((trip) => tripDatum(ctx.state, trip, now)),
       from: from?.title ?? null,
       to: to?.title ?? null,
-      time: isoMicros(ctx.now()),
+      time: isoMicros(now),
     });
   });
 }

@@ -28,6 +28,8 @@ export interface BookingVisit {
   readonly isEnded: boolean;
   /** The end of the seats' hold, in milliseconds since the epoch; fixed when the booking starts. */
   readonly endTime: number;
+  /** The booking number of its seats' latest confirmation, by which a payment is found in the history. */
+  readonly bookingNumber: string | null;
   /** The bottom bar or the drawer's Home: the visit's screens give way to the main screen. */
   leaveForHome(): void;
   /** A screen of the visit at `stage` has opened; the call it gives back is that screen's closing. */

@@ -81,7 +81,8 @@ export const HomeProvider = {
 
   /**
    * The booking history. An answer whose body is an object but not a 200 with status "success" gives its
-   * status and total with an empty list.
+   * status and total with an empty list. The bookings tab sends it, and so does the payment page, which
+   * finds in it a payment whose end it cannot see.
    */
   async fetchUserTicketsProduct(): Promise<Outcome<UserTicketsModel>> {
     const req = {

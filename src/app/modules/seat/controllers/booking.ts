@@ -97,6 +97,8 @@ export class Booking extends Controller implements BookingVisit {
   readonly onTop = computed(() =>
     this.entry ? navigator.top.value?.id === this.entry.id : this.phase.value === "choosing",
   );
+  /** The booking number of the latest confirmation of its seats; the payment is found by it. */
+  bookingNumber: string | null = null;
   /** Picked seat names in the order picked, as the screen shows them. */
   readonly picks: string[] = [];
   /** Seats the server holds for this booking, as its answers said. */

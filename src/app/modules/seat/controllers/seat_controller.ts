@@ -480,6 +480,7 @@ export class SeatController extends Controller {
         void this.refreshMap("check");
         return;
       }
+      this.booking.bookingNumber = details.bookingNumber;
       await navigator.toNamed(Pages.BOOKING_DETAILS, { props: { details } });
     } catch (e) {
       debugLog("seat", "confirmation failed", e);

@@ -1,5 +1,7 @@
 // Which payment return addresses end the payment, and how. Kept apart from the controller as plain
 // functions over the addresses, so every rule can be checked against a table.
+import type { UserTicketsModel } from "@/app/data/models/user_tickets_model";
+import type { Outcome } from "@/app/data/providers/transport";
 import { Routes } from "@/app/routes/app_routes";
 
 export const SUCCESS_MARK = "api/app_user/success";
@@ -49,6 +51,18 @@ export function onPageFinished(url: string, a: PaymentReturnAddresses): PaymentS
     return { route: Routes.HOME, how: "clearAll", failed: false };
   if (url.includes(FAIL_MARK)) return { route: Routes.HOME, how: "clearAll", failed: true };
   return null;
+}
+
+/**
+ * Whether the history answer shows the booking `bookingNumber` as paid: one of its seats is listed
+ * under that number with a transaction. A history that failed or could not be read shows nothing, and
+ * neither does a booking without a number.
+ */
+export function paidInHistory(history: Outcome<UserTicketsModel>, bookingNumber: string | null): boolean {
+  if (!history.ok || !bookingNumber?.trim()) return false;
+  return (history.value.history ?? []).some(
+    (seat) => seat.bookingNumber === bookingNumber && (seat.transactionId?.trim() ?? "") !== "",
+  );
 }
 
 /** Whether `text` is an absolute http or https address the payment page can start at. */

@@ -1,9 +1,14 @@
 import { signal } from "@preact/signals";
 import { AppUrl } from "@/app/core/utils/app_url";
 import { Helpers } from "@/app/core/utils/helpers";
+import { HomeProvider } from "@/app/data/providers/home_provider";
 import type { BookingVisit } from "@/app/global_widgets/shared_controllers";
+import { Routes } from "@/app/routes/app_routes";
 import { Controller } from "@/kit/controller";
 import { navigator } from "@/kit/navigator";
+import { clock, type TimerHandle } from "@/platform/clock";
+import { debugLog } from "@/platform/debug_log";
+import { onVisibilityChange, pageVisible } from "@/platform/page_lifecycle";
 import type { WebView } from "@/platform/web_view";
 import {
   isWebAddress,
@@ -11,10 +16,16 @@ import {
   onPageFinished,
   type PaymentReturnAddresses,
   type PaymentStep,
+  paidInHistory,
 } from "./payment_rules";
 
 export const PAYMENT_STATUS_TITLE = "Payment Status";
 export const PAYMENT_FAILED_MESSAGE = "Payment unsuccessful!";
+
+/** How often the history is asked while the frame shows a page the app cannot read. */
+export const PAID_CHECK_MS = 5_000;
+/** How long after the hold's end a payment may still be found: the gateway may finish late. */
+export const PAID_GRACE_MS = 120_000;
 
 /** The return addresses under the servers this build talks to. */
 export function paymentReturnAddresses(): PaymentReturnAddresses {
@@ -33,6 +44,16 @@ export class WebInfoController extends Controller {
   webController: WebView | null = null;
   /** Set once the payment has ended with every screen removed: the dying view's callbacks count no more. */
   private ended = false;
+  /** Gone from the stack: an answer that lands now acts on nothing. */
+  private closed = false;
+  /** The frame shows a page on another origin, whose address, and so the payment's end, is not seen. */
+  private unseen = false;
+  private nextCheck: TimerHandle | undefined;
+  /** The history request on its way: they go one at a time. */
+  private checking: Promise<void> | null = null;
+  /** A page loaded while one was on its way: another goes once it has answered. */
+  private askAgain = false;
+  private stopWatchingVisibility: () => void = () => {};
 
   constructor(
     private readonly parameters: Readonly<Record<string, string>> | undefined = undefined,
@@ -45,6 +66,18 @@ export class WebInfoController extends Controller {
   override onInit(): void {
     // A missing parameter reads as the text null, which the screen then refuses to open.
     this.redirectUrl.value = String(this.parameters?.redirectUrl ?? null);
+    this.stopWatchingVisibility = onVisibilityChange((visible) => {
+      // Back on the page, perhaps from paying in another app: asked at once, then on the usual beat.
+      if (visible && this.unseen) this.checkPaid();
+      this.scheduleCheck();
+    });
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.unseen = false;
+    clock.clearTimeout(this.nextCheck);
+    this.stopWatchingVisibility();
   }
 
   /** Whether the start address is one the web view can open. */
@@ -63,7 +96,16 @@ export class WebInfoController extends Controller {
   }
 
   onPageFinished(url: string | null): void {
-    if (this.ended || url === null) return;
+    if (this.ended || this.closed) return;
+    if (url === null) {
+      // Another origin's page: its address says nothing, so the server is asked whether it was paid.
+      this.unseen = true;
+      this.checkPaid();
+      this.scheduleCheck();
+      return;
+    }
+    this.unseen = false;
+    this.scheduleCheck();
     const step = onPageFinished(url, paymentReturnAddresses());
     if (step) this.take(step);
   }
@@ -76,6 +118,81 @@ export class WebInfoController extends Controller {
       return false;
     }
     return true;
+  }
+
+  /** The last moment the history is asked: the hold's end, plus the time a late payment may take. */
+  private get checkUntil(): number {
+    return (this.booking?.endTime ?? 0) + PAID_GRACE_MS;
+  }
+
+  /** Whether the history may be asked now. */
+  private get mayCheck(): boolean {
+    const booking = this.booking;
+    return (
+      this.unseen &&
+      !this.ended &&
+      !this.closed &&
+      booking !== null &&
+      !booking.isEnded &&
+      (booking.bookingNumber?.trim() ?? "") !== "" &&
+      clock.now() < this.checkUntil &&
+      pageVisible()
+    );
+  }
+
+  /** The next ask, PAID_CHECK_MS from now, while asking is still called for; none otherwise. */
+  private scheduleCheck(): void {
+    clock.clearTimeout(this.nextCheck);
+    this.nextCheck = undefined;
+    if (!this.mayCheck) return;
+    this.nextCheck = clock.setTimeout(() => {
+      this.nextCheck = undefined;
+      this.checkPaid();
+      this.scheduleCheck();
+    }, PAID_CHECK_MS);
+  }
+
+  /** Resolves once no history request of the page is on its way, nor one asked for after it. */
+  async historyChecked(): Promise<void> {
+    while (this.checking) await this.checking;
+  }
+
+  /**
+   * Asks the history, the same request the bookings tab sends, whether this booking has been paid;
+   * paid, the payment ends as a paid one seen at its return address does.
+   */
+  private checkPaid(): void {
+    if (!this.mayCheck) return;
+    if (this.checking) {
+      this.askAgain = true;
+      return;
+    }
+    const asked = this.askHistory().finally(() => {
+      if (this.checking === asked) this.checking = null;
+      if (this.askAgain) {
+        this.askAgain = false;
+        this.checkPaid();
+      }
+    });
+    this.checking = asked;
+  }
+
+  private async askHistory(): Promise<void> {
+    const booking = this.booking;
+    if (!booking) return;
+    const number = booking.bookingNumber;
+    try {
+      const res = await HomeProvider.fetchUserTicketsProduct();
+      // Whatever else has happened on the page meanwhile, paid wins, unless the page is gone.
+      if (this.ended || this.closed || booking.isEnded) return;
+      if (paidInHistory(res, number)) {
+        this.unseen = false;
+        clock.clearTimeout(this.nextCheck);
+        this.take({ route: Routes.BOOKING_SUCCESS, how: "clearAll", failed: false });
+      }
+    } catch (e) {
+      debugLog("payment", "history check failed", e);
+    }
   }
 
   private take(step: PaymentStep): void {
