@@ -13,10 +13,19 @@ const RESULTS = {} as const satisfies Record<string, OwnText>;
 /** The search form: swapping the places, and the recent searches. */
 const SEARCH_FORM = {} as const satisfies Record<string, OwnText>;
 
+/** The seat map, as a screen reader reads it. */
+const SEAT_MAP = {
+  seatMapName: { en: "Seats", bn: "আসন" },
+  seatFree: { en: "free", bn: "খালি" },
+  seatPicked: { en: "picked", bn: "বাছাই করা" },
+  seatTaken: { en: "taken", bn: "বুক হয়ে গেছে" },
+  seatNotAvailable: { en: "not available", bn: "পাওয়া যাবে না" },
+} as const satisfies Record<string, OwnText>;
+
 /** Title bars and the screens' own buttons. */
 const TITLE_BARS = {} as const satisfies Record<string, OwnText>;
 
-const OWN_TEXTS = { ...RESULTS, ...SEARCH_FORM, ...TITLE_BARS };
+const OWN_TEXTS = { ...RESULTS, ...SEARCH_FORM, ...SEAT_MAP, ...TITLE_BARS };
 
 export type OwnTextKey = keyof typeof OWN_TEXTS;
 

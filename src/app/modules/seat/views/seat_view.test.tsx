@@ -6,6 +6,7 @@ import { type Options, options, type VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
+import { updateLocale } from "@/kit/app_settings";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { HOLD, SEAT_MAP } from "@/test_support/api_paths";
@@ -335,5 +336,42 @@ describe("what a change draws again", () => {
     expect(cells(changed)).toEqual(["SeatRow", "SeatCell B2"]);
     expect(cellNamed(page, "B2")?.tagName).toBe("DIV");
     expect(colourOf(cellNamed(page, "A4") as HTMLElement)).toBe(rgb("#6C96F9"));
+  });
+});
+
+describe("the map as a screen reader reads it", () => {
+  afterEach(() => updateLocale({ languageCode: "en", countryCode: "US" }));
+
+  it.each([
+    ["en", "Seats", ["A1, free", "A2, taken", "A4, not available", "A5, not available"]],
+    ["bn", "আসন", ["A1, খালি", "A2, বুক হয়ে গেছে", "A4, পাওয়া যাবে না", "A5, পাওয়া যাবে না"]],
+  ])("names the map and each seat's state in the screen's language (%s)", async (code, gridName, states) => {
+    updateLocale({ languageCode: code, countryCode: code === "bn" ? "BD" : "US" });
+    standin().fault({
+      path: SEAT_MAP,
+      body: mapBody(
+        row(
+          { name: "A1", status: 1, title: "A" },
+          { name: "A2", status: 0 },
+          aisle,
+          { name: "A4", status: 2 },
+          {
+            name: "A5",
+          },
+        ),
+      ),
+    });
+    const { page } = await openSeats();
+    const grid = await waitFor(() => {
+      const found = page.querySelector('[role="grid"]');
+      expect(found).not.toBeNull();
+      return found as HTMLElement;
+    });
+    expect(grid.getAttribute("aria-label")).toBe(gridName);
+    await waitFor(() =>
+      expect([...grid.querySelectorAll("[aria-label]")].map((c) => c.getAttribute("aria-label"))).toEqual(
+        states,
+      ),
+    );
   });
 });

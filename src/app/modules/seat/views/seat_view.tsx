@@ -3,6 +3,7 @@ import { computed, type ReadonlySignal, useComputed, useSignal } from "@preact/s
 import { memo } from "preact/compat";
 import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { AppUrl } from "@/app/core/utils/app_url";
+import { ownText } from "@/app/core/values/own_texts";
 import { translate } from "@/app/core/values/translation";
 import type { S1, Seat, SeatModel } from "@/app/data/models/seat_model";
 import { CountdownDisplay } from "@/app/global_widgets/countdown_display";
@@ -43,12 +44,12 @@ function SeatMapRequests({ ctrl }: { ctrl: SeatController }) {
   return null;
 }
 
-/** What a seat is, for a screen reader: its name and state. */
+/** What a seat is, for a screen reader: its name and state, in the screen's language. */
 function seatState(status: number | null, picked: boolean): string {
-  if (picked) return "picked";
-  if (status === 1) return "free";
-  if (status === 0) return "taken";
-  return "not available";
+  if (picked) return ownText("seatPicked");
+  if (status === 1) return ownText("seatFree");
+  if (status === 0) return ownText("seatTaken");
+  return ownText("seatNotAvailable");
 }
 
 /** Where the map sits in the Tab order: the seat that takes the focus when Tab comes to the map. */
@@ -283,7 +284,7 @@ function SeatGrid({ ctrl, map }: { ctrl: SeatController; map: SeatModel }) {
   );
   return (
     // biome-ignore lint/a11y/useSemanticElements: the seat map is rows of equal places in flex boxes, not a table of columns
-    <div class="seat-grid" role="grid" aria-label="Seats" onKeyDown={onGridKey}>
+    <div class="seat-grid" role="grid" aria-label={ownText("seatMapName")} onKeyDown={onGridKey}>
       {map.seats.map((row, i) => (
         // Rows come as a whole list with each answer; their place names them.
         <SeatRow key={i} row={row} index={i} ctrl={ctrl} focus={focus} />
