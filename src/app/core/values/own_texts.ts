@@ -11,7 +11,12 @@ interface OwnText {
 const RESULTS = {} as const satisfies Record<string, OwnText>;
 
 /** The search form: swapping the places, and the recent searches. */
-const SEARCH_FORM = {} as const satisfies Record<string, OwnText>;
+const SEARCH_FORM = {
+  swapPlaces: { en: "Swap From and To", bn: "যাত্রা শুরু ও গন্তব্য অদলবদল করুন" },
+  recentSearches: { en: "Recent searches", bn: "সাম্প্রতিক অনুসন্ধান" },
+  /** A recent search's button: fills both places. */
+  recentSearchName: { en: "{from} to {to}", bn: "{from} থেকে {to}" },
+} as const satisfies Record<string, OwnText>;
 
 /** The seat map, as a screen reader reads it. */
 const SEAT_MAP = {

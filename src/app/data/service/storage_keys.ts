@@ -21,6 +21,8 @@ export const PrefKeys = {
   pendingReleases: "pendingReleasesC",
   /** The last booking history that loaded, with when and for which account, to show with no connection. */
   keptHistory: "keptHistoryC",
+  /** The last searches that found trips, newest first, each with both places' titles and tokens. */
+  recentSearches: "recentSearchesC",
 } as const;
 
 /** Box keys. */
@@ -44,8 +46,8 @@ export const SECRET_PREF_KEYS: ReadonlySet<string> = new Set([
 ]);
 
 /**
- * What log-out removes: the sign-in values, and the customer token, the kept bookings and the remembered
- * releases, which belong to this passenger's account. The trip tokens stay: they name a trip, and every passenger gets the same
+ * What log-out removes: the sign-in values, and the customer token, the kept bookings, the remembered
+ * releases and the recent searches, which belong to this passenger's account. The trip tokens stay: they name a trip, and every passenger gets the same
  * ones.
  */
 export const LOG_OUT_KEYS = [
@@ -57,4 +59,5 @@ export const LOG_OUT_KEYS = [
   PrefKeys.customerToken,
   PrefKeys.keptHistory,
   PrefKeys.pendingReleases,
+  PrefKeys.recentSearches,
 ] as const;

@@ -20,7 +20,15 @@ import { clock } from "@/platform/clock";
 import { pickDate } from "@/platform/date_picker";
 import { debugLog } from "@/platform/debug_log";
 import { warmBengaliFaces } from "@/platform/fonts";
+import type { Preferences } from "@/platform/preferences";
 import type { HomeScreenController } from "./home_screen_controller";
+import {
+  type RecentPlace,
+  type RecentSearch,
+  readRecentSearches,
+  withRecent,
+  writeRecentSearches,
+} from "./recent_searches";
 
 /** Year, two-digit month, day without a leading zero: 2025-03-5. */
 export function journeyDateText(d: Date): string {
@@ -76,6 +84,91 @@ export class TripSearch {
   private choosing = false;
 
   constructor(private readonly host: TripSearchHost) {}
+
+  /** The last searches that found trips, newest first, as the form offers them again. */
+  readonly recent = signal<readonly RecentSearch[]>([]);
+  /** Resolves once the kept searches have been read from the device. */
+  readonly recentLoaded: Promise<void> = this.loadRecentSearches();
+
+  private async loadRecentSearches(): Promise<void> {
+    try {
+      this.recent.value = readRecentSearches(await StorageService.preferences());
+    } catch (e) {
+      debugLog("home", "recent searches not read", e);
+    }
+  }
+
+  /**
+   * Exchanges the two places as they stand, texts and picks together. A side with nothing picked stays
+   * unpicked on its new side: the search then asks for it, as it would have before the swap.
+   */
+  swapPlaces(): void {
+    const fields = this.host.placeFields;
+    batch(() => {
+      if (fields) {
+        const fromText = fields.fromController.text;
+        fields.fromController.text = fields.toController.text;
+        fields.toController.text = fromText;
+      }
+      const from = this.fromPlace.value;
+      const to = this.toPlace.value;
+      this.fromPlace.value = to === NO_TO ? NO_FROM : to;
+      this.toPlace.value = from === NO_FROM ? NO_TO : from;
+    });
+  }
+
+  /** Fills both places from a recent search, as two picks would; the rest of the form stays as it is. */
+  fillRecent(search: RecentSearch): void {
+    const fields = this.host.placeFields;
+    batch(() => {
+      if (fields) {
+        fields.fromController.text = this.recentTitle(search.from);
+        fields.toController.text = this.recentTitle(search.to);
+      }
+      this.fromPlace.value = search.from.token;
+      this.toPlace.value = search.to.token;
+    });
+  }
+
+  /**
+   * The title a recent search's place shows: the place list's, when the place was renamed since; the
+   * kept one for a place the list no longer has (or before it arrives), whose token is searched all the
+   * same.
+   */
+  recentTitle(place: RecentPlace): string {
+    const listed = this.placeList.find((p) => placeToken(p) === place.token);
+    return listed ? placeTitle(listed) : place.title;
+  }
+
+  /** The places of the search about to go out, with the titles the fields show for them. */
+  private searchedPair(fields: SearchFields): RecentSearch {
+    const side = (token: string, text: string): RecentPlace => ({
+      token,
+      title: this.pickedTitle(token) ?? text.trim(),
+    });
+    return {
+      from: side(fields.from, this.host.placeFields?.fromController.text ?? ""),
+      to: side(fields.to, this.host.placeFields?.toController.text ?? ""),
+    };
+  }
+
+  /** The title of the place `token` names: in the place list, or else in a recent search. */
+  private pickedTitle(token: string): string | null {
+    const listed = this.placeList.find((p) => placeToken(p) === token);
+    if (listed) return placeTitle(listed);
+    for (const kept of this.recent.value) {
+      if (kept.from.token === token) return kept.from.title;
+      if (kept.to.token === token) return kept.to.title;
+    }
+    return null;
+  }
+
+  /** Keeps a search that found a trip list in front of the recent ones on the device. */
+  private keepRecent(prefs: Preferences, pair: RecentSearch): void {
+    const next = withRecent(readRecentSearches(prefs), pair);
+    writeRecentSearches(prefs, next);
+    this.recent.value = next;
+  }
 
   get placeList(): readonly PlaceList[] {
     return this.places.value;
@@ -178,6 +271,7 @@ export class TripSearch {
     const prefs = await StorageService.preferences();
     this.setLoading(true);
     const search = this.fields();
+    const pair = this.searchedPair(search);
     void prefs.setString(PrefKeys.name, search.name);
     void prefs.setString(PrefKeys.phone, search.phone);
     void prefs.setString(PrefKeys.from, search.from);
@@ -202,6 +296,7 @@ export class TripSearch {
     }
     if (this.host.released()) return;
     const result = res.value;
+    this.keepRecent(prefs, pair);
     this.clearTextField();
     this.searchResult.value = result;
     await clock.nextTask();
@@ -267,8 +362,9 @@ export class TripSearch {
   private placeNamed(text: string, picked: string, none: string): string {
     if (text.trim() === "") return none;
     const named = (p: PlaceList) => sameName(placeTitle(p), text);
-    const pickedPlace = picked === none ? undefined : this.placeList.find((p) => placeToken(p) === picked);
-    if (pickedPlace && named(pickedPlace)) return picked;
+    // A place a recent search filled in names its kept token even when the list no longer has it.
+    const pickedTitle = picked === none ? null : this.pickedTitle(picked);
+    if (pickedTitle !== null && sameName(pickedTitle, text)) return picked;
     const place = this.placeList.find(named);
     return place ? placeToken(place) : none;
   }

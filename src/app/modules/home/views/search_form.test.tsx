@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 // The search form on the main screen as the route opens it, against the stand-in: what the place fields
 // hold after picking and typing, and what the progress overlay covers while a search runs.
-import { cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
+import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { updateLocale } from "@/kit/app_settings";
 import { navigator } from "@/kit/navigator";
 import { setDatePicker } from "@/platform/date_picker";
 import { CUSTOMER_TOKEN, PLACES } from "@/test_support/api_paths";
@@ -26,6 +27,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   setDatePicker(null);
+  updateLocale({ languageCode: "en", countryCode: "US" });
 });
 
 const placeInput = async (name: "from" | "to") =>
@@ -105,4 +107,31 @@ describe("the progress overlay", () => {
     await waitFor(() => expect(navigator.stack.value).toHaveLength(2));
     await waitFor(() => expect(screen.queryByRole("progressbar", { name: "Loading" })).toBeNull());
   });
+});
+
+describe("searching again", () => {
+  it.each([
+    ["en", "Swap From and To", "Recent searches", "Dhaka to Sylhet"],
+    ["bn", "যাত্রা শুরু ও গন্তব্য অদলবদল করুন", "সাম্প্রতিক অনুসন্ধান", "Dhaka থেকে Sylhet"],
+  ])(
+    "in %s: a recent search fills both places, and the swap exchanges them and keeps the focus",
+    async (code, swapName, heading, chipName) => {
+      await pick("from", "dha", "Dhaka");
+      await pick("to", "syl", "Sylhet");
+      await waitFor(() => expect(home.search.journeyDate.value).toBe("2030-01-9"));
+      await home.search.doSearch();
+      await navigator.back();
+      updateLocale({ languageCode: code, countryCode: code === "bn" ? "BD" : "US" });
+
+      const recent = await screen.findByRole("region", { name: heading });
+      expect(within(recent).getByRole("heading", { level: 2 }).textContent).toBe(heading);
+      fireEvent.click(within(recent).getByRole("button", { name: chipName }));
+      const values = async () => [(await placeInput("from")).value, (await placeInput("to")).value];
+      await waitFor(async () => expect(await values()).toEqual(["Dhaka", "Sylhet"]));
+      const swap = screen.getByRole("button", { name: swapName });
+      fireEvent.click(swap);
+      await waitFor(async () => expect(await values()).toEqual(["Sylhet", "Dhaka"]));
+      expect(document.activeElement).toBe(swap);
+    },
+  );
 });

@@ -1,7 +1,8 @@
-import { Phone, User } from "lucide-preact";
+import { ArrowUpDown, Phone, User } from "lucide-preact";
 import { memo } from "preact/compat";
 import { useRef, useState } from "preact/hooks";
 import { AppConstant } from "@/app/core/values/app_constant";
+import { ownText, ownTextWith } from "@/app/core/values/own_texts";
 import { translate } from "@/app/core/values/translation";
 import { CustomButton } from "@/app/global_widgets/custom_button";
 import { PHONE_LIMITS, TextField } from "@/app/global_widgets/text_field";
@@ -91,6 +92,53 @@ function DateRow({ search, rowRef }: { search: TripSearch; rowRef: { current: HT
   );
 }
 
+/** Exchanges the two places; the focus stays on it, so it can be pressed again to undo. */
+function SwapPlaces({ search }: { search: TripSearch }) {
+  return (
+    <button
+      type="button"
+      class="place-swap"
+      aria-label={ownText("swapPlaces")}
+      onClick={(e) => {
+        e.currentTarget.focus();
+        search.swapPlaces();
+      }}
+    >
+      <ArrowUpDown size={20} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** The last searches that found trips, each filling both places with one tap. */
+function RecentSearches({ search }: { search: TripSearch }) {
+  const recent = search.recent.value;
+  if (recent.length === 0) return null;
+  const heading = ownText("recentSearches");
+  return (
+    <section class="recent-searches" aria-label={heading}>
+      <h2 class="recent-searches-title">{heading}</h2>
+      <ul class="recent-list">
+        {recent.map((kept) => {
+          const from = search.recentTitle(kept.from);
+          const to = search.recentTitle(kept.to);
+          return (
+            <li key={`${kept.from.token}\n${kept.to.token}`}>
+              <button
+                type="button"
+                class="recent-chip"
+                aria-label={ownTextWith("recentSearchName", { from, to })}
+                onClick={() => search.fillRecent(kept)}
+              >
+                {from} → {to}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
+}
+
 function BannerDots({ home }: { home: HomeController }) {
   const current = home.bannerIndex.value;
   return (
@@ -158,7 +206,8 @@ export const HomeScreen = memo(function HomeScreen() {
     >
       <TicketFor search={search} />
       <OtherPassenger search={search} onDone={() => fromInput.current?.focus()} />
-      {ends.map((end) =>
+      {ends.map((end) => [
+        end.name === "to" ? <SwapPlaces key="swap" search={search} /> : null,
         places.length === 0 ? (
           <div key={end.name} onInput={() => forget(end)}>
             <TextField label="" hint={end.hint} fallbackName={end.fallback} field={end.field} />
@@ -182,9 +231,10 @@ export const HomeScreen = memo(function HomeScreen() {
             }}
           />
         ),
-      )}
+      ])}
       <DateRow search={search} rowRef={dateRow} />
       <CustomButton label={translate("search")} name="Search" onTap={() => void search.doSearch()} />
+      <RecentSearches search={search} />
       <div class="banner-block">
         <BannerCarousel images={home.bannerImages} index={home.bannerIndex} />
         <BannerDots home={home} />
