@@ -161,7 +161,11 @@ test("two operators alone, kept over a seat map and back, forgotten by a new sea
   await expect(cards(page)).toHaveCount(theirs.length);
   await openSheet(page);
   for (const name of chosen) await expect(sheet(page).getByRole("checkbox", { name })).toBeChecked();
-  await page.keyboard.press("Escape");
+  // The back action closes the sheet alone.
+  await page.goBack();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(control(page)).toBeFocused();
+  await expect(results(page)).toBeVisible();
 
   // A new search starts with every trip again.
   await page.goBack();
