@@ -102,6 +102,8 @@ test("the lowest fare first and by departure, on the busy day as the stand-in li
   expect(await departures(page, sent.length)).toEqual(byFare);
 
   await openSheet(page);
+  // The focus lands on the order in force.
+  await expect(sheet(page).getByRole("radio", { name: "Lowest fare first" })).toBeFocused();
   const byTime = sheet(page).getByRole("radio", { name: "Departure time" });
   await byTime.focus();
   await page.keyboard.press("Space");

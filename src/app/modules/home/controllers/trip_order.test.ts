@@ -113,7 +113,7 @@ describe("arranging the trips", () => {
     { id: 2, departure_time: "soon", fare: '[{"AC":"500"}]', available_seat: 0, bus: { brand: "Bokul" } },
     { id: 3, departure_time: "08:15 AM", available_seat: 10, bus: {} },
     { id: 4, departure_time: "08:15", fare: "500", available_seat: -1, bus: { brand: " " } },
-    { id: 5, fare: "[]", available_seat: 5, bus: { brand: "Hillway" } },
+    { id: 5, fare: "[]", bus: { brand: "Hillway" } },
   ]);
   const ids = (list: Datum[]) => list.map((t) => t.id);
 

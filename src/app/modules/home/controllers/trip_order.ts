@@ -14,7 +14,7 @@ export interface ResultsChoice {
   order: TripOrder;
   /** Operators to show, by `operatorName`; none chosen shows every operator. */
   operators: readonly string[];
-  /** Hide trips without a free seat. */
+  /** Hide trips with no seat left (0 or less). */
   seatsLeft: boolean;
 }
 
@@ -120,7 +120,8 @@ export function arrangeTrips(trips: readonly Datum[], choice: ResultsChoice, noB
   const shown = trips.filter(
     (trip) =>
       (wanted.size === 0 || wanted.has(operatorName(trip, noBrand))) &&
-      (!choice.seatsLeft || (trip.availableSeat ?? 0) > 0),
+      // A count the server left out hides nothing: only a trip known to be full goes.
+      (!choice.seatsLeft || trip.availableSeat === null || trip.availableSeat > 0),
   );
   if (choice.order === "departure") return byKey(shown, (trip) => secondsOfDay(trip.departureTime));
   if (choice.order === "fare") return byKey(shown, (trip) => lowestFare(trip.fare));

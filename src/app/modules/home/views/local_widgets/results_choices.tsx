@@ -92,6 +92,8 @@ function ResultsChoicesSheet({
               name="results-order"
               value={order}
               checked={choice.order === order}
+              // biome-ignore lint/a11y/noAutofocus: the sheet is a modal dialog, which takes the focus anyway; it lands on the order in force, as entering a radio group does
+              autoFocus={choice.order === order}
               onChange={() => change({ order })}
             />
             <span>{ownText(ORDER_TEXT[order])}</span>
