@@ -121,9 +121,9 @@ describe("a new order of a long list", () => {
     // 700 first, then 850 and 900; the trips without an amount last, in the order they came.
     const lowest = [700, 900, 850, null, null];
     const expected = many
-      .map((t, i) => ({ id: t.id, key: lowest[(i * 7) % fares.length] ?? Infinity, i }))
+      .map((_, i) => ({ key: lowest[(i * 7) % fares.length] ?? Infinity, i }))
       .sort((x, y) => x.key - y.key || x.i - y.i)
-      .map((t) => formattedFare(many[t.i]?.fare as string | undefined));
+      .map((t) => formattedFare(fares[(t.i * 7) % fares.length]));
     const shown = cards(page).map((c) => c.querySelector(".trip-card-main > p:nth-of-type(2)")?.textContent);
     expect(shown).toEqual(expected.map((f) => `Fare: ${f}`));
   });
