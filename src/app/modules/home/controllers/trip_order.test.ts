@@ -2,7 +2,15 @@ import { describe, expect, it } from "vitest";
 import { type Datum, searchResultDmFromJson } from "@/app/data/models/search_result_model";
 import { StandinState } from "../../../../../standin/state.ts";
 import { tripDatum, tripsOn } from "../../../../../standin/trips.ts";
-import { arrangeTrips, hasDeparted, lowestFare, NO_CHOICE, operatorsOf, secondsOfDay } from "./trip_order";
+import {
+  arrangeTrips,
+  hasDeparted,
+  lowestFare,
+  NO_BRAND,
+  NO_CHOICE,
+  operatorsOf,
+  secondsOfDay,
+} from "./trip_order";
 
 const AT = "2025-03-01T08:00:00Z";
 const dated = { created_at: AT, updated_at: AT };
@@ -91,7 +99,7 @@ describe("the lowest fare", () => {
     );
     expect([...forms].sort()).toEqual(["absent", "empty", "list", "plain"]);
 
-    const ordered = arrangeTrips(trips, { ...NO_CHOICE, order: "fare" }, "Other");
+    const ordered = arrangeTrips(trips, { ...NO_CHOICE, order: "fare" });
     expect(ordered).toHaveLength(trips.length);
     const fares = ordered.map((t) => lowestFare(t.fare));
     const withFare = fares.filter((f) => f !== null) as number[];
@@ -122,20 +130,20 @@ describe("arranging the trips", () => {
     [{ ...NO_CHOICE, order: "departure" as const }, [3, 4, 1, 2, 5]],
     [{ ...NO_CHOICE, order: "fare" as const }, [2, 4, 1, 3, 5]],
     [{ ...NO_CHOICE, seatsLeft: true }, [1, 3, 5]],
-    [{ ...NO_CHOICE, operators: ["Hillway", "Other"] }, [1, 3, 4, 5]],
+    [{ ...NO_CHOICE, operators: ["Hillway", NO_BRAND] }, [1, 3, 4, 5]],
     [{ order: "departure" as const, operators: ["Hillway", "Bokul"], seatsLeft: true }, [1, 5]],
     [{ ...NO_CHOICE, operators: ["Nobody"] }, []],
   ])("%j shows %j", (choice, shown) => {
-    expect(ids(arrangeTrips(trips, choice, "Other"))).toEqual(shown);
+    expect(ids(arrangeTrips(trips, choice))).toEqual(shown);
     // The list as the server sent it stays as it was.
     expect(ids(trips)).toEqual([1, 2, 3, 4, 5]);
   });
 
   it("lists each operator once, by name, those without a brand under one entry at the end", () => {
-    expect(operatorsOf(trips, "Other")).toEqual([
+    expect(operatorsOf(trips)).toEqual([
       { name: "Bokul", trips: 1 },
       { name: "Hillway", trips: 2 },
-      { name: "Other", trips: 2 },
+      { name: NO_BRAND, trips: 2 },
     ]);
   });
 });

@@ -82,22 +82,27 @@ export function lowestFare(fare: string | null | undefined): number | null {
   return lowest;
 }
 
-/** The operator a trip is listed under: its brand, or one entry for every trip without one. */
-export function operatorName(trip: Datum, noBrand: string): string {
-  const brand = trip.bus.brand?.trim();
-  return brand ? brand : noBrand;
+/**
+ * The one entry for every trip whose bus has no brand: the bus names differ from bus to bus of one
+ * operator, so they cannot stand for it. The screen names it in its own language.
+ */
+export const NO_BRAND = "";
+
+/** The operator a trip is listed under: its brand, or NO_BRAND. */
+export function operatorName(trip: Datum): string {
+  return trip.bus.brand?.trim() ?? NO_BRAND;
 }
 
 /** The operators of `trips`, each once, in alphabetical order, with how many trips each runs. */
-export function operatorsOf(trips: readonly Datum[], noBrand: string): { name: string; trips: number }[] {
+export function operatorsOf(trips: readonly Datum[]): { name: string; trips: number }[] {
   const counts = new Map<string, number>();
   for (const trip of trips) {
-    const name = operatorName(trip, noBrand);
+    const name = operatorName(trip);
     counts.set(name, (counts.get(name) ?? 0) + 1);
   }
   return [...counts]
     .map(([name, count]) => ({ name, trips: count }))
-    .sort((a, b) => (a.name === noBrand ? 1 : b.name === noBrand ? -1 : a.name.localeCompare(b.name)));
+    .sort((a, b) => (a.name === NO_BRAND ? 1 : b.name === NO_BRAND ? -1 : a.name.localeCompare(b.name)));
 }
 
 /** Sorts by `key`, smallest first, trips without one last; equal keys keep the server's order. */
@@ -115,11 +120,11 @@ function byKey(trips: readonly Datum[], key: (trip: Datum) => number | null): Da
 }
 
 /** The trips `choice` shows, in its order; the list given is left as it is. */
-export function arrangeTrips(trips: readonly Datum[], choice: ResultsChoice, noBrand: string): Datum[] {
+export function arrangeTrips(trips: readonly Datum[], choice: ResultsChoice): Datum[] {
   const wanted = new Set(choice.operators);
   const shown = trips.filter(
     (trip) =>
-      (wanted.size === 0 || wanted.has(operatorName(trip, noBrand))) &&
+      (wanted.size === 0 || wanted.has(operatorName(trip))) &&
       // A count the server left out hides nothing: only a trip known to be full goes.
       (!choice.seatsLeft || trip.availableSeat === null || trip.availableSeat > 0),
   );

@@ -135,11 +135,10 @@ export function SearchDetailsView() {
   const result = search.searchResult.value;
   const trips = result.trips ?? NO_TRIPS;
   const choice = search.resultsChoice.value;
-  const noBrand = ownText("resultsNoBrand");
   // A new list only when the trips or the choice change: each new list is drawn a step at a time.
   const shownTrips = useMemo(
-    () => (choice === NO_CHOICE ? trips : arrangeTrips(trips, choice, noBrand)),
-    [trips, choice, noBrand],
+    () => (choice === NO_CHOICE ? trips : arrangeTrips(trips, choice)),
+    [trips, choice],
   );
   const now = useMinuteClock();
   const filtered = filters(choice) && shownTrips.length < trips.length;

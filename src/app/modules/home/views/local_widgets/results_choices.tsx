@@ -3,6 +3,7 @@ import { ownText, ownTextWith } from "@/app/core/values/own_texts";
 import type { Datum } from "@/app/data/models/search_result_model";
 import { messages } from "@/kit/messages";
 import {
+  NO_BRAND,
   NO_CHOICE,
   operatorsOf,
   type ResultsChoice,
@@ -17,13 +18,16 @@ const ORDER_TEXT = {
   fare: "resultsOrderFare",
 } as const satisfies Record<TripOrder, string>;
 
+/** An operator as the screen names it. */
+const operatorLabel = (name: string): string => (name === NO_BRAND ? ownText("resultsNoBrand") : name);
+
 /** The choice in a few words: the order, then the filters on. */
 export function choiceSummary(choice: ResultsChoice): string {
   const parts: string[] = [ownText(ORDER_TEXT[choice.order])];
   if (choice.operators.length > 0) {
     parts.push(
       choice.operators.length === 1
-        ? (choice.operators[0] as string)
+        ? operatorLabel(choice.operators[0] as string)
         : ownTextWith("resultsSummaryOperators", { count: choice.operators.length }),
     );
   }
@@ -50,7 +54,7 @@ export function ResultsChoiceButton({ search, trips }: { search: TripSearch; tri
 /** Opens the sheet of orders and filters for `trips`; each change shows at once in the list beneath. */
 export function openResultsChoices(search: TripSearch, trips: readonly Datum[]): void {
   // The operators are those of this result, fixed while the sheet is open.
-  const operators = operatorsOf(trips, ownText("resultsNoBrand"));
+  const operators = operatorsOf(trips);
   let id = 0;
   void messages.openModal({
     kind: "sheet",
@@ -109,7 +113,9 @@ function ResultsChoicesSheet({
               checked={choice.operators.includes(o.name)}
               onChange={(e) => toggleOperator(o.name, e.currentTarget.checked)}
             />
-            <span>{ownTextWith("resultsOperatorTrips", { name: o.name, count: o.trips })}</span>
+            <span>
+              {ownTextWith("resultsOperatorTrips", { name: operatorLabel(o.name), count: o.trips })}
+            </span>
           </label>
         ))}
       </fieldset>
