@@ -43,7 +43,8 @@ const PAY = "/api/app_user/pay";
 async function openTrip(page: Page, index: number, timeoutMs: number): Promise<void> {
   await fillSearchForm(page, timeoutMs);
   await page.getByRole("button", { name: text("search"), exact: true }).click();
-  const cards = page.locator("[data-screen='search-results'] .trip-card");
+  // Trips of today that have left cannot be opened.
+  const cards = page.locator("[data-screen='search-results'] .trip-card:not(.trip-card-departed)");
   await cards.first().waitFor();
   await cards.nth(index % (await cards.count())).click();
   await seatScreen(page).locator(".seat-cell").first().waitFor();

@@ -117,7 +117,8 @@ export function journeySteps(page: Page, standin: Standin, timeoutMs: number): S
     {
       name: "tap the first trip",
       screen: "seat map",
-      act: () => page.locator("[data-screen='search-results'] .trip-card").first().click(),
+      act: () =>
+        page.locator("[data-screen='search-results'] .trip-card:not(.trip-card-departed)").first().click(),
       done: () => visible(seat.locator("button.seat-cell")),
     },
     {

@@ -71,10 +71,11 @@ export async function fillSearchForm(page: Page, timeoutMs: number): Promise<num
 
 export const seatScreen = (page: Page): Locator => page.locator("[data-screen='seat']");
 
-/** From the main screen: Dhaka to Chattogram today, searched, and the first trip's seat map open. */
+/** From the main screen: Dhaka to Chattogram today, searched, and the seat map of its first trip still to leave open. */
 export async function openFirstTrip(page: Page, timeoutMs: number): Promise<void> {
   await fillSearchForm(page, timeoutMs);
   await page.getByRole("button", { name: text("search"), exact: true }).click();
-  await page.locator("[data-screen='search-results'] .trip-card").first().click();
+  // The first trip that has not left: those that have cannot be opened.
+  await page.locator("[data-screen='search-results'] .trip-card:not(.trip-card-departed)").first().click();
   await seatScreen(page).locator(".seat-cell").first().waitFor();
 }

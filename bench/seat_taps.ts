@@ -387,7 +387,7 @@ export async function seatTapLatency(options: BenchOptions): Promise<void> {
     await openFirstTrip(page, timeoutMs);
     const real = (await (await firstMap).json()) as { seats?: Row[] };
     await seatScreen(page).getByRole("button", { name: "Back", exact: true }).click();
-    const trip = page.locator("[data-screen='search-results'] .trip-card").first();
+    const trip = page.locator("[data-screen='search-results'] .trip-card:not(.trip-card-departed)").first();
     await trip.waitFor();
     standin.fault({ path: SEAT_VIEW, body: longerMap(real, MAP_ROWS), contentType: "application/json" });
     standin.fault({ path: HOLD, body: '{"status":1}', contentType: "application/json" });

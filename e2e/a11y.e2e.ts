@@ -23,6 +23,9 @@ import {
   workerInControl,
 } from "./helpers.ts";
 
+// Today's trips are opened: the clocks start early in the day, so that none of them has left.
+test.use({ earlyInTheDay: true });
+
 /** Controls left smaller than a finger, and why. */
 const KEPT_TARGETS = [
   // Links inside the operator's policy text are part of its sentences (inline targets).

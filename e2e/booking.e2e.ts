@@ -8,6 +8,9 @@ import { historySlice } from "../standin/history.ts";
 import { expect, type Standin, testWithGateway } from "./fixtures.ts";
 import { en, requests, SYLHET, searchTrips, signIn, snackbar } from "./helpers.ts";
 
+// Today's trips are opened: the clocks start early in the day, so that none of them has left.
+testWithGateway.use({ earlyInTheDay: true });
+
 const test = testWithGateway;
 
 const seatScreen = (page: Page) => page.locator("[data-screen='seat']");

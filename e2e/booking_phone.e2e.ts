@@ -24,6 +24,9 @@ import {
   workerInControl,
 } from "./helpers.ts";
 
+// Today's trips are opened: the clocks start early in the day, so that none of them has left.
+test.use({ earlyInTheDay: true });
+
 const seatScreen = (page: Page) => page.locator("[data-screen='seat']");
 const results = (page: Page) => page.locator("[data-screen='search-results']");
 const freeSeats = (page: Page) => seatScreen(page).locator("button.seat-cell[aria-pressed='false']");

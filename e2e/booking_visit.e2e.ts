@@ -18,6 +18,15 @@ import {
   topScreen,
 } from "./helpers.ts";
 
+// Today's trips are opened: the clocks start early in the day, so that none of them has left.
+test.use({ earlyInTheDay: true });
+
+/** The stand-in's clock in the test running now: its holds are stamped with it. */
+let serverNow: () => number = Date.now;
+test.beforeEach(({ dayClock }) => {
+  serverNow = dayClock ?? Date.now;
+});
+
 const BLUE = "rgb(108, 150, 249)";
 const HOLD_ENDED = "Your time to book ran out and the seats were released. Please choose them again.";
 
@@ -106,7 +115,7 @@ async function toBookingDetails(page: Page): Promise<void> {
 function heldOnServer(standin: Standin, tripToken: string, userToken: string): string[] {
   const holds = standin.state.get(seatsSlice).holds.get(tripToken) ?? new Map();
   return [...holds]
-    .filter(([, h]) => h.userToken === userToken && Date.now() - h.at < HOLD_MS)
+    .filter(([, h]) => h.userToken === userToken && serverNow() - h.at < HOLD_MS)
     .map(([name]) => name)
     .sort();
 }

@@ -8,6 +8,9 @@ import { HOLD } from "../src/test_support/api_paths.ts";
 import { expect, test } from "./fixtures.ts";
 import { en, requests, searchTrips, signIn, snackbar, snackbarRegion, title, topScreen } from "./helpers.ts";
 
+// Today's trips are opened: the clocks start early in the day, so that none of them has left.
+test.use({ earlyInTheDay: true });
+
 const MINUTE = "1 minute left to book";
 const TEN = "10 seconds left to book";
 const HOLD_ENDED = "Your time to book ran out and the seats were released. Please choose them again.";

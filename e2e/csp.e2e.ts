@@ -6,6 +6,9 @@ import { policiesSlice } from "../standin/policies.ts";
 import { expect, openApp, type Standin, test } from "./fixtures.ts";
 import { en, openMenu, searchTrips, signIn, title, workerInControl } from "./helpers.ts";
 
+// Today's trips are opened: the clocks start early in the day, so that none of them has left.
+test.use({ earlyInTheDay: true });
+
 type Violation = { directive: string; blocked: string; sample: string };
 
 /** Every policy violation the page (or a frame of it) reports, and every console line about one. */

@@ -10,6 +10,9 @@ import { drawnPixels, type Pixels, pixelAt, type Rgb } from "./drawn_pixels.ts";
 import { expect, openApp, test } from "./fixtures.ts";
 import { en, searchTrips, signIn, signInReady, topScreen } from "./helpers.ts";
 
+// Today's trips are opened: the clocks start early in the day, so that none of them has left.
+test.use({ earlyInTheDay: true });
+
 const FALLBACK = "/assets/images/bus_1.png";
 const BRANDS = "/assets/images/brands/";
 

@@ -32,6 +32,9 @@ import {
   title,
 } from "./helpers.ts";
 
+// Today's trips are opened: the clocks start early in the day, so that none of them has left.
+test.use({ earlyInTheDay: true });
+
 // The page's clock goes in before the app opens, so that the waits and the messages' time are run out on it.
 test.beforeEach(onPageClock);
 

@@ -16,16 +16,43 @@ export type Standin = Awaited<ReturnType<typeof startStandin>>;
 /** The built app the stand-in serves; scripts/test.sh runs `vite build` before the browser tests. */
 export const distDir = fileURLToPath(new URL("../dist", import.meta.url));
 
+type Options = {
+  /**
+   * The page's and the stand-in's clocks start just after midnight of today's date, whatever the
+   * machine's time of day, and run on from there: none of today's trips has left yet, so a journey
+   * that opens one of them passes at any hour (the results refuse a trip whose time has passed).
+   */
+  earlyInTheDay: boolean;
+};
+
 type Fixtures = {
   /** A stand-in started for this test alone, with test controls on; closed after the test. */
   standin: Standin;
   /** Uncaught errors thrown in the page during the test, in order. */
   pageErrors: Error[];
+  /** The clock the page and the stand-in share under `earlyInTheDay`; null on the machine's own. */
+  dayClock: (() => number) | null;
 };
 
-export const test = base.extend<Fixtures>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
-  standin: async ({}, use) => {
+export const test = base.extend<Fixtures & Options>({
+  earlyInTheDay: [false, { option: true }],
+  dayClock: async ({ earlyInTheDay }, use) => {
+    if (!earlyInTheDay) return use(null);
+    const start = new Date();
+    start.setHours(0, 0, 30, 0);
+    const behind = Date.now() - start.getTime();
+    await use(() => Date.now() - behind);
+  },
+  page: async ({ page, dayClock }, use) => {
+    if (dayClock) {
+      await page.clock.install({ time: dayClock() });
+      // A journey that installs the clock again for its own waits keeps this time of day.
+      const install = page.clock.install.bind(page.clock);
+      page.clock.install = (options = {}) => install({ time: dayClock(), ...options });
+    }
+    await use(page);
+  },
+  standin: async ({ dayClock }, use) => {
     if (!existsSync(`${distDir}/index.html`)) {
       throw new Error(`${distDir}/index.html is missing: run \`npx vite build\` before the browser tests.`);
     }
@@ -35,6 +62,7 @@ export const test = base.extend<Fixtures>({
       testControls: true,
       distDir,
       quiet: true,
+      ...(dayClock ? { now: dayClock } : {}),
     });
     try {
       await use(standin);
@@ -60,14 +88,14 @@ export { expect };
  * payment gateway on an origin of its own on the second, as a real gateway is.
  */
 export const testWithGateway = test.extend<{ paying: Standin }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
-  paying: async ({}, use) => {
+  paying: async ({ dayClock }, use) => {
     const standin = await startStandin({
       port: 0,
       extraPorts: [0],
       testControls: true,
       distDir,
       quiet: true,
+      ...(dayClock ? { now: dayClock } : {}),
     });
     configurePayment(standin.state, { gatewayBase: standin.urls[1] });
     try {

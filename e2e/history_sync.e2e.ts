@@ -6,6 +6,9 @@ import { expect, test, testWithGateway } from "./fixtures.ts";
 import { en, openRoute, searchTrips, signIn, title, topScreen, workerInControl } from "./helpers.ts";
 import { confirmSeats, gatewayAddress } from "./stood_in_payment.ts";
 
+// Today's trips are opened: the clocks start early in the day, so that none of them has left.
+test.use({ earlyInTheDay: true });
+
 const onTop = (page: Page, screen: string) => topScreen(page).locator(`[data-screen='${screen}']`);
 const bottomBar = (page: Page) => topScreen(page).getByRole("navigation", { name: "Tabs" });
 const detailsTitle = (page: Page) => title(page, en("BookingDetails"));

@@ -36,6 +36,9 @@ import {
   title,
 } from "./helpers.ts";
 
+// Today's trips are opened: the clocks start early in the day, so that none of them has left.
+test.use({ earlyInTheDay: true });
+
 const PASSENGER_NAME = tainted("Rahim", 3);
 
 /** The planted text of translation `key`, as the app shows it. */

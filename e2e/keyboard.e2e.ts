@@ -14,6 +14,9 @@ import {
   title,
 } from "./helpers.ts";
 
+// Today's trips are opened: the clocks start early in the day, so that none of them has left.
+test.use({ earlyInTheDay: true });
+
 /** Presses Tab until `target` has the focus (at most 40 times). */
 async function tabTo(page: Page, target: Locator): Promise<void> {
   for (let i = 0; i < 40; i++) {

@@ -30,6 +30,9 @@ import {
   workerInControl,
 } from "./helpers.ts";
 
+// Today's trips are opened: the clocks start early in the day, so that none of them has left.
+test.use({ earlyInTheDay: true });
+
 const searchButton = (page: Page) => page.getByRole("button", { name: en("search"), exact: true });
 const updateButton = (page: Page) => page.getByRole("button", { name: en("UpdateInformation"), exact: true });
 const results = (page: Page) => page.locator("[data-screen='search-results']");

@@ -25,14 +25,16 @@ import {
   topScreen,
 } from "./helpers.ts";
 
+// Today's trips are opened: the clocks start early in the day, so that none of them has left.
+base.use({ earlyInTheDay: true });
+
 const HOLD_OVER =
   "Your time to book has run out. The payment may be refused; go back to choose your seats again.";
 const SECOND_PASSENGER = { name: "Karim Sheikh", phone: "01898765432" };
 
 /** A stand-in with its gateway on a port of its own, on a clock the test moves on. */
 const test = base.extend<{ moving: { standin: Standin; moveOn(ms: number): void } }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
-  moving: async ({}, use) => {
+  moving: async ({ dayClock }, use) => {
     let ahead = 0;
     const standin = await startStandin({
       port: 0,
@@ -40,7 +42,7 @@ const test = base.extend<{ moving: { standin: Standin; moveOn(ms: number): void 
       testControls: true,
       distDir,
       quiet: true,
-      now: () => Date.now() + ahead,
+      now: () => (dayClock ?? Date.now)() + ahead,
     });
     configurePayment(standin.state, { gatewayBase: standin.urls[1] });
     try {

@@ -5,6 +5,9 @@ import { CONFIRM } from "../src/test_support/api_paths.ts";
 import { expect, test } from "./fixtures.ts";
 import { en, searchTrips, signIn } from "./helpers.ts";
 
+// Today's trips are opened: the clocks start early in the day, so that none of them has left.
+test.use({ earlyInTheDay: true });
+
 test.use({ serviceWorkers: "block" });
 
 const HELD_MS = 2000;

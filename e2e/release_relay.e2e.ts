@@ -8,6 +8,9 @@ import { seatsSlice } from "../standin/seats.ts";
 import { expect, test } from "./fixtures.ts";
 import { CHATTOGRAM, requests, searchTrips, signIn, workerInControl } from "./helpers.ts";
 
+// Today's trips are opened: the clocks start early in the day, so that none of them has left.
+test.use({ earlyInTheDay: true });
+
 const seatScreen = (page: Page) => page.locator("[data-screen='seat']");
 
 /** How long the hold is kept from the server while the release is handed over. */

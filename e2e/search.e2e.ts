@@ -9,6 +9,9 @@ import { tripDatum, tripsOn } from "../standin/trips.ts";
 import { expect, type Standin, test } from "./fixtures.ts";
 import { en, requests, signIn, snackbar } from "./helpers.ts";
 
+// Today's trips are opened: the clocks start early in the day, so that none of them has left.
+test.use({ earlyInTheDay: true });
+
 const form = {
   ticketFor: (page: Page) => page.getByRole("combobox", { name: en("for_me"), exact: true }),
   name: (page: Page) => page.getByRole("textbox", { name: en("passenger_name"), exact: true }),

@@ -5,6 +5,9 @@ import { HOLD, RELEASE } from "../src/test_support/api_paths.ts";
 import { expect, type Standin, test } from "./fixtures.ts";
 import { en, requests, searchTrips, signIn, snackbar, title } from "./helpers.ts";
 
+// Today's trips are opened: the clocks start early in the day, so that none of them has left.
+test.use({ earlyInTheDay: true });
+
 const BLUE = "rgb(108, 150, 249)";
 const LIGHT_GREY = "rgb(224, 224, 224)";
 

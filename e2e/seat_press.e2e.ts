@@ -4,6 +4,9 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
 import { en, searchTrips, signIn } from "./helpers.ts";
 
+// Today's trips are opened: the clocks start early in the day, so that none of them has left.
+test.use({ earlyInTheDay: true });
+
 const freeSeats = (page: Page) => page.locator("[data-screen='seat'] button.seat-cell[aria-pressed='false']");
 
 /** The first free seat, found again by its name however its look changes. */

@@ -28,6 +28,9 @@ import {
   workerInControl,
 } from "./helpers.ts";
 
+// Today's trips are opened: the clocks start early in the day, so that none of them has left.
+testWithGateway.use({ earlyInTheDay: true });
+
 const test = testWithGateway;
 
 const PROFILE_PATH = "/api/app_user/user/details/";

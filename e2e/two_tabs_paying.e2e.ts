@@ -17,6 +17,9 @@ import {
 } from "./helpers.ts";
 import { userToken } from "./stood_in_payment.ts";
 
+// Today's trips are opened: the clocks start early in the day, so that none of them has left.
+testWithGateway.use({ earlyInTheDay: true });
+
 const test = testWithGateway;
 
 const seatScreen = (page: Page) => page.locator("[data-screen='seat']");

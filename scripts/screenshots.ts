@@ -134,7 +134,20 @@ async function bookingJourney(page: Page, standin: Standin, theme: Theme): Promi
   await cards.first().waitFor();
   await shot(page, "trip_results", theme);
 
-  await cards
+  // The sort and filter sheet with an order and an operator chosen, then put back as it was.
+  await page.getByRole("button", { name: /^Sort and filter/ }).click();
+  const choices = page.getByRole("dialog", { name: "Sort and filter" });
+  await choices.getByRole("radio", { name: "Lowest fare first" }).check();
+  await choices.getByRole("checkbox", { name: /^Green Line Express/ }).check();
+  await shot(page, "results_sort", theme);
+  await choices.getByRole("radio", { name: "As listed" }).check();
+  await choices.getByRole("checkbox", { name: /^Green Line Express/ }).uncheck();
+  await choices.getByRole("button", { name: "Done" }).click();
+  await choices.waitFor({ state: "detached" });
+
+  // Later in the day the first trips have left and cannot be opened.
+  await page
+    .locator("[data-screen='search-results'] .trip-card:not(.trip-card-departed)")
     .first()
     .getByRole("button", { name: en("Next"), exact: true })
     .click();

@@ -31,3 +31,8 @@ export function formatHourMinute(date: Date, locale: LocaleCodes): string {
 export function formatDayMonthYear(date: Date, locale: LocaleCodes): string {
   return formatIn(date, locale, { day: "numeric", month: "short", year: "numeric" });
 }
+
+/** A time of day as a clock shows it, 24-hour with two-digit hours: 08:05 in English, ০৮:০৫ in Bangla. */
+export function formatClockTime(date: Date, locale: LocaleCodes): string {
+  return formatIn(date, locale, { hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
+}

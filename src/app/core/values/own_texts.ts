@@ -8,7 +8,30 @@ interface OwnText {
 }
 
 /** The trip results: their order and filters. */
-const RESULTS = {} as const satisfies Record<string, OwnText>;
+const RESULTS = {
+  resultsChoices: { en: "Sort and filter", bn: "সাজান ও বাছুন" },
+  resultsOrder: { en: "Order", bn: "ক্রম" },
+  resultsOrderServer: { en: "As listed", bn: "তালিকার ক্রমে" },
+  resultsOrderDeparture: { en: "Departure time", bn: "ছাড়ার সময়" },
+  resultsOrderFare: { en: "Lowest fare first", bn: "কম ভাড়া আগে" },
+  resultsOperators: { en: "Bus operator", bn: "বাস কোম্পানি" },
+  resultsOperatorTrips: { en: "{name} ({count})", bn: "{name} ({count})" },
+  resultsNoBrand: { en: "Other operators", bn: "অন্যান্য কোম্পানি" },
+  resultsSeatsLeft: { en: "Only trips with seats left", bn: "শুধু আসন খালি আছে এমন ট্রিপ" },
+  resultsSummaryOperators: { en: "{count} operators", bn: "{count}টি কোম্পানি" },
+  resultsSummarySeatsLeft: { en: "seats left", bn: "আসন খালি" },
+  resultsShownOf: { en: "{shown} of {found} shown", bn: "{found}টির মধ্যে {shown}টি দেখানো হচ্ছে" },
+  resultsNoneMatch: { en: "No trips match these filters.", bn: "এই বাছাইয়ে কোনো ট্রিপ নেই।" },
+  resultsClearFilters: { en: "Clear filters", bn: "বাছাই মুছুন" },
+  resultsDone: { en: "Done", bn: "ঠিক আছে" },
+  resultsDeparts: { en: "Departs", bn: "ছাড়বে" },
+  resultsArrives: { en: "Arrives", bn: "পৌঁছাবে" },
+  resultsDeparted: { en: "Departed", bn: "ছেড়ে গেছে" },
+  resultsDepartedMessage: {
+    en: "This bus has already left. Please choose a later trip.",
+    bn: "এই বাসটি ইতিমধ্যে ছেড়ে গেছে। পরের কোনো ট্রিপ বেছে নিন।",
+  },
+} as const satisfies Record<string, OwnText>;
 
 /** The search form: swapping the places, and the recent searches. */
 const SEARCH_FORM = {

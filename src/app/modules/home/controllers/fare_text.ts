@@ -15,7 +15,7 @@ function plainText(v: unknown): string {
  * A decoded object cannot tell this: JavaScript puts integer-like keys ("1") before all others.
  * `text` is known to be valid JSON.
  */
-function firstKeysAsWritten(text: string): string[] {
+export function firstKeysAsWritten(text: string): string[] {
   const keys: string[] = [];
   let depth = 0;
   let wantKey = false;

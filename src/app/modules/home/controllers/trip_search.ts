@@ -2,6 +2,7 @@
 import { batch, signal } from "@preact/signals";
 import { Helpers } from "@/app/core/utils/helpers";
 import { storedText } from "@/app/core/utils/stored_text";
+import { ownText } from "@/app/core/values/own_texts";
 import { translate } from "@/app/core/values/translation";
 import type { OrEmpty } from "@/app/data/models/json_reader";
 import { LocationModel, type PlaceList } from "@/app/data/models/location_model";
@@ -29,6 +30,7 @@ import {
   withRecent,
   writeRecentSearches,
 } from "./recent_searches";
+import { hasDeparted, NO_CHOICE, type ResultsChoice } from "./trip_order";
 
 /** Year, two-digit month, day without a leading zero: 2025-03-5. */
 export function journeyDateText(d: Date): string {
@@ -71,6 +73,10 @@ export class TripSearch {
   readonly phoneController = new TextFieldController();
   readonly nameController = new TextFieldController();
   readonly searchResult = signal<OrEmpty<SearchResultDm>>(SearchResultDm.empty());
+  /** The order and filters of the results shown; each new result starts without any. */
+  readonly resultsChoice = signal<ResultsChoice>(NO_CHOICE);
+  /** The journey date the shown result was searched for, as sent: its trips leave on that day. */
+  resultJourneyDate: string | null = null;
   readonly ticketForId = signal("1");
   readonly nameFocus = new FocusNode();
   readonly phoneFocus = new FocusNode();
@@ -298,7 +304,11 @@ export class TripSearch {
     const result = res.value;
     this.keepRecent(prefs, pair);
     this.clearTextField();
-    this.searchResult.value = result;
+    batch(() => {
+      this.resultJourneyDate = search.journeyDate;
+      this.resultsChoice.value = NO_CHOICE;
+      this.searchResult.value = result;
+    });
     await clock.nextTask();
     if (!this.host.released()) await navigator.toNamed(Pages.SEARCH_RESULTS);
   }
@@ -309,6 +319,10 @@ export class TripSearch {
    */
   async chooseTrip(trip: Datum): Promise<void> {
     if (this.choosing) return;
+    if (this.departed(trip)) {
+      Helpers.showSnackbar(ownText("resultsDepartedMessage"), ownText("resultsDeparted"));
+      return;
+    }
     this.choosing = true;
     try {
       const prefs = await StorageService.preferences();
@@ -326,6 +340,11 @@ export class TripSearch {
     } finally {
       this.choosing = false;
     }
+  }
+
+  /** Whether `trip` of the shown result has left by the device's clock at `now`. */
+  departed(trip: Datum, now: number = clock.now()): boolean {
+    return hasDeparted(trip.departureTime, this.resultJourneyDate, now);
   }
 
   clearTextField(): void {

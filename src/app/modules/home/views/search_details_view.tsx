@@ -1,16 +1,46 @@
 import "./search_details_view.css";
+import { type ReadonlySignal, useSignal } from "@preact/signals";
 import { memo } from "preact/compat";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useMemo, useState } from "preact/hooks";
 import { storedText } from "@/app/core/utils/stored_text";
+import { ownText, ownTextWith } from "@/app/core/values/own_texts";
 import { translate } from "@/app/core/values/translation";
 import type { Datum } from "@/app/data/models/search_result_model";
 import { CustomNavbar } from "@/app/global_widgets/custom_navbar";
 import { useDrawerSwipe } from "@/app/global_widgets/drawer_swipe";
 import { TitleBar } from "@/app/global_widgets/title_bar";
-import { useFind, useUpdates } from "@/kit/view/hooks";
+import { navigator } from "@/kit/navigator";
+import { useFind, useRouteEntry, useUpdates } from "@/kit/view/hooks";
+import { clock } from "@/platform/clock";
 import { HomeControllerKey } from "../controllers/home_controller";
+import { arrangeTrips, filters, NO_CHOICE } from "../controllers/trip_order";
 import type { TripSearch } from "../controllers/trip_search";
+import { ResultsChoiceButton } from "./local_widgets/results_choices";
 import { TripCard } from "./local_widgets/trip_card";
+
+const MINUTE_MS = 60_000;
+
+/**
+ * The device's time, checked again at each minute boundary while this page is on top (and as soon as
+ * it comes back on top), so trips are shown as departed once they leave.
+ */
+function useMinuteClock(): ReadonlySignal<number> {
+  const now = useSignal(clock.now());
+  const entry = useRouteEntry();
+  const onTop = entry === null || navigator.top.value === entry;
+  useEffect(() => {
+    if (!onTop) return;
+    let timer: ReturnType<typeof clock.setTimeout> | undefined;
+    const tick = () => {
+      const t = clock.now();
+      now.value = t;
+      timer = clock.setTimeout(tick, MINUTE_MS - (t % MINUTE_MS));
+    };
+    tick();
+    return () => clock.clearTimeout(timer);
+  }, [onTop, now]);
+  return now;
+}
 
 /** About a screenful of cards, drawn with the page. */
 const FIRST_CARDS = 4;
@@ -43,17 +73,20 @@ const CardStep = memo(function CardStep({
   from,
   to,
   search,
+  now,
 }: {
   trips: readonly Datum[];
   from: number;
   to: number;
   search: TripSearch;
+  now: ReadonlySignal<number>;
 }) {
   return (
     <>
       {trips.slice(from, to).map((trip, i) => (
-        // The list is replaced as a whole by each search, so a position names a card well enough.
-        <TripCard key={from + i} trip={trip} search={search} firstScreen={from + i < FIRST_CARDS} />
+        // The list is replaced as a whole by each search and each change of order, so a position names
+        // a card well enough.
+        <TripCard key={from + i} trip={trip} search={search} firstScreen={from + i < FIRST_CARDS} now={now} />
       ))}
     </>
   );
@@ -63,14 +96,29 @@ const CardStep = memo(function CardStep({
  * Every card of `trips`, drawn a step at a time: each step redraws this list alone, not the title
  * bar, the summary and the bottom bar around it.
  */
-function TripCards({ trips, search }: { trips: readonly Datum[]; search: TripSearch }) {
+function TripCards({
+  trips,
+  search,
+  now,
+}: {
+  trips: readonly Datum[];
+  search: TripSearch;
+  now: ReadonlySignal<number>;
+}) {
   const shown = useCardsShown(trips);
   const steps: number[] = [];
   for (let from = 0; from < shown; from = stepEnd(from)) steps.push(from);
   return (
     <>
       {steps.map((from) => (
-        <CardStep key={from} trips={trips} from={from} to={Math.min(stepEnd(from), shown)} search={search} />
+        <CardStep
+          key={from}
+          trips={trips}
+          from={from}
+          to={Math.min(stepEnd(from), shown)}
+          search={search}
+          now={now}
+        />
       ))}
     </>
   );
@@ -86,6 +134,14 @@ export function SearchDetailsView() {
   const swipe = useDrawerSwipe();
   const result = search.searchResult.value;
   const trips = result.trips ?? NO_TRIPS;
+  const choice = search.resultsChoice.value;
+  // A new list only when the trips or the choice change: each new list is drawn a step at a time.
+  const shownTrips = useMemo(
+    () => (choice === NO_CHOICE ? trips : arrangeTrips(trips, choice)),
+    [trips, choice],
+  );
+  const now = useMinuteClock();
+  const filtered = filters(choice) && shownTrips.length < trips.length;
 
   return (
     <div class="page search-details" data-screen="search-results" {...swipe}>
@@ -99,7 +155,25 @@ export function SearchDetailsView() {
             {`${translate("Total")} : ${trips.length} ${translate("Trips_found_using_realtime_search")}`}
           </p>
         </section>
-        <TripCards trips={trips} search={search} />
+        <p class="results-count" role="status">
+          {filtered ? ownTextWith("resultsShownOf", { shown: shownTrips.length, found: trips.length }) : ""}
+        </p>
+        {trips.length > 0 && <ResultsChoiceButton search={search} trips={trips} />}
+        {trips.length > 0 && shownTrips.length === 0 && (
+          <div class="results-none">
+            <p>{ownText("resultsNoneMatch")}</p>
+            <button
+              type="button"
+              class="results-clear"
+              onClick={() => {
+                search.resultsChoice.value = { ...choice, operators: [], seatsLeft: false };
+              }}
+            >
+              {ownText("resultsClearFilters")}
+            </button>
+          </div>
+        )}
+        <TripCards trips={shownTrips} search={search} now={now} />
       </main>
       <CustomNavbar />
     </div>
