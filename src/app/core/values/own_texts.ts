@@ -14,7 +14,10 @@ const RESULTS = {} as const satisfies Record<string, OwnText>;
 const SEARCH_FORM = {} as const satisfies Record<string, OwnText>;
 
 /** Title bars and the screens' own buttons. */
-const TITLE_BARS = {} as const satisfies Record<string, OwnText>;
+const TITLE_BARS = {
+  titleBarMenu: { en: "Menu", bn: "মেনু" },
+  titleBarBack: { en: "Back", bn: "ফিরে যান" },
+} as const satisfies Record<string, OwnText>;
 
 const OWN_TEXTS = { ...RESULTS, ...SEARCH_FORM, ...TITLE_BARS };
 
