@@ -158,7 +158,7 @@ test("the date picker's input is never a Tab stop, and its closing gives the foc
   expect(stops.filter((s) => s.includes("type=date"))).toEqual([]);
 });
 
-test("where the browser cannot show its picker, the focused date input gives the focus back once a date is typed", async ({
+test("where the browser cannot show its picker, the date input takes the keys and gives the focus back, typed or cancelled", async ({
   page,
   standin,
 }) => {
@@ -178,6 +178,15 @@ test("where the browser cannot show its picker, the focused date input gives the
   );
   await expect(hiddenDateInput(page)).toHaveCount(0);
   await expect(dateRow(page)).toBeFocused();
+
+  // Opened again from the row and left with Escape: the date stays, the focus is back on the row.
+  const shown = await dateRow(page).textContent();
+  await page.keyboard.press("Enter");
+  await expect(hiddenDateInput(page)).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(hiddenDateInput(page)).toHaveCount(0);
+  await expect(dateRow(page)).toBeFocused();
+  await expect(dateRow(page)).toHaveText(shown ?? "");
 });
 
 test("the title bar's Menu and Back buttons are named in the screen's language", async ({

@@ -24,7 +24,8 @@ let endOpenPicker: (() => void) | null = null;
  *
  * The input is for the picker alone, never a Tab stop. Where the browser cannot show its picker, the
  * input itself takes the focus and the keys: each key of a typed year fires a `change` (0002, 0020,
- * 0202, 2027), so there a value out of range waits for more keys, and leaving the input is the cancel.
+ * 0202, 2027), so there a value out of range waits for more keys; Escape, or leaving the input, is
+ * the cancel.
  * Whatever ends the picker, the focus the input took goes back to what had it when the picker opened.
  */
 const webPicker: DatePicker = (req) =>
@@ -73,6 +74,9 @@ const webPicker: DatePicker = (req) =>
       // app in front) is not.
       input.addEventListener("blur", (e) => {
         if (document.hasFocus()) finish(null, e.relatedTarget);
+      });
+      input.addEventListener("keydown", (e) => {
+        if (e.key === "Escape") finish(null);
       });
       input.focus();
       input.click();
