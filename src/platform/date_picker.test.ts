@@ -52,7 +52,7 @@ describe("a date typed into the picker's input", () => {
     { typed: ["2030-01-08"], leave: "Escape" },
     { typed: ["2100-01-02"], leave: "Escape" },
     { typed: [], leave: "blur" },
-  ])("a day outside the offered ones ($typed), then $leave, picks nothing", async ({ typed, leave }) => {
+  ])("no day or one outside the offered ones ($typed), then $leave, picks nothing", async ({ typed, leave }) => {
     const { answer, opener } = typeInto(typed);
     const input = dateInput();
     expect(input.tabIndex).toBe(-1);

@@ -70,10 +70,10 @@ const webPicker: DatePicker = (req) =>
       input.showPicker();
     } catch {
       typing = true;
-      // A blur while the page keeps the focus is the passenger leaving; the window's own (another
-      // app in front) is not.
+      // A blur within the page is the passenger leaving; the window's own (another app in front,
+      // which leaves the focus going nowhere) is not.
       input.addEventListener("blur", (e) => {
-        if (document.hasFocus()) finish(null, e.relatedTarget);
+        if (e.relatedTarget !== null || document.hasFocus()) finish(null, e.relatedTarget);
       });
       input.addEventListener("keydown", (e) => {
         if (e.key === "Escape") finish(null);
