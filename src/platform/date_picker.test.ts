@@ -52,15 +52,18 @@ describe("a date typed into the picker's input", () => {
     { typed: ["2030-01-08"], leave: "Escape" },
     { typed: ["2100-01-02"], leave: "Escape" },
     { typed: [], leave: "blur" },
-  ])("no day or one outside the offered ones ($typed), then $leave, picks nothing", async ({ typed, leave }) => {
-    const { answer, opener } = typeInto(typed);
-    const input = dateInput();
-    expect(input.tabIndex).toBe(-1);
-    expect(document.activeElement).toBe(input);
-    if (leave === "Escape") input.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
-    else opener.focus();
-    expect(await answer).toBeNull();
-    expect(document.querySelector('input[type="date"]')).toBeNull();
-    expect(document.activeElement).toBe(opener);
-  });
+  ])(
+    "no day or one outside the offered ones ($typed), then $leave, picks nothing",
+    async ({ typed, leave }) => {
+      const { answer, opener } = typeInto(typed);
+      const input = dateInput();
+      expect(input.tabIndex).toBe(-1);
+      expect(document.activeElement).toBe(input);
+      if (leave === "Escape") input.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+      else opener.focus();
+      expect(await answer).toBeNull();
+      expect(document.querySelector('input[type="date"]')).toBeNull();
+      expect(document.activeElement).toBe(opener);
+    },
+  );
 });

@@ -25,8 +25,8 @@ let endOpenPicker: (() => void) | null = null;
  * The input is for the picker alone, never a Tab stop. Where the browser cannot show its picker, the
  * input itself takes the focus and the keys: each key of a typed year fires a `change` (0002, 0020,
  * 0202, 2027), so there a value out of range waits for more keys; Escape, or leaving the input, is
- * the cancel.
- * Whatever ends the picker, the focus the input took goes back to what had it when the picker opened.
+ * the cancel. Whatever ends the picker, the focus the input took goes back to what had it when the
+ * picker opened.
  */
 const webPicker: DatePicker = (req) =>
   new Promise((resolve) => {
