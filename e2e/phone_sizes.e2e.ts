@@ -158,35 +158,39 @@ test("the date picker's input is never a Tab stop, and its closing gives the foc
   expect(stops.filter((s) => s.includes("type=date"))).toEqual([]);
 });
 
-test("where the browser cannot show its picker, the date input takes the keys and gives the focus back, typed or cancelled", async ({
-  page,
-  standin,
-}) => {
-  // An older browser: no showPicker(), so the input itself takes the focus and the keys.
-  await page.addInitScript(() => {
-    Reflect.deleteProperty(HTMLInputElement.prototype, "showPicker");
-  });
-  await openPickerFromDestination(page, standin);
-  await expect(hiddenDateInput(page)).toBeFocused();
-  const next = new Date(Date.now() + 86_400_000);
-  const typed = [next.getMonth() + 1, next.getDate(), next.getFullYear()].map((n) =>
-    String(n).padStart(2, "0"),
-  );
-  await page.keyboard.type(typed.join(""));
-  await expect(dateRow(page)).toContainText(
-    `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, "0")}-${next.getDate()}`,
-  );
-  await expect(hiddenDateInput(page)).toHaveCount(0);
-  await expect(dateRow(page)).toBeFocused();
+test.describe("typed in US English (month, day, year)", () => {
+  test.use({ locale: "en-US" });
 
-  // Opened again from the row and left with Escape: the date stays, the focus is back on the row.
-  const shown = await dateRow(page).textContent();
-  await page.keyboard.press("Enter");
-  await expect(hiddenDateInput(page)).toBeFocused();
-  await page.keyboard.press("Escape");
-  await expect(hiddenDateInput(page)).toHaveCount(0);
-  await expect(dateRow(page)).toBeFocused();
-  await expect(dateRow(page)).toHaveText(shown ?? "");
+  test("where the browser cannot show its picker, the date input takes the keys and gives the focus back, typed or cancelled", async ({
+    page,
+    standin,
+  }) => {
+    // An older browser: no showPicker(), so the input itself takes the focus and the keys.
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(HTMLInputElement.prototype, "showPicker");
+    });
+    await openPickerFromDestination(page, standin);
+    await expect(hiddenDateInput(page)).toBeFocused();
+    const next = new Date(Date.now() + 86_400_000);
+    const typed = [next.getMonth() + 1, next.getDate(), next.getFullYear()].map((n) =>
+      String(n).padStart(2, "0"),
+    );
+    await page.keyboard.type(typed.join(""));
+    await expect(dateRow(page)).toContainText(
+      `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, "0")}-${next.getDate()}`,
+    );
+    await expect(hiddenDateInput(page)).toHaveCount(0);
+    await expect(dateRow(page)).toBeFocused();
+
+    // Opened again from the row and left with Escape: the date stays, the focus is back on the row.
+    const shown = await dateRow(page).textContent();
+    await page.keyboard.press("Enter");
+    await expect(hiddenDateInput(page)).toBeFocused();
+    await page.keyboard.press("Escape");
+    await expect(hiddenDateInput(page)).toHaveCount(0);
+    await expect(dateRow(page)).toBeFocused();
+    await expect(dateRow(page)).toHaveText(shown ?? "");
+  });
 });
 
 test("the title bar's Menu and Back buttons are named in the screen's language", async ({
