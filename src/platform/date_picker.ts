@@ -21,6 +21,12 @@ let endOpenPicker: (() => void) | null = null;
  * within min and max), which is the initial date every caller asks for; `initial` is not shown
  * otherwise. A cancel fires `cancel` only in some browsers; where it fires nothing, the picker
  * answers "not picked" when the next one opens.
+ *
+ * The input is for the picker alone, never a Tab stop. Where the browser cannot show its picker, the
+ * input itself takes the focus and the keys: each key of a typed year fires a `change` (0002, 0020,
+ * 0202, 2027), so there a value out of range waits for more keys; Escape, or leaving the input, is
+ * the cancel. Whatever ends the picker, the focus the input took goes back to what had it when the
+ * picker opened.
  */
 const webPicker: DatePicker = (req) =>
   new Promise((resolve) => {
@@ -35,33 +41,53 @@ const webPicker: DatePicker = (req) =>
     input.min = isoDay(req.first);
     input.max = isoDay(req.last);
     input.className = "hidden-date-input";
+    input.tabIndex = -1;
     input.setAttribute("aria-label", "Journey date");
+    const opener = focusedElement();
+    let typing = false;
     let done = false;
-    const finish = (value: Date | null) => {
+    const finish = (value: Date | null, focusGoesTo: EventTarget | null = null) => {
       if (done) return;
       done = true;
       if (endOpenPicker === end) endOpenPicker = null;
+      const focusLost = focusGoesTo === null && (focusedElement() === null || focusedElement() === input);
       input.remove();
+      if (focusLost && opener?.isConnected) opener.focus({ preventScroll: true });
       resolve(value);
     };
     const end = () => finish(null);
     endOpenPicker = end;
     input.addEventListener("change", () => {
       const [y, m, d] = input.value.split("-").map(Number);
-      if (!y || !m || !d) return finish(null);
-      const picked = new Date(y, m - 1, d);
+      const picked = y && m && d ? new Date(y, m - 1, d) : null;
       // The browser enforces min and max in its picker; a typed value is checked here as well.
-      finish(picked < startOfDay(req.first) || picked > req.last ? null : picked);
+      if (picked && picked >= startOfDay(req.first) && picked <= req.last) finish(picked);
+      else if (!typing) finish(null);
     });
     input.addEventListener("cancel", end);
     document.body.append(input);
     try {
       input.showPicker();
     } catch {
+      typing = true;
+      // A blur within the page is the passenger leaving; the window's own (another app in front,
+      // which leaves the focus going nowhere) is not.
+      input.addEventListener("blur", (e) => {
+        if (e.relatedTarget !== null || document.hasFocus()) finish(null, e.relatedTarget);
+      });
+      input.addEventListener("keydown", (e) => {
+        if (e.key === "Escape") finish(null);
+      });
       input.focus();
       input.click();
     }
   });
+
+/** The element that has the focus, or null when nothing does (the page itself). */
+function focusedElement(): HTMLElement | null {
+  const el = document.activeElement;
+  return el instanceof HTMLElement && el !== document.body ? el : null;
+}
 
 function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());

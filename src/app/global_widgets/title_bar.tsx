@@ -1,4 +1,5 @@
 import type { ComponentChildren } from "preact";
+import { ownText } from "@/app/core/values/own_texts";
 import { navigator } from "@/kit/navigator";
 
 /**
@@ -26,7 +27,11 @@ function StrokeIcon({ d }: { d: string }) {
 const BACK_ARROW = "M19 12H5M12 19l-7-7 7-7";
 const MENU_LINES = "M4 6h16M4 12h16M4 18h16";
 
-/** The title bar: centred title, with a back button or a menu button at its start. */
+/**
+ * The title bar: centred title, with a back button or a menu button at its start. With something at
+ * its end (a countdown) the end keeps its whole width and the title takes what is left: centred while
+ * it fits, then on two lines, then cut with an ellipsis.
+ */
 export function TitleBar({
   title,
   back,
@@ -39,15 +44,20 @@ export function TitleBar({
   end?: ComponentChildren;
 }) {
   return (
-    <header class="title-bar">
+    <header class={end ? "title-bar title-bar-with-end" : "title-bar"}>
       <div class="title-bar-start">
         {back ? (
-          <button type="button" class="icon-button" aria-label="Back" onClick={() => void navigator.back()}>
+          <button
+            type="button"
+            class="icon-button"
+            aria-label={ownText("titleBarBack")}
+            onClick={() => void navigator.back()}
+          >
             <StrokeIcon d={BACK_ARROW} />
           </button>
         ) : null}
         {onMenu ? (
-          <button type="button" class="icon-button" aria-label="Menu" onClick={onMenu}>
+          <button type="button" class="icon-button" aria-label={ownText("titleBarMenu")} onClick={onMenu}>
             <StrokeIcon d={MENU_LINES} />
           </button>
         ) : null}

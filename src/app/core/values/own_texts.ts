@@ -51,7 +51,10 @@ const SEAT_MAP = {
 } as const satisfies Record<string, OwnText>;
 
 /** Title bars and the screens' own buttons. */
-const TITLE_BARS = {} as const satisfies Record<string, OwnText>;
+const TITLE_BARS = {
+  titleBarMenu: { en: "Menu", bn: "মেনু" },
+  titleBarBack: { en: "Back", bn: "ফিরে যান" },
+} as const satisfies Record<string, OwnText>;
 
 const OWN_TEXTS = { ...RESULTS, ...SEARCH_FORM, ...SEAT_MAP, ...TITLE_BARS };
 
