@@ -125,6 +125,11 @@ class World {
   userToken = "";
   /** Trips a closed page left with holds that the device remembers, to be sent by a later start. */
   closed = new Set<string>();
+  /**
+   * The release faults set and not yet met, newest last, as the stand-in takes them: a fault set with
+   * one step may meet its release in a later one.
+   */
+  releaseFaults: FaultKind[] = [];
 
   async start(): Promise<void> {
     standin.reset();
@@ -171,6 +176,7 @@ class World {
     // The second tab opens on the same device, signed in as the first.
     this.tabs = [first, await openTab(this.device, this.claims, this.channel)];
     this.closed.clear();
+    this.releaseFaults = [];
     standin.clearLog();
   }
 
@@ -181,6 +187,18 @@ class World {
       .filter(([, h]) => h.userToken === this.userToken && Date.now() - h.at < SERVER_HOLD_MS)
       .map(([name]) => name)
       .sort();
+  }
+
+  /** The trips whose release went out since the last look and met a fault that lost it (or its answer). */
+  releasesLost(): Set<string> {
+    const lost = new Set<string>();
+    for (const r of standin.log()) {
+      if (r.path !== RELEASE) continue;
+      const kind = this.releaseFaults.pop();
+      if (kind === "dropped" || kind === "answer lost") lost.add(r.headers.triptoken ?? "");
+    }
+    standin.clearLog();
+    return lost;
   }
 
   async settle(): Promise<void> {
@@ -266,10 +284,12 @@ const steps: Record<string, Step> = {
   },
 };
 
+type FaultKind = "dropped" | "answer lost" | "delayed";
+
 const faultArb = fc.option(
   fc.record({
     path: fc.constantFrom(HOLD, RELEASE),
-    kind: fc.constantFrom("dropped" as const, "answer lost" as const, "delayed" as const),
+    kind: fc.constantFrom<FaultKind>("dropped", "answer lost", "delayed"),
   }),
   { freq: 3 },
 );
@@ -288,12 +308,17 @@ const stepArb = fc
                 ? { path: fault.path, dropAnswer: true, times: 1 }
                 : { path: fault.path, delayMs: 60, times: 1 },
           );
+          if (fault.path === RELEASE) w.releaseFaults.push(fault.kind);
         }
         await (steps[name] as Step)(w, tab, trip, seat);
         await w.settle();
-        // A release lost at the end of a booking leaves holds until a later start sends it again.
-        if (fault?.path === RELEASE)
-          for (const trip of w.trips) if (w.serverHeld(trip).length > 0) w.closed.add(trip.tripToken);
+        // A release lost at the end of a booking leaves holds until a later start, or the next
+        // opening of the trip, sends it again; whichever step set the fault that lost it.
+        const lost = w.releasesLost();
+        const liveTrips = new Set(w.tabs.map((t) => t.live()?.tripToken));
+        for (const trip of w.trips)
+          if (lost.has(trip.tripToken) && !liveTrips.has(trip.tripToken) && w.serverHeld(trip).length > 0)
+            w.closed.add(trip.tripToken);
         checkInvariants(w);
       },
       toString: () =>

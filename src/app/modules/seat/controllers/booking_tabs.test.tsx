@@ -5,7 +5,7 @@
 // channel that a second page of the app would use.
 import { cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { liveBookingClaim } from "@/app/data/service/pending_releases";
+import { liveBookingClaim, pendingReleases } from "@/app/data/service/pending_releases";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import { BookingKey } from "@/app/global_widgets/shared_controllers";
@@ -20,6 +20,7 @@ import { startSignedIn } from "@/test_support/app_start";
 import { storeStandinTrip } from "@/test_support/bookable_trip";
 import { endSeatScreen, holdFirstFree, requestsTo } from "@/test_support/seat_screen";
 import { useStandin } from "@/test_support/standin";
+import { seatsSlice } from "../../../../../standin/seats.ts";
 import type { Booking } from "./booking";
 import { SeatController } from "./seat_controller";
 
@@ -208,6 +209,34 @@ describe("a live booking asked by another tab to end", () => {
     await navigator.idle();
     expect(navigator.stack.value.map((e) => e.page)).toEqual([Results]);
     expect(snackTexts()).toEqual([{ title: en.error, message: ENDED_ELSEWHERE_TEXT }]);
+  });
+});
+
+describe("a booking whose release is lost as it ends", () => {
+  it("leaves its seat held and written down until the trip's next opening sends it before the map", async () => {
+    const held = () => [...(standin().state.get(seatsSlice).holds.get(trip)?.keys() ?? [])];
+    // Lost on the way: no answer says whether the server freed the seat.
+    standin().fault({ path: RELEASE, drop: true, times: 1 });
+    const first = await openSeats();
+    const seat = await holdFirstFree(registry.find(SeatController, navigator.top.value));
+    await navigator.back();
+    await first.settled;
+    expect(held()).toEqual([seat]);
+    expect((await pendingReleases()).map((r) => r.id)).toEqual([first.id]);
+
+    standin().clearLog();
+    const next = await openSeats();
+    const map = await registry.find(SeatController, navigator.top.value).getSeatData();
+    const paths = standin()
+      .log()
+      .map((r) => r.path);
+    expect(paths.slice(0, 2)).toEqual([RELEASE, SEAT_VIEW]);
+    expect(sent(RELEASE)).toHaveLength(1);
+    expect(held()).toEqual([]);
+    const cell = map?.seats.flatMap((row) => row.cells).find((c) => c.name === seat);
+    expect(cell?.bookBy ?? null).toBeNull();
+    expect(await pendingReleases()).toEqual([]);
+    expect(next.startsUnsure).toBe(false);
   });
 });
 
