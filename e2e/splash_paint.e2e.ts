@@ -1,5 +1,6 @@
-// Opening the app: the page itself paints the splash before any script runs, and the app's splash
-// screen takes its place without a blank or faded frame and without the picture jumping.
+// Opening the app: the page itself paints the splash before any script runs, and it stays up, the
+// same elements, while the app's splash screen runs under it, so the first screen's largest paint is
+// always the page's own.
 import { expect, openApp, test } from "./fixtures.ts";
 
 test.describe("without scripts", () => {
@@ -43,35 +44,37 @@ test("the app's script and styles are fetched only once the splash pictures are 
   await expect(page.locator('head link[rel="manifest"]')).toHaveCount(1);
 });
 
-test("the app's splash takes over from the page's one in place, every frame showing the picture", async ({
+test("the page's own splash stays up, every frame, until the next screen: the app draws no copy of it", async ({
   page,
   standin,
   pageErrors,
 }) => {
-  // Samples every frame from the first one that shows a loaded splash picture up to the next screen.
+  // Samples every frame from the first one that shows a loaded splash picture up to the next screen,
+  // and every largest paint the browser reports until then.
   await page.addInitScript(() => {
-    type Watch = { frames: number; bad: string[]; bootStart: number | null; appStart: number | null };
-    const watch: Watch = { frames: 0, bad: [], bootStart: null, appStart: null };
+    type Watch = { frames: number; appFrames: number; bad: string[]; largest: string[] };
+    const watch: Watch = { frames: 0, appFrames: 0, bad: [], largest: [] };
     (window as unknown as { __splash: Watch }).__splash = watch;
+    const ownOrNot = (el: Element | null) =>
+      el === null ? "gone" : el.closest("#boot-splash") ? "page" : `app ${el.tagName}.${el.className}`;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        watch.largest.push(ownOrNot((entry as unknown as { element: Element | null }).element));
+    }).observe({ type: "largest-contentful-paint", buffered: true });
     let started = false;
-    const startOf = (el: Element | null | undefined) => {
-      const t = el?.getAnimations()[0]?.startTime;
-      return typeof t === "number" ? t : null;
-    };
     const tick = () => {
       if (document.querySelector('[data-screen="language"]')) return;
+      const problems: string[] = [];
       const boot = document.getElementById("boot-splash");
-      const app = document.querySelector('[data-route="/splash"]');
-      let problem: string | null = null;
-      const picture = (boot ?? app)?.querySelector<HTMLImageElement>(".splash-picture");
-      if (!picture?.complete || picture.naturalWidth === 0) problem = "no picture";
-      else if (!boot && app && getComputedStyle(app).opacity !== "1") problem = "faded";
-      if (boot) watch.bootStart = startOf(boot.querySelector(".fade-animation")) ?? watch.bootStart;
-      else watch.appStart = startOf(app?.querySelector(".fade-animation")) ?? watch.appStart;
-      if (problem === null) started = true;
+      const picture = boot?.querySelector<HTMLImageElement>(".splash-picture");
+      if (!picture?.complete || picture.naturalWidth === 0) problems.push("no page picture");
+      for (const img of document.querySelectorAll(".splash-picture, .splash-logo"))
+        if (!img.closest("#boot-splash")) problems.push(`app copy ${img.className}`);
+      if (problems.length === 0) started = true;
       if (started) {
         watch.frames++;
-        if (problem !== null) watch.bad.push(`${problem} (${boot ? "page" : "app"} splash)`);
+        if (document.querySelector('[data-screen="splash"]')) watch.appFrames++;
+        watch.bad.push(...problems);
       }
       requestAnimationFrame(tick);
     };
@@ -81,19 +84,20 @@ test("the app's splash takes over from the page's one in place, every frame show
   await openApp(page, standin);
   await expect(page.locator('[data-screen="language"]')).toBeVisible({ timeout: 4_000 });
   await expect(page.locator("#boot-splash")).toHaveCount(0);
+  await expect(page.locator(".splash-picture, .splash-logo")).toHaveCount(0);
   const watch = await page.evaluate(
     () =>
       (
         window as unknown as {
-          __splash: { frames: number; bad: string[]; bootStart: number | null; appStart: number | null };
+          __splash: { frames: number; appFrames: number; bad: string[]; largest: string[] };
         }
       ).__splash,
   );
-  expect(watch.bad).toEqual([]);
-  expect(watch.frames).toBeGreaterThan(0);
-  // The app's picture moves on the page's clock: same start, so no jump back to the beginning.
-  expect(watch.bootStart).not.toBeNull();
-  expect(watch.appStart).toBe(watch.bootStart);
+  expect([...new Set(watch.bad)]).toEqual([]);
+  // The app's splash screen was up for some of those frames, under the page's one.
+  expect(watch.appFrames).toBeGreaterThan(0);
+  expect(watch.largest.length).toBeGreaterThan(0);
+  expect([...new Set(watch.largest)]).toEqual(["page"]);
   expect(pageErrors).toEqual([]);
 });
 
