@@ -1,7 +1,11 @@
-// Lighthouse (mobile preset: simulated slow 4G, 4x CPU) on the built app and, in the same run, on a
-// static page that shows only the splash picture, so the figures say what the app adds on top of the
-// smallest page that could show the same first screen (with the same picture file). The app's runs
-// also take Lighthouse's other categories, for their scores and the picture savings it finds.
+// Lighthouse (mobile preset: slow 4G, 4x CPU) on the built app and, in the same run, on a static page
+// that shows only the splash picture, so the figures say what the app adds on top of the smallest page
+// that could show the same first screen (with the same picture file). Each page runs two ways: the
+// usual simulated run (a fast observed load, slowed afterwards by Lighthouse's model) and one with
+// devtools throttling (the observed load itself slowed, as on a slow phone), where a paint that waits
+// for the app's script lands late in real time. Every run's LCP element is printed, with whether it is
+// the page's own splash. The app's simulated runs also take Lighthouse's other categories, for their
+// scores and the picture savings it finds.
 // Lighthouse is fetched into a cache folder on first use so the project's own install stays lean.
 import { execFile } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";

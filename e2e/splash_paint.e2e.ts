@@ -44,6 +44,35 @@ test("the app's script and styles are fetched only once the splash pictures are 
   await expect(page.locator('head link[rel="manifest"]')).toHaveCount(1);
 });
 
+test("the app's script is asked for only once the page's splash pictures have been painted", async ({
+  page,
+  standin,
+}) => {
+  // When each splash picture reached the screen and when the app's script was asked for, on the
+  // page's own clock: a script asked for earlier can hold up that first paint on a slow phone.
+  await page.addInitScript(() => {
+    const seen: { painted: number[]; script: number | null } = { painted: [], script: null };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        seen.painted.push((entry as unknown as { renderTime: number }).renderTime);
+    }).observe({ type: "element", buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (seen.script === null && /\/assets\/index-[^/]*\.js$/.test(new URL(entry.name).pathname))
+          seen.script = entry.startTime;
+    }).observe({ type: "resource", buffered: true });
+  });
+  await openApp(page, standin);
+  await expect(page.locator('[data-screen="language"]')).toBeVisible({ timeout: 4_000 });
+  const seen = await page.evaluate(
+    () => (window as unknown as { __seen: { painted: number[]; script: number | null } }).__seen,
+  );
+  expect(seen.painted).toHaveLength(2);
+  expect(seen.script).not.toBeNull();
+  expect(seen.script).toBeGreaterThanOrEqual(Math.max(...seen.painted));
+});
+
 test("the page's own splash stays up, every frame, until the next screen: the app draws no copy of it", async ({
   page,
   standin,

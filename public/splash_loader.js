@@ -1,5 +1,5 @@
 // biome-ignore-all lint/style/noRestrictedGlobals: part of the page itself, like index.html, which runs before any adapter exists.
-// The page's loader: once the splash pictures are in (or after 3 s at most), it adds what the app
+// The page's loader: once the splash pictures are in and painted (or after 3 s at most), it adds what the app
 // starts with (the templates scripts/splash_first.ts fills at build time), then, once the app's script
 // has run, what the next screen needs. A file of its own rather than inline, so the page's policy can
 // allow the app's own files and nothing else; deferred, so it runs once the page is parsed.
@@ -21,7 +21,34 @@
     document.head.append(assets);
   };
   const pictures = [...document.querySelectorAll("#boot-splash img")];
-  Promise.all(pictures.map((img) => img.decode().catch(() => {}))).then(add);
+  // Once in, a picture is also waited for until it has been painted on screen (where the browser says
+  // so), so the splash's paint comes before anything of the app's, whatever the machine's speed.
+  const painted = new Set();
+  const waiting = [];
+  const paints =
+    typeof PerformanceObserver !== "undefined" && PerformanceObserver.supportedEntryTypes?.includes("element")
+      ? new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) painted.add(entry.identifier);
+          for (const check of waiting) check();
+        })
+      : null;
+  paints?.observe({ type: "element", buffered: true });
+  const paintedOnce = (img) =>
+    new Promise((resolve) => {
+      const check = () => painted.has(img.getAttribute("elementtiming")) && resolve();
+      waiting.push(check);
+      check();
+    });
+  // A picture that fails to load has nothing to paint.
+  const shown = (img) =>
+    img.decode().then(
+      () => paints && paintedOnce(img),
+      () => {},
+    );
+  Promise.all(pictures.map(shown)).then(() => {
+    paints?.disconnect();
+    add();
+  });
   // A picture that stalls must not hold the app back.
   setTimeout(add, 3000);
 })();
