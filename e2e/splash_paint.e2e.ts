@@ -1,6 +1,7 @@
 // Opening the app: the page itself paints the splash before any script runs, and it stays up, the
 // same elements, while the app's splash screen runs under it, so the first screen's largest paint is
 // always the page's own.
+import { LANGUAGES } from "../src/test_support/api_paths.ts";
 import { expect, openApp, test } from "./fixtures.ts";
 
 test.describe("without scripts", () => {
@@ -149,3 +150,39 @@ for (const [what, fault, wait] of [
     await expect(page.locator('[data-screen="language"]')).toBeVisible({ timeout: 4_000 });
   });
 }
+
+test("on a slow start the splash stays until the language screen can be drawn whole, once", async ({
+  page,
+  standin,
+}) => {
+  // Drawn with its spinner and again when the list lands, the screen's picture, larger than the
+  // splash's, would be painted anew after its fade-in and count as the first screen's largest paint.
+  standin.fault({ path: LANGUAGES, delayMs: 1_500, times: 1 });
+  await page.addInitScript(() => {
+    const seen: { spinnerAtFirstDraw: boolean | null } = { spinnerAtFirstDraw: null };
+    (window as unknown as { __language: typeof seen }).__language = seen;
+    new MutationObserver(() => {
+      const screen = document.querySelector('[data-screen="language"]');
+      if (screen && seen.spinnerAtFirstDraw === null)
+        seen.spinnerAtFirstDraw = screen.querySelector('[role="progressbar"]') !== null;
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await openApp(page, standin);
+  await expect(page.getByRole("button", { name: "English" })).toBeVisible({ timeout: 6_000 });
+  const seen = await page.evaluate(
+    () => (window as unknown as { __language: { spinnerAtFirstDraw: boolean | null } }).__language,
+  );
+  expect(seen.spinnerAtFirstDraw).toBe(false);
+});
+
+test("a list that never comes holds the splash for 5 s more at most", async ({ page, standin }) => {
+  await page.clock.install();
+  standin.fault({ path: LANGUAGES, delayMs: 60_000, times: 1 });
+  await openApp(page, standin);
+  await expect(page.locator('[data-screen="splash"]')).toHaveCount(1);
+  await page.clock.runFor(5_500);
+  await expect(page.locator('[data-screen="language"]')).toHaveCount(0);
+  await page.clock.runFor(1_000);
+  await expect(page.locator('[data-screen="language"]')).toBeVisible();
+  await expect(page.getByRole("progressbar", { name: "Loading languages" })).toBeVisible();
+});
