@@ -153,6 +153,19 @@ function heldConfig(): string {
   return path;
 }
 
+type Node = { type: "node"; selector?: string; snippet?: string };
+
+/** The first element a report's details name, however deep. */
+function firstNode(details: unknown): Node | undefined {
+  if (typeof details !== "object" || details === null) return undefined;
+  if ((details as { type?: unknown }).type === "node") return details as Node;
+  for (const value of Object.values(details)) {
+    const found = firstNode(value);
+    if (found) return found;
+  }
+  return undefined;
+}
+
 /** How the page's load is slowed: Lighthouse's simulation over a fast observed load, or the load itself. */
 type Throttling = "simulate" | "devtools";
 
@@ -191,10 +204,10 @@ async function lighthouse(
     if (typeof v !== "number") throw new Error(`Lighthouse gave no ${id} for ${url}`);
     return v;
   };
-  const element = report.audits["largest-contentful-paint-element"]?.details?.items?.[0] as
-    | { items?: { node?: { selector?: string; snippet?: string } }[] }
-    | undefined;
-  const node = element?.items?.[0]?.node;
+  // The LCP element's audit names it; the LCP breakdown insight names it too, where the audit gives none.
+  const node =
+    firstNode(report.audits["largest-contentful-paint-element"]?.details) ??
+    firstNode(report.audits["lcp-breakdown-insight"]?.details);
   return {
     lcp: value("largest-contentful-paint"),
     tbt: value("total-blocking-time"),

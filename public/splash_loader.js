@@ -21,28 +21,25 @@
     document.head.append(assets);
   };
   const pictures = [...document.querySelectorAll("#boot-splash img")];
-  // Once in, a picture is also waited for until it has been painted on screen (where the browser says
-  // so), so the splash's paint comes before anything of the app's, whatever the machine's speed.
+  // Painted, not just decoded (where the browser tells), so nothing of the app's comes before that paint.
   const painted = new Set();
-  const waiting = [];
-  const paints =
-    typeof PerformanceObserver !== "undefined" && PerformanceObserver.supportedEntryTypes?.includes("element")
-      ? new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) painted.add(entry.identifier);
-          for (const check of waiting) check();
-        })
-      : null;
+  const checks = [];
+  const paints = PerformanceObserver.supportedEntryTypes?.includes("element")
+    ? new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) painted.add(e.identifier);
+        for (const check of checks) check();
+      })
+    : null;
   paints?.observe({ type: "element", buffered: true });
-  const paintedOnce = (img) =>
-    new Promise((resolve) => {
-      const check = () => painted.has(img.getAttribute("elementtiming")) && resolve();
-      waiting.push(check);
-      check();
-    });
-  // A picture that fails to load has nothing to paint.
   const shown = (img) =>
     img.decode().then(
-      () => paints && paintedOnce(img),
+      () =>
+        paints &&
+        new Promise((resolve) => {
+          const check = () => painted.has(img.getAttribute("elementtiming")) && resolve();
+          checks.push(check);
+          check();
+        }),
       () => {},
     );
   Promise.all(pictures.map(shown)).then(() => {
