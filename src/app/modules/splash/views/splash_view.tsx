@@ -12,18 +12,16 @@ export function SplashView() {
   // the browser sees no later, larger paint; only without it does this screen draw the splash itself.
   const [pageSplash] = useState(hasBootSplash);
   useLayoutEffect(() => (pageSplash ? removeBootSplash : undefined), [pageSplash]);
+  // The page's splash is the page's main region while it is up.
+  if (pageSplash) return <div class="splash" data-screen="splash" aria-busy="true" />;
   return (
     <main class="splash" data-screen="splash" aria-busy="true">
-      {pageSplash ? null : (
-        <>
-          <div class="splash-centre">
-            <FadeAnimation>
-              <PackagedPicture class="splash-picture" picture={PICTURES.splash} alt="Korvane" />
-            </FadeAnimation>
-          </div>
-          <PackagedPicture class="splash-logo" picture={PICTURES.makerLogo} alt="Mervik" />
-        </>
-      )}
+      <div class="splash-centre">
+        <FadeAnimation>
+          <PackagedPicture class="splash-picture" picture={PICTURES.splash} alt="Korvane" />
+        </FadeAnimation>
+      </div>
+      <PackagedPicture class="splash-logo" picture={PICTURES.makerLogo} alt="Mervik" />
     </main>
   );
 }
