@@ -1,8 +1,8 @@
 // The splash that index.html paints before any script runs, and the stylesheet it leaves for later.
 // The page shows the splash from its own markup and inline styles, and it stays up, the same elements,
 // while the app's splash screen runs beneath it: a copy drawn by the app would be a new largest paint,
-// late by the whole start of the script. The full stylesheet (preloaded, so it never holds up that first paint)
-// is applied before the app draws anything that needs it.
+// late by the whole start of the script. The full stylesheet (preloaded, so it never holds up that
+// first paint) is applied before the app draws anything that needs it.
 import { debugLog } from "./debug_log";
 
 const BOOT_SPLASH_ID = "boot-splash";
