@@ -1,7 +1,11 @@
-// Lighthouse (mobile preset: simulated slow 4G, 4x CPU) on the built app and, in the same run, on a
-// static page that shows only the splash picture, so the figures say what the app adds on top of the
-// smallest page that could show the same first screen (with the same picture file). The app's runs
-// also take Lighthouse's other categories, for their scores and the picture savings it finds.
+// Lighthouse (mobile preset: slow 4G, 4x CPU) on the built app and, in the same run, on a static page
+// that shows only the splash picture, so the figures say what the app adds on top of the smallest page
+// that could show the same first screen (with the same picture file). Each page runs two ways: the
+// usual simulated run (a fast observed load, slowed afterwards by Lighthouse's model) and one with
+// devtools throttling (the observed load itself slowed, as on a slow phone), where a paint that waits
+// for the app's script lands late in real time. Every run's LCP element is printed, with whether it is
+// the page's own splash. The app's simulated runs also take Lighthouse's other categories, for their
+// scores and the picture savings it finds.
 // Lighthouse is fetched into a cache folder on first use so the project's own install stays lean.
 import { execFile } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -109,6 +113,7 @@ type Figures = {
   lcp: number;
   tbt: number;
   fcp: number;
+  /** The LCP element's selector as Lighthouse gives it (its snippet when it gives none). */
   lcpElement: string;
   scores: Partial<Record<Category, number>>;
   /** The largest saving any of the picture audits gives each picture, by its path. */
@@ -148,11 +153,27 @@ function heldConfig(): string {
   return path;
 }
 
+type Node = { type: "node"; selector?: string; snippet?: string };
+
+/** The first element a report's details name, however deep. */
+function firstNode(details: unknown): Node | undefined {
+  if (typeof details !== "object" || details === null) return undefined;
+  if ((details as { type?: unknown }).type === "node") return details as Node;
+  for (const value of Object.values(details)) {
+    const found = firstNode(value);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** How the page's load is slowed: Lighthouse's simulation over a fast observed load, or the load itself. */
+type Throttling = "simulate" | "devtools";
+
 async function lighthouse(
   url: string,
   chromePath: string,
   categories: readonly Category[],
-  { held = false } = {},
+  { held = false, throttling = "simulate" as Throttling } = {},
 ): Promise<Figures> {
   const flags = ["--headless=new", ...chromiumArgs];
   // Chromium refuses to start sandboxed as root (Playwright adds the same flag for the browser tests).
@@ -164,6 +185,7 @@ async function lighthouse(
       url,
       `--only-categories=${categories.join(",")}`,
       ...(held ? [`--config-path=${heldConfig()}`] : []),
+      `--throttling-method=${throttling}`,
       "--output=json",
       "--output-path=stdout",
       "--quiet",
@@ -182,14 +204,15 @@ async function lighthouse(
     if (typeof v !== "number") throw new Error(`Lighthouse gave no ${id} for ${url}`);
     return v;
   };
-  const element = report.audits["largest-contentful-paint-element"]?.details?.items?.[0] as
-    | { items?: { node?: { snippet?: string } }[] }
-    | undefined;
+  // The LCP element's audit names it; the LCP breakdown insight names it too, where the audit gives none.
+  const node =
+    firstNode(report.audits["largest-contentful-paint-element"]?.details) ??
+    firstNode(report.audits["lcp-breakdown-insight"]?.details);
   return {
     lcp: value("largest-contentful-paint"),
     tbt: value("total-blocking-time"),
     fcp: value("first-contentful-paint"),
-    lcpElement: element?.items?.[0]?.node?.snippet ?? "?",
+    lcpElement: node?.selector ?? node?.snippet ?? "?",
     scores: Object.fromEntries(
       categories.map((c) => [c, report.categories[c]?.score ?? Number.NaN]),
     ) as Partial<Record<Category, number>>,
@@ -228,6 +251,30 @@ function printScoresAndPictures(app: Figures[]): void {
     console.log(`note: a picture could save more than ${kib(PICTURE_SAVING_GOAL_BYTES)}`);
 }
 
+/** The page's own splash, which index.html paints before any script runs. */
+const pageOwn = (element: string) => element.includes("#boot-splash") || element.includes('id="boot-splash"');
+
+/**
+ * Prints one mode's LCP figures: each run's app and static page LCP, their ratio (run by run, each app
+ * run against the static page's run of the same turn) and the app's LCP element. True when a ratio is
+ * over the goal.
+ */
+function printLcp(mode: string, app: Figures[], still: Figures[]): boolean {
+  const ratios = app.map((f, i) => f.lcp / (still[i]?.lcp ?? Number.NaN));
+  const medianRatio = median(app.map((f) => f.lcp)) / median(still.map((f) => f.lcp));
+  console.log(`LCP, ${mode}:`);
+  console.log(
+    `  app ${seconds(median(app.map((f) => f.lcp)))}, static page ${seconds(median(still.map((f) => f.lcp)))}, ratio of the medians ${medianRatio.toFixed(2)}  (goal ≤ ${LCP_RATIO_GOAL.toFixed(2)} in every run)`,
+  );
+  app.forEach((f, i) => {
+    const ratio = ratios[i] ?? Number.NaN;
+    console.log(
+      `  run ${i + 1}: app ${seconds(f.lcp)} / static ${seconds(still[i]?.lcp ?? Number.NaN)} = ${ratio.toFixed(2)} ${ratio <= LCP_RATIO_GOAL ? "pass" : "over"}; element ${f.lcpElement} (${pageOwn(f.lcpElement) ? "the page's own" : "NOT the page's own"})`,
+    );
+  });
+  return !ratios.every((r) => r <= LCP_RATIO_GOAL);
+}
+
 /**
  * Runs the comparison against the app at `appUrl` and prints both LCPs, their ratio and the TBT.
  * Throws only when Lighthouse cannot run at all.
@@ -239,40 +286,50 @@ export async function lighthouseComparison(appUrl: string, splashPicture: Buffer
     const app: Figures[] = [];
     const still: Figures[] = [];
     const held: Figures[] = [];
+    const slowApp: Figures[] = [];
+    const slowStill: Figures[] = [];
     // Taking turns spreads any slow spell of the machine over both pages alike.
     for (let i = 0; i < RUNS; i++) {
       app.push(await lighthouse(appUrl, chromePath, CATEGORIES));
       still.push(await lighthouse(staticPage.url, chromePath, ["performance"]));
       held.push(await lighthouse(appUrl, chromePath, ["performance"], { held: true }));
+      // The load itself slowed, as on a slow phone: whatever the script draws comes later in real time.
+      slowApp.push(
+        await lighthouse(appUrl, chromePath, ["performance"], { held: true, throttling: "devtools" }),
+      );
+      slowStill.push(
+        await lighthouse(staticPage.url, chromePath, ["performance"], { throttling: "devtools" }),
+      );
     }
-    const appLcp = median(app.map((f) => f.lcp));
-    const staticLcp = median(still.map((f) => f.lcp));
     const appTbt = median(app.map((f) => f.tbt));
     const staticTbt = median(still.map((f) => f.tbt));
     const tbtGoal = staticTbt + TBT_OVER_STATIC_GOAL_MS;
-    const ratio = appLcp / staticLcp;
     console.log(
-      `\nLighthouse ${LIGHTHOUSE_VERSION}, mobile preset (simulated slow 4G, 4x CPU), median of ${RUNS} runs each`,
+      `\nLighthouse ${LIGHTHOUSE_VERSION}, mobile preset (slow 4G, 4x CPU), ${RUNS} runs of each, app and static page in turn`,
     );
-    console.log(`app LCP:          ${seconds(appLcp)}  (runs: ${app.map((f) => seconds(f.lcp)).join(", ")})`);
-    console.log(
-      `static page LCP:  ${seconds(staticLcp)}  (runs: ${still.map((f) => seconds(f.lcp)).join(", ")})`,
-    );
-    console.log(`LCP ratio:        ${ratio.toFixed(2)}  (goal ≤ ${LCP_RATIO_GOAL})`);
-    const heldLcp = median(held.map((f) => f.lcp));
-    console.log(
-      `app LCP, trace held ${HOLD_MS / 1000} s past load: ${seconds(heldLcp)}, ratio ${(heldLcp / staticLcp).toFixed(2)}  (runs: ${held.map((f) => seconds(f.lcp)).join(", ")}; element: ${held[0]?.lcpElement ?? "?"})`,
-    );
+    const ratios = [
+      printLcp("simulated (the usual run: a fast load, slowed by Lighthouse's model)", app, still),
+      printLcp(`simulated, the app's trace held ${HOLD_MS / 1000} s past load`, held, still),
+      printLcp(
+        `devtools throttling (the load itself slowed; the app's trace held ${HOLD_MS / 1000} s past load)`,
+        slowApp,
+        slowStill,
+      ),
+    ];
     console.log(
       `app TBT:          ${Math.round(appTbt)} ms  (goal ≤ the static page's + ${TBT_OVER_STATIC_GOAL_MS} = ${Math.round(tbtGoal)} ms; runs: ${app.map((f) => Math.round(f.tbt)).join(", ")} ms)`,
     );
     console.log(
       `static page TBT:  ${Math.round(staticTbt)} ms  (runs: ${still.map((f) => Math.round(f.tbt)).join(", ")} ms)`,
     );
+    console.log(
+      `with devtools throttling: app TBT ${slowApp.map((f) => Math.round(f.tbt)).join(", ")} ms, static page ${slowStill.map((f) => Math.round(f.tbt)).join(", ")} ms`,
+    );
     console.log(`app FCP:          ${seconds(median(app.map((f) => f.fcp)))}`);
-    console.log(`app LCP element:  ${app[0]?.lcpElement ?? "?"}`);
     printScoresAndPictures(app);
-    if (ratio > LCP_RATIO_GOAL) console.log(`note: the LCP ratio is over the ${LCP_RATIO_GOAL} goal`);
+    if (ratios.some((over) => over)) console.log(`note: an LCP ratio is over the ${LCP_RATIO_GOAL} goal`);
+    if ([...app, ...held, ...slowApp].some((f) => !pageOwn(f.lcpElement)))
+      console.log("note: an LCP element is not the page's own splash");
     if (appTbt > tbtGoal) console.log(`note: the TBT is over the ${Math.round(tbtGoal)} ms goal`);
   } finally {
     await staticPage.close();

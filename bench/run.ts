@@ -1,5 +1,6 @@
 // npm run bench (after vite build): the JS and CSS the first screen loads, raw and gzip, then the
-// Lighthouse comparison of the app with a static page of its splash picture (bench/lighthouse.ts),
+// Lighthouse comparison of the app with a static page of its splash picture, simulated and with
+// devtools throttling, with every run's LCP element (bench/lighthouse.ts),
 // then the interaction figures at 4x CPU (bench/interaction.ts: trip list decode, place filter
 // latency, search form and trip list long tasks), then the seat-flow figures (bench/seat_flow.ts:
 // seat tap latency, heap over fifty bookings after a warm-up), then the journey figures (bench/journey.ts): what each

@@ -4,8 +4,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Browser } from "playwright-core";
-import { type BenchOptions, benchStandin, phonePage } from "./browser.ts";
+import type { Browser, Request } from "playwright-core";
+import { type BenchOptions, benchStandin, phonePage, settle, until } from "./browser.ts";
 import { journeySteps } from "./journey_steps.ts";
 
 const kb = (bytes: number) => (bytes / 1000).toFixed(2);
@@ -18,11 +18,27 @@ export async function routeSizes(browser: Browser, options: BenchOptions): Promi
     const origin = new URL(standin.url).origin;
     const seen = new Set<string>();
     let current: { js: number; css: number; files: string[] } = { js: 0, css: 0, files: [] };
+    let late = "";
+    const kindOf = (url: URL) =>
+      url.origin !== origin || url.pathname === "/sw.js"
+        ? null
+        : url.pathname.endsWith(".css")
+          ? "css"
+          : /\.m?js$/.test(url.pathname)
+            ? "js"
+            : null;
+    // The app's JS and CSS asked for and not yet in: a step is measured once these have all landed.
+    const inFlight = new Set<Request>();
+    page.on("request", (request) => {
+      if (kindOf(new URL(request.url()))) inFlight.add(request);
+    });
+    page.on("requestfinished", (request) => inFlight.delete(request));
+    page.on("requestfailed", (request) => inFlight.delete(request));
     page.on("response", (response) => {
       const url = new URL(response.url());
-      if (url.origin !== origin || seen.has(url.pathname)) return;
-      const kind = url.pathname.endsWith(".css") ? "css" : /\.m?js$/.test(url.pathname) ? "js" : null;
-      if (!kind || url.pathname === "/sw.js") return;
+      if (seen.has(url.pathname)) return;
+      const kind = kindOf(url);
+      if (!kind) return;
       seen.add(url.pathname);
       let bytes: Buffer;
       try {
@@ -31,20 +47,39 @@ export async function routeSizes(browser: Browser, options: BenchOptions): Promi
         return;
       }
       current[kind] += gzipSync(bytes, { level: 9 }).length;
-      current.files.push(url.pathname.split("/").pop() as string);
+      current.files.push(`${url.pathname.split("/").pop() as string}${late}`);
     });
+    // The app's worker's registration comes last of what it fetches once the first screen has settled.
+    const settled = page.waitForRequest(
+      (r) => /\/service_worker-[^/]*\.js$/.test(new URL(r.url()).pathname),
+      {
+        timeout: options.timeoutMs,
+      },
+    );
     const rows: { name: string; screen: string; js: number; css: number; files: string[] }[] = [];
-    for (const step of journeySteps(page, standin, options.timeoutMs)) {
+    for (const [i, step] of journeySteps(page, standin, options.timeoutMs).entries()) {
       current = { js: 0, css: 0, files: [] };
       await step.act();
       await step.done();
-      // Chunks asked for as a screen opens may land just after it shows.
-      await page.waitForLoadState("networkidle");
+      // What the first screen fetches once it has settled counts to it: the passenger is still there.
+      if (i === 0) {
+        late = " (once settled)";
+        await settled;
+      }
+      // Chunks asked for as a screen opens may land just after it shows. Not "network idle": the
+      // app's other requests may keep the network from ever going quiet.
+      await settle(page);
+      await until(
+        "the screen's files",
+        async () => (inFlight.size === 0 ? true : undefined),
+        options.timeoutMs,
+      );
+      late = "";
       const last = rows.at(-1);
       if (step.screen) rows.push({ name: step.name, screen: step.screen, ...current });
       else if (current.files.length > 0 && last) {
-        // What the app fetches once a screen has settled (the dialogs' host, the missing page, the
-        // worker) lands while the passenger is still on it: it counts to that screen.
+        // What a step that opens no screen fetches lands while the passenger is still on the last
+        // one: it counts to that screen.
         last.js += current.js;
         last.css += current.css;
         last.files.push(...current.files.map((f) => `${f} (after "${step.name}")`));

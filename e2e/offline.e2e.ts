@@ -16,8 +16,8 @@ test("after one visit the app opens offline and says there is no internet", asyn
   await context.setOffline(true);
   await page.reload();
   await expect(page.locator('[data-screen="splash"]')).toBeVisible();
-  // The packaged pictures come from the cache too.
-  const picture = page.locator('[data-screen="splash"] img.splash-picture');
+  // The packaged pictures come from the cache too (the page's own splash shows them over the app's).
+  const picture = page.locator("#boot-splash img.splash-picture");
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   // A stored session leads on to the main screen, whose start finds no connection.
   await expect(page).toHaveURL(/\/home$/, { timeout: 4_000 });

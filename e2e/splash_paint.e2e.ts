@@ -1,5 +1,7 @@
-// Opening the app: the page itself paints the splash before any script runs, and the app's splash
-// screen takes its place without a blank or faded frame and without the picture jumping.
+// Opening the app: the page itself paints the splash before any script runs, and it stays up, the
+// same elements, while the app's splash screen runs under it, so the first screen's largest paint is
+// always the page's own.
+import { LANGUAGES } from "../src/test_support/api_paths.ts";
 import { expect, openApp, test } from "./fixtures.ts";
 
 test.describe("without scripts", () => {
@@ -43,35 +45,66 @@ test("the app's script and styles are fetched only once the splash pictures are 
   await expect(page.locator('head link[rel="manifest"]')).toHaveCount(1);
 });
 
-test("the app's splash takes over from the page's one in place, every frame showing the picture", async ({
+test("the app's script is asked for only once the page's splash pictures have been painted", async ({
+  page,
+  standin,
+}) => {
+  // When each splash picture reached the screen and when the app's script was asked for, on the
+  // page's own clock: a script asked for earlier can hold up that first paint on a slow phone.
+  await page.addInitScript(() => {
+    const seen: { painted: number[]; script: number | null } = { painted: [], script: null };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        seen.painted.push((entry as unknown as { renderTime: number }).renderTime);
+    }).observe({ type: "element", buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (seen.script === null && /\/assets\/index-[^/]*\.js$/.test(new URL(entry.name).pathname))
+          seen.script = entry.startTime;
+    }).observe({ type: "resource", buffered: true });
+  });
+  await openApp(page, standin);
+  await expect(page.locator('[data-screen="language"]')).toBeVisible({ timeout: 4_000 });
+  const seen = await page.evaluate(
+    () => (window as unknown as { __seen: { painted: number[]; script: number | null } }).__seen,
+  );
+  expect(seen.painted).toHaveLength(2);
+  expect(seen.script).not.toBeNull();
+  expect(seen.script).toBeGreaterThanOrEqual(Math.max(...seen.painted));
+});
+
+test("the page's own splash stays up, every frame, until the next screen: the app draws no copy of it", async ({
   page,
   standin,
   pageErrors,
 }) => {
-  // Samples every frame from the first one that shows a loaded splash picture up to the next screen.
+  // Samples every frame from the first one that shows a loaded splash picture up to the next screen,
+  // and every largest paint the browser reports until then.
   await page.addInitScript(() => {
-    type Watch = { frames: number; bad: string[]; bootStart: number | null; appStart: number | null };
-    const watch: Watch = { frames: 0, bad: [], bootStart: null, appStart: null };
+    type Watch = { frames: number; appFrames: number; bad: string[]; largest: string[] };
+    const watch: Watch = { frames: 0, appFrames: 0, bad: [], largest: [] };
     (window as unknown as { __splash: Watch }).__splash = watch;
+    const ownOrNot = (el: Element | null) =>
+      el === null ? "gone" : el.closest("#boot-splash") ? "page" : `app ${el.tagName}.${el.className}`;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        watch.largest.push(ownOrNot((entry as unknown as { element: Element | null }).element));
+    }).observe({ type: "largest-contentful-paint", buffered: true });
     let started = false;
-    const startOf = (el: Element | null | undefined) => {
-      const t = el?.getAnimations()[0]?.startTime;
-      return typeof t === "number" ? t : null;
-    };
     const tick = () => {
       if (document.querySelector('[data-screen="language"]')) return;
+      const problems: string[] = [];
       const boot = document.getElementById("boot-splash");
-      const app = document.querySelector('[data-route="/splash"]');
-      let problem: string | null = null;
-      const picture = (boot ?? app)?.querySelector<HTMLImageElement>(".splash-picture");
-      if (!picture?.complete || picture.naturalWidth === 0) problem = "no picture";
-      else if (!boot && app && getComputedStyle(app).opacity !== "1") problem = "faded";
-      if (boot) watch.bootStart = startOf(boot.querySelector(".fade-animation")) ?? watch.bootStart;
-      else watch.appStart = startOf(app?.querySelector(".fade-animation")) ?? watch.appStart;
-      if (problem === null) started = true;
+      const picture = boot?.querySelector<HTMLImageElement>(".splash-picture");
+      if (!picture?.complete || picture.naturalWidth === 0) problems.push("no page picture");
+      for (const img of document.querySelectorAll(".splash-picture, .splash-logo"))
+        if (!img.closest("#boot-splash")) problems.push(`app copy ${img.className}`);
+      if (problems.length === 0) started = true;
       if (started) {
         watch.frames++;
-        if (problem !== null) watch.bad.push(`${problem} (${boot ? "page" : "app"} splash)`);
+        if (document.querySelector('[data-screen="splash"]')) watch.appFrames++;
+        watch.bad.push(...problems);
       }
       requestAnimationFrame(tick);
     };
@@ -81,19 +114,20 @@ test("the app's splash takes over from the page's one in place, every frame show
   await openApp(page, standin);
   await expect(page.locator('[data-screen="language"]')).toBeVisible({ timeout: 4_000 });
   await expect(page.locator("#boot-splash")).toHaveCount(0);
+  await expect(page.locator(".splash-picture, .splash-logo")).toHaveCount(0);
   const watch = await page.evaluate(
     () =>
       (
         window as unknown as {
-          __splash: { frames: number; bad: string[]; bootStart: number | null; appStart: number | null };
+          __splash: { frames: number; appFrames: number; bad: string[]; largest: string[] };
         }
       ).__splash,
   );
-  expect(watch.bad).toEqual([]);
-  expect(watch.frames).toBeGreaterThan(0);
-  // The app's picture moves on the page's clock: same start, so no jump back to the beginning.
-  expect(watch.bootStart).not.toBeNull();
-  expect(watch.appStart).toBe(watch.bootStart);
+  expect([...new Set(watch.bad)]).toEqual([]);
+  // The app's splash screen was up for some of those frames, under the page's one.
+  expect(watch.appFrames).toBeGreaterThan(0);
+  expect(watch.largest.length).toBeGreaterThan(0);
+  expect([...new Set(watch.largest)]).toEqual(["page"]);
   expect(pageErrors).toEqual([]);
 });
 
@@ -116,3 +150,39 @@ for (const [what, fault, wait] of [
     await expect(page.locator('[data-screen="language"]')).toBeVisible({ timeout: 4_000 });
   });
 }
+
+test("on a slow start the splash stays until the language screen can be drawn whole, once", async ({
+  page,
+  standin,
+}) => {
+  // Drawn with its spinner and again when the list lands, the screen's picture, larger than the
+  // splash's, would be painted anew after its fade-in and count as the first screen's largest paint.
+  standin.fault({ path: LANGUAGES, delayMs: 1_500, times: 1 });
+  await page.addInitScript(() => {
+    const seen: { spinnerAtFirstDraw: boolean | null } = { spinnerAtFirstDraw: null };
+    (window as unknown as { __language: typeof seen }).__language = seen;
+    new MutationObserver(() => {
+      const screen = document.querySelector('[data-screen="language"]');
+      if (screen && seen.spinnerAtFirstDraw === null)
+        seen.spinnerAtFirstDraw = screen.querySelector('[role="progressbar"]') !== null;
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await openApp(page, standin);
+  await expect(page.getByRole("button", { name: "English" })).toBeVisible({ timeout: 6_000 });
+  const seen = await page.evaluate(
+    () => (window as unknown as { __language: { spinnerAtFirstDraw: boolean | null } }).__language,
+  );
+  expect(seen.spinnerAtFirstDraw).toBe(false);
+});
+
+test("a list that never comes holds the splash for 5 s more at most", async ({ page, standin }) => {
+  await page.clock.install();
+  standin.fault({ path: LANGUAGES, delayMs: 60_000, times: 1 });
+  await openApp(page, standin);
+  await expect(page.locator('[data-screen="splash"]')).toHaveCount(1);
+  await page.clock.runFor(5_500);
+  await expect(page.locator('[data-screen="language"]')).toHaveCount(0);
+  await page.clock.runFor(1_000);
+  await expect(page.locator('[data-screen="language"]')).toBeVisible();
+  await expect(page.getByRole("progressbar", { name: "Loading languages" })).toBeVisible();
+});

@@ -1,7 +1,8 @@
 // The splash that index.html paints before any script runs, and the stylesheet it leaves for later.
-// The page shows the splash from its own markup and inline styles; the app's splash screen takes its
-// place once it is drawn, and the full stylesheet (preloaded, so it never holds up that first paint)
-// is applied before the app draws anything that needs it.
+// The page shows the splash from its own markup and inline styles, and it stays up, the same elements,
+// while the app's splash screen runs beneath it: a copy drawn by the app would be a new largest paint,
+// late by the whole start of the script. The full stylesheet (preloaded, so it never holds up that
+// first paint) is applied before the app draws anything that needs it.
 import { debugLog } from "./debug_log";
 
 const BOOT_SPLASH_ID = "boot-splash";
@@ -36,21 +37,12 @@ export function applyPreloadedStyles(): Promise<void> {
   ).then(() => undefined);
 }
 
-/**
- * Hands the page's splash over to the app's splash screen, whose moving picture is `picture`: the
- * picture carries on from where the page's one had got to, and the page's splash goes in the same
- * frame, so nothing jumps or blinks.
- */
-export function takeOverBootSplash(picture: Element | null): void {
-  const boot = bootSplash();
-  if (!boot) return;
-  const from = boot.querySelector(".fade-animation")?.getAnimations()[0];
-  const to = picture?.getAnimations()[0];
-  if (from && to && from.startTime !== null) to.startTime = from.startTime;
-  boot.remove();
+/** Whether the page's own splash is still up. */
+export function hasBootSplash(): boolean {
+  return bootSplash() !== null;
 }
 
-/** Removes the page's splash when the app shows something else first (a start error). */
+/** Removes the page's splash: the app's first screen after the splash, or a start error, is up. */
 export function removeBootSplash(): void {
   bootSplash()?.remove();
 }

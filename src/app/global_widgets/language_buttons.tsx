@@ -7,10 +7,10 @@ const BUTTON_WEIGHT = 700;
 
 /**
  * Fetches the face the buttons of `list` are drawn in while the splash still shows, so a Bangla name
- * is drawn in its font from the screen's first frame.
+ * is drawn in its font from the screen's first frame. Resolves once the face is in (or has failed).
  */
-export function warmLanguageButtons(list: readonly LanguageCategory[]): void {
-  warmBengaliText(BUTTON_WEIGHT, list.map((l) => l.name ?? "").join(""));
+export function warmLanguageButtons(list: readonly LanguageCategory[]): Promise<void> {
+  return warmBengaliText(BUTTON_WEIGHT, list.map((l) => l.name ?? "").join(""));
 }
 
 /** One button per language, in list order, alternating the two language colours. */
