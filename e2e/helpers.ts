@@ -214,6 +214,16 @@ export async function searchTrips(page: Page, to = CHATTOGRAM, from = DHAKA): Pr
   await expect(topScreen(page).locator("[data-screen='search-results'] .trip-card").first()).toBeVisible();
 }
 
+/** From the trip results: the first trip's "Next", and its seat map drawn. */
+export async function openFirstTrip(page: Page): Promise<void> {
+  await topScreen(page)
+    .locator("[data-screen='search-results'] .trip-card")
+    .first()
+    .getByRole("button", { name: en("Next"), exact: true })
+    .click();
+  await expect(topScreen(page).locator("[data-screen='seat'] .seat-cell").first()).toBeVisible();
+}
+
 /**
  * Opens a route the way the app's screens do, through the app's own navigator (the entry chunk
  * exports it to the lazily loaded screens), for a screen that no other screen links to.

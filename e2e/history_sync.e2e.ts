@@ -3,7 +3,16 @@
 // and the bottom bar lands on the main screen already beneath instead of stacking a second one.
 import type { Page, Route } from "@playwright/test";
 import { expect, test, testWithGateway } from "./fixtures.ts";
-import { en, openRoute, searchTrips, signIn, title, topScreen, workerInControl } from "./helpers.ts";
+import {
+  en,
+  openFirstTrip,
+  openRoute,
+  searchTrips,
+  signIn,
+  title,
+  topScreen,
+  workerInControl,
+} from "./helpers.ts";
 import { confirmSeats, gatewayAddress } from "./stood_in_payment.ts";
 
 // Today's trips are opened: the clocks start early in the day, so that none of them has left.
@@ -32,11 +41,7 @@ function stackNames(page: Page): Promise<(string | null)[]> {
 /** From the main screen to the booking details of the first free seat of the first Chattogram trip. */
 async function toBookingDetails(page: Page): Promise<void> {
   await searchTrips(page);
-  await onTop(page, "search-results")
-    .locator(".trip-card")
-    .first()
-    .getByRole("button", { name: en("Next"), exact: true })
-    .click();
+  await openFirstTrip(page);
   const seat = onTop(page, "seat").locator("button.seat-cell[aria-pressed='false']").first();
   await seat.click();
   await expect(onTop(page, "seat").locator("button.seat-cell[aria-pressed='true']")).toHaveCount(1);

@@ -11,7 +11,17 @@ import { CONFIRM, HISTORY, HOLD, PAY, RELEASE } from "../src/test_support/api_pa
 import { configurePayment } from "../standin/payment.ts";
 import { startStandin } from "../standin/server.ts";
 import { buildApp, distDir, expect, type Standin, test } from "./fixtures.ts";
-import { en, openBookings, requests, searchTrips, signIn, snackbar, title, topScreen } from "./helpers.ts";
+import {
+  en,
+  openBookings,
+  openFirstTrip,
+  requests,
+  searchTrips,
+  signIn,
+  snackbar,
+  title,
+  topScreen,
+} from "./helpers.ts";
 
 type Layout = "one origin" | "separate origins";
 const LAYOUTS: Layout[] = ["one origin", "separate origins"];
@@ -76,11 +86,7 @@ const releases = (standin: Standin) => requests(standin, "POST", RELEASE).length
 /** From the main screen to the gateway's first page for one held seat; gives the booking number. */
 async function toGateway(page: Page, standin: Standin): Promise<string> {
   await searchTrips(page);
-  await onTop(page, "search-results")
-    .locator(".trip-card")
-    .first()
-    .getByRole("button", { name: en("Next"), exact: true })
-    .click();
+  await openFirstTrip(page);
   const seat = onTop(page, "seat").locator("button.seat-cell[aria-pressed='false']").first();
   await seat.click();
   await expect(onTop(page, "seat").locator("button.seat-cell[aria-pressed='true']")).toHaveCount(1);

@@ -5,7 +5,7 @@ import type { Page } from "@playwright/test";
 import { HOLD, SEAT_MAP } from "../src/test_support/api_paths.ts";
 import { otherPassenger, type TripOfRequest } from "../src/test_support/other_passenger.ts";
 import { expect, type Standin, test } from "./fixtures.ts";
-import { en, requests, searchTrips, signIn } from "./helpers.ts";
+import { en, openFirstTrip, requests, searchTrips, signIn } from "./helpers.ts";
 
 const seatScreen = (page: Page) => page.locator("[data-screen='seat']");
 const grid = (page: Page) => seatScreen(page).getByRole("grid", { name: "Seats", exact: true });
@@ -20,13 +20,8 @@ const submit = (page: Page) => page.getByRole("button", { name: en("Submit"), ex
 async function openSeatMap(page: Page, standin: Standin): Promise<void> {
   await signIn(page, standin);
   await searchTrips(page);
-  await page
-    .locator("[data-screen='search-results'] .trip-card")
-    .first()
-    .getByRole("button", { name: en("Next") })
-    .click();
+  await openFirstTrip(page);
   await expect(page).toHaveURL(/\/seat$/);
-  await expect(seatScreen(page).locator(".seat-cell").first()).toBeVisible();
 }
 
 /** The trip the page's seat map was asked for. */

@@ -2,7 +2,7 @@
 // and shows the press just after; a finger held on a seat shows the press before anything is tapped.
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
-import { en, searchTrips, signIn } from "./helpers.ts";
+import { openFirstTrip, searchTrips, signIn } from "./helpers.ts";
 
 // Today's trips are opened: the clocks start early in the day, so that none of them has left.
 test.use({ earlyInTheDay: true });
@@ -44,11 +44,7 @@ test("a quick tap turns the seat blue before its press shows, and a held finger 
 }) => {
   await signIn(page, standin);
   await searchTrips(page);
-  await page
-    .locator("[data-screen='search-results'] .trip-card")
-    .first()
-    .getByRole("button", { name: en("Next") })
-    .click();
+  await openFirstTrip(page);
   await expect(freeSeats(page).first()).toBeVisible();
 
   const tapped = freeSeats(page).first();
