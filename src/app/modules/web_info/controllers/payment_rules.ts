@@ -31,9 +31,12 @@ export interface PaymentStep {
   failed: boolean;
 }
 
+/** A paid payment's end, however it was seen: the success screen alone. */
+export const PAID_STEP: PaymentStep = { route: Routes.BOOKING_SUCCESS, how: "clearAll", failed: false };
+
 /** Before the web view opens `url`. It goes on to the address whatever the answer. */
 export function onNavigationRequest(url: string): PaymentStep | null {
-  if (url.includes(SUCCESS_MARK)) return { route: Routes.BOOKING_SUCCESS, how: "clearAll", failed: false };
+  if (url.includes(SUCCESS_MARK)) return PAID_STEP;
   if (url.includes(FAIL_MARK)) return { route: Routes.HOME, how: "clearAll", failed: true };
   return null;
 }
@@ -44,9 +47,7 @@ export function onNavigationRequest(url: string): PaymentStep | null {
  * a cancel and a success both hold, the success wins, as the server has taken the money.
  */
 export function onPageFinished(url: string, a: PaymentReturnAddresses): PaymentStep | null {
-  if (url.includes(a.secondSuccess) || url === a.gatewaySuccess) {
-    return { route: Routes.BOOKING_SUCCESS, how: "clearAll", failed: false };
-  }
+  if (url.includes(a.secondSuccess) || url === a.gatewaySuccess) return PAID_STEP;
   if (url === a.secondCancel || url === a.gatewayCancel)
     return { route: Routes.HOME, how: "clearAll", failed: false };
   if (url.includes(FAIL_MARK)) return { route: Routes.HOME, how: "clearAll", failed: true };

@@ -3,7 +3,6 @@ import { AppUrl } from "@/app/core/utils/app_url";
 import { Helpers } from "@/app/core/utils/helpers";
 import { HomeProvider } from "@/app/data/providers/home_provider";
 import type { BookingVisit } from "@/app/global_widgets/shared_controllers";
-import { Routes } from "@/app/routes/app_routes";
 import { Controller } from "@/kit/controller";
 import { navigator } from "@/kit/navigator";
 import { clock, type TimerHandle } from "@/platform/clock";
@@ -14,6 +13,7 @@ import {
   isWebAddress,
   onNavigationRequest,
   onPageFinished,
+  PAID_STEP,
   type PaymentReturnAddresses,
   type PaymentStep,
   paidInHistory,
@@ -188,7 +188,7 @@ export class WebInfoController extends Controller {
       if (paidInHistory(res, number)) {
         this.unseen = false;
         clock.clearTimeout(this.nextCheck);
-        this.take({ route: Routes.BOOKING_SUCCESS, how: "clearAll", failed: false });
+        this.take(PAID_STEP);
       }
     } catch (e) {
       debugLog("payment", "history check failed", e);
