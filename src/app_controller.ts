@@ -1,5 +1,5 @@
 // The one global controller: pictures, languages, the translation table and the internet probe.
-import { signal } from "@preact/signals";
+import { signal } from "@preact/signals-core";
 import { Helpers } from "@/app/core/utils/helpers";
 import { languageData, type TranslationTable, translate } from "@/app/core/values/translation";
 import { ImageModel } from "@/app/data/models/image_model";

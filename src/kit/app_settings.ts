@@ -1,5 +1,5 @@
 // What the root applies to every screen: the locale and the theme. Screens redraw when they change.
-import { signal } from "@preact/signals";
+import { signal } from "@preact/signals-core";
 
 export interface AppLocale {
   languageCode: string;

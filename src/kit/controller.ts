@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { signal } from "@preact/signals-core";
 
 /**
  * Base of every controller. `onInit` runs once when the registry creates the live instance (never for

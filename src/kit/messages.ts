@@ -1,6 +1,6 @@
 // Snackbars (queued, one at a time), dialogs, bottom sheets and the progress dialog, as state that the
 // hosts render. Tests read this state rather than the page.
-import { signal } from "@preact/signals";
+import { signal } from "@preact/signals-core";
 import type { ComponentChildren } from "preact";
 import { clock, type TimerHandle } from "@/platform/clock";
 

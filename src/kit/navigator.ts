@@ -1,6 +1,6 @@
 // Named routes with bindings, plus unnamed pages. Every entry stays mounted under the top one so a page
 // beneath keeps its state. Operations run one after another in the order they were asked for.
-import { computed, effect, type ReadonlySignal, signal } from "@preact/signals";
+import { computed, effect, type ReadonlySignal, signal } from "@preact/signals-core";
 import type { ComponentType } from "preact";
 import { debugLog } from "@/platform/debug_log";
 import type { HistoryPort } from "@/platform/history";

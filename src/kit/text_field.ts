@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { signal } from "@preact/signals-core";
 
 /** The content of one text field, shared by the field and its controller. */
 export class TextFieldController {

@@ -1,6 +1,6 @@
 // Keys of the module controllers that shared widgets find, each with the little the widgets use of it,
 // declared here: the module implements it, and no widget imports the module, not even a type.
-import type { ReadonlySignal } from "@preact/signals";
+import type { ReadonlySignal } from "@preact/signals-core";
 import type { PoliciesDm } from "@/app/data/models/policies_dm";
 import { Controller } from "@/kit/controller";
 import { RegistryToken, registry } from "@/kit/registry";

@@ -1,5 +1,5 @@
 // The translation table, one for the whole app, and the exact lookup every label goes through.
-import { signal } from "@preact/signals";
+import { signal } from "@preact/signals-core";
 
 export type TranslationTable = Record<string, unknown>;
 

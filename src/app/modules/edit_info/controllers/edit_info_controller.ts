@@ -1,5 +1,5 @@
 // The profile: loads the passenger's details into the three fields, checks them and sends the update.
-import { signal } from "@preact/signals";
+import { signal } from "@preact/signals-core";
 import { Helpers } from "@/app/core/utils/helpers";
 import { storedText } from "@/app/core/utils/stored_text";
 import { translate } from "@/app/core/values/translation";

@@ -1,7 +1,7 @@
 // The passenger's bookings on the main screen: the history, its split into upcoming and completed, the
 // bookings kept from the last good load for when it cannot load, and the return-ticket selection and
 // request.
-import { batch, signal } from "@preact/signals";
+import { batch, signal } from "@preact/signals-core";
 import { Helpers } from "@/app/core/utils/helpers";
 import { translate } from "@/app/core/values/translation";
 import type { OrEmpty } from "@/app/data/models/json_reader";

@@ -1,6 +1,6 @@
 // The main screen's controller: the tab state and the start of the main screen. Its parts, each in its
 // own file, are the trip search, the bookings and the policies; views use the part they show.
-import { signal } from "@preact/signals";
+import { signal } from "@preact/signals-core";
 import { AppUrl } from "@/app/core/utils/app_url";
 import { storedText } from "@/app/core/utils/stored_text";
 import { LOG_OUT_KEYS } from "@/app/data/service/storage_keys";

@@ -1,5 +1,5 @@
 // The operator's policies, loaded when the main screen starts and listed by the drawer.
-import { signal } from "@preact/signals";
+import { signal } from "@preact/signals-core";
 import { Helpers } from "@/app/core/utils/helpers";
 import { translate } from "@/app/core/values/translation";
 import type { PoliciesDm } from "@/app/data/models/policies_dm";

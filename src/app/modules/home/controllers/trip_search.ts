@@ -1,5 +1,5 @@
 // The search form of the main screen: places, journey date, whom the ticket is for, and the search.
-import { batch, signal } from "@preact/signals";
+import { batch, signal } from "@preact/signals-core";
 import { Helpers } from "@/app/core/utils/helpers";
 import { storedText } from "@/app/core/utils/stored_text";
 import { ownText } from "@/app/core/values/own_texts";

@@ -1,5 +1,5 @@
 // Sign-in: device registration, the send-code request, the code comparison and the check-code request.
-import { signal } from "@preact/signals";
+import { signal } from "@preact/signals-core";
 import type { ComponentType } from "preact";
 import { Helpers } from "@/app/core/utils/helpers";
 import { storedText } from "@/app/core/utils/stored_text";

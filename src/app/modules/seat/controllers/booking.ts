@@ -2,7 +2,7 @@
 // holds on their way and the one release that ends it. It is the seat route entry's own controller:
 // created as the entry opens, ended when the entry leaves, and every screen opened over the seat screen
 // while it lasts belongs to it. Whatever ends it ends it the same way.
-import { computed, signal } from "@preact/signals";
+import { computed, signal } from "@preact/signals-core";
 import { Helpers } from "@/app/core/utils/helpers";
 import { storedText } from "@/app/core/utils/stored_text";
 import { translate } from "@/app/core/values/translation";

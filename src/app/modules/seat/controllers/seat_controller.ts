@@ -1,6 +1,6 @@
 // The seat screen's controller: the seat map, the picks and their holds, and the confirmation. The
 // booking it belongs to keeps the trip, the hold's end and the release.
-import { batch, computed, effect, type ReadonlySignal, type Signal, signal } from "@preact/signals";
+import { batch, computed, effect, type ReadonlySignal, type Signal, signal } from "@preact/signals-core";
 import { Helpers } from "@/app/core/utils/helpers";
 import { translate } from "@/app/core/values/translation";
 import type { S1, Seat, SeatModel } from "@/app/data/models/seat_model";

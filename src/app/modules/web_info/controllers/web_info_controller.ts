@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { signal } from "@preact/signals-core";
 import { AppUrl } from "@/app/core/utils/app_url";
 import { Helpers } from "@/app/core/utils/helpers";
 import { HomeProvider } from "@/app/data/providers/home_provider";
