@@ -222,7 +222,7 @@ test("the Bangla button's face is fetched while the splash still shows, so the l
   await expect
     .poll(() => fonts.map((f) => new URL(f.url).pathname), { timeout: 6_000 })
     .toEqual([expect.stringMatching(/^\/assets\/noto-sans-bengali-bengali-700-normal-[\w-]+\.woff2$/)]);
-  await expect(page.locator('[data-screen="splash"]')).toBeVisible();
+  await expect(page.locator("#boot-splash .splash-picture")).toBeVisible();
   await expect(page.locator('[data-screen="language"]')).toHaveCount(0);
 
   await page.clock.runFor(1_100);

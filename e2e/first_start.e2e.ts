@@ -14,8 +14,7 @@ test("a first start shows the splash, then the server's languages; a choice stor
   pageErrors,
 }) => {
   await openApp(page, standin);
-  await expect(page.locator('[data-screen="splash"]')).toBeVisible();
-  await expect(page).toHaveURL(/\/splash$/);
+  await expect(page.locator("#boot-splash .splash-picture")).toBeVisible();
   const english = page.getByRole("button", { name: "English" });
   await expect(english).toBeVisible({ timeout: 4_000 });
   await expect(page.getByRole("button", { name: "বাংলা" })).toBeVisible();

@@ -74,7 +74,7 @@ test("the app's script is asked for only once the page's splash pictures have be
   expect(seen.script).toBeGreaterThanOrEqual(Math.max(...seen.painted));
 });
 
-test("the page's own splash stays up, every frame, until the next screen: the app draws no copy of it", async ({
+test("the page's own splash stays up, every frame, until the next screen, and is the only largest paint", async ({
   page,
   standin,
   pageErrors,
@@ -82,18 +82,28 @@ test("the page's own splash stays up, every frame, until the next screen: the ap
   // Samples every frame from the first one that shows a loaded splash picture up to the next screen,
   // and every largest paint the browser reports until then.
   await page.addInitScript(() => {
-    type Watch = { frames: number; appFrames: number; bad: string[]; largest: string[] };
-    const watch: Watch = { frames: 0, appFrames: 0, bad: [], largest: [] };
+    type Watch = { frames: number; viewsEarly: boolean | null; bad: string[]; largest: string[] };
+    const watch: Watch = { frames: 0, viewsEarly: null, bad: [], largest: [] };
     (window as unknown as { __splash: Watch }).__splash = watch;
     const ownOrNot = (el: Element | null) =>
-      el === null ? "gone" : el.closest("#boot-splash") ? "page" : `app ${el.tagName}.${el.className}`;
+      el === null
+        ? "gone"
+        : el.closest("#boot-splash") && el.matches(".splash-picture, .splash-logo")
+          ? "page"
+          : `later ${el.tagName}.${el.className}`;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries())
         watch.largest.push(ownOrNot((entry as unknown as { element: Element | null }).element));
     }).observe({ type: "largest-contentful-paint", buffered: true });
     let started = false;
     const tick = () => {
-      if (document.querySelector('[data-screen="language"]')) return;
+      if (document.querySelector('[data-screen="language"]')) {
+        // The app's views come after the first screen, drawn by the page's start.
+        watch.viewsEarly = performance
+          .getEntriesByType("resource")
+          .some((r) => /\/app_start-[^/]*\.js$/.test(r.name));
+        return;
+      }
       const problems: string[] = [];
       const boot = document.getElementById("boot-splash");
       const picture = boot?.querySelector<HTMLImageElement>(".splash-picture");
@@ -103,7 +113,6 @@ test("the page's own splash stays up, every frame, until the next screen: the ap
       if (problems.length === 0) started = true;
       if (started) {
         watch.frames++;
-        if (document.querySelector('[data-screen="splash"]')) watch.appFrames++;
         watch.bad.push(...problems);
       }
       requestAnimationFrame(tick);
@@ -113,19 +122,20 @@ test("the page's own splash stays up, every frame, until the next screen: the ap
 
   await openApp(page, standin);
   await expect(page.locator('[data-screen="language"]')).toBeVisible({ timeout: 4_000 });
-  await expect(page.locator("#boot-splash")).toHaveCount(0);
+  // The app's own language screen has taken over from the page's.
+  await expect(page.locator("#boot-splash")).toHaveCount(0, { timeout: 6_000 });
   await expect(page.locator(".splash-picture, .splash-logo")).toHaveCount(0);
   const watch = await page.evaluate(
     () =>
       (
         window as unknown as {
-          __splash: { frames: number; appFrames: number; bad: string[]; largest: string[] };
+          __splash: { frames: number; viewsEarly: boolean | null; bad: string[]; largest: string[] };
         }
       ).__splash,
   );
+  expect(watch.frames).toBeGreaterThan(0);
   expect([...new Set(watch.bad)]).toEqual([]);
-  // The app's splash screen was up for some of those frames, under the page's one.
-  expect(watch.appFrames).toBeGreaterThan(0);
+  expect(watch.viewsEarly).toBe(false);
   expect(watch.largest.length).toBeGreaterThan(0);
   expect([...new Set(watch.largest)]).toEqual(["page"]);
   expect(pageErrors).toEqual([]);
@@ -179,7 +189,7 @@ test("a list that never comes holds the splash for 5 s more at most", async ({ p
   await page.clock.install();
   standin.fault({ path: LANGUAGES, delayMs: 60_000, times: 1 });
   await openApp(page, standin);
-  await expect(page.locator('[data-screen="splash"]')).toHaveCount(1);
+  await expect(page.locator("#boot-splash .splash-picture")).toBeVisible();
   await page.clock.runFor(5_500);
   await expect(page.locator('[data-screen="language"]')).toHaveCount(0);
   await page.clock.runFor(1_000);

@@ -1,24 +1,16 @@
 // biome-ignore-all lint/style/noRestrictedGlobals: part of the page itself, like index.html, which runs before any adapter exists.
 // The page's loader: once the splash pictures are in and painted (or after 3 s at most), it adds what the app
-// starts with (the templates scripts/splash_first.ts fills at build time), then, once the app's script
-// has run, what the next screen needs. A file of its own rather than inline, so the page's policy can
-// allow the app's own files and nothing else; deferred, so it runs once the page is parsed.
+// starts with (the template scripts/splash_first.ts fills at build time); the app's start adds the rest
+// once its first screen is up. A file of its own rather than inline, so the page's policy can allow the
+// app's own files and nothing else; deferred, so it runs once the page is parsed.
 (() => {
   const now = document.getElementById("app-assets");
-  const later = document.getElementById("app-assets-later");
   if (!now?.content.childElementCount) return;
   let added = false;
   const add = () => {
     if (added) return;
     added = true;
-    const assets = document.importNode(now.content, true);
-    const app = assets.querySelector("script");
-    const addLater = () => later && document.head.append(document.importNode(later.content, true));
-    if (app) {
-      app.addEventListener("load", addLater, { once: true });
-      app.addEventListener("error", addLater, { once: true });
-    } else addLater();
-    document.head.append(assets);
+    document.head.append(document.importNode(now.content, true));
   };
   const pictures = [...document.querySelectorAll("#boot-splash img")];
   // Painted, not just decoded (where the browser tells), so nothing of the app's comes before that paint.

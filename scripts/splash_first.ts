@@ -1,9 +1,9 @@
 // Build step for index.html: the page paints the splash from its own markup and inline styles, so
-// nothing the app needs may compete with the splash pictures. What the app needs to start (its
-// script, its stylesheet as a preload the app applies itself, the splash screen's chunks) moves into
-// <template id="app-assets">, which the page's loader adds once the pictures are in; what comes after
-// (the next screen's chunks, the install manifest) into <template id="app-assets-later">, added once
-// the app's script has run.
+// nothing the app needs may compete with the splash pictures. What the page's start needs (its script,
+// the stylesheet as a preload the start applies itself) moves into <template id="app-assets">, which the
+// page's loader adds once the pictures are in; what comes after (the app's views with the splash and
+// language screens' chunks, the install manifest) into <template id="app-assets-later">, which the
+// page's start adds once the first screen is up, or at once when it goes to the main screen.
 import type { Plugin, Rollup } from "vite";
 
 const SCRIPT = /<script type="module"[^>]*><\/script>\s*/g;
@@ -14,16 +14,17 @@ const PLACEHOLDER = '<template id="app-assets"></template>';
 const LATER_PLACEHOLDER = '<template id="app-assets-later"></template>';
 
 /**
- * The screens of a first start, in the order they are shown. Their lazily loaded chunks come with the
- * app's script instead of one round trip after another; later starts find everything in the service
- * worker's cache.
+ * What the app's views start with, in the order they are wanted: the views' own start, then the splash
+ * and language screens. Their lazily loaded chunks come together instead of one round trip after
+ * another; later starts find everything in the service worker's cache.
  */
-const FIRST_START = [/\/src\/app\/modules\/splash\//, /\/src\/app\/modules\/language\//];
+const FIRST_START = [
+  /\/src\/app_start\.tsx$/,
+  /\/src\/app\/modules\/splash\//,
+  /\/src\/app\/modules\/language\//,
+];
 
-/**
- * Each first-start screen's chunks and what they import (not the entry's own), screen by screen:
- * element 0 for the splash, element 1 for the language screen.
- */
+/** Each of those parts' chunks and what they import (not the entry's own), part by part. */
 export function firstStartChunks(
   bundle: Rollup.OutputBundle,
   entry: Rollup.OutputChunk | undefined,
@@ -66,11 +67,11 @@ export function deferAppAssets(html: string, firstStart: string[][] = [], base =
   const styles = take(STYLESHEET).map((t) => t.replace('rel="stylesheet"', 'rel="preload" as="style"'));
   const preloads = take(MODULE_PRELOAD);
   const manifest = take(MANIFEST);
-  const [splash = [], ...next] = firstStart.map((files) =>
+  const views = firstStart.flatMap((files) =>
     files.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`),
   );
-  const now = [...scripts, ...styles, ...preloads, ...splash];
-  const later = [...next.flat(), ...manifest];
+  const now = [...scripts, ...styles, ...preloads];
+  const later = [...views, ...manifest];
   return rest
     .replace(PLACEHOLDER, `<template id="app-assets">${now.join("")}</template>`)
     .replace(LATER_PLACEHOLDER, `<template id="app-assets-later">${later.join("")}</template>`);

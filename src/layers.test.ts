@@ -1,5 +1,5 @@
 // Imports run one way, types included: modules → shared widgets → the app controller → data → core →
-// kit and platform, with the route names beside kit and the start-up files (main.tsx, global_binding.ts)
+// kit and platform, with the route names beside kit and the start-up files (main.ts, app_start.tsx, global_binding.ts)
 // on top. The app controller is imported by the start-up files, which create it, and by those that find
 // it (its class is its registry key); it never reaches up. The route table's lazy `import()` of screens
 // is its purpose, and the one way up; any other `import()` is one of the few listed below, and keeps
@@ -58,10 +58,12 @@ const SHARED_CONTROLLERS = ["app/modules/home/controllers/home_controller"];
  * kept out of the first screen's files, or out of a request's path until its reply needs it.
  */
 const LAZY_LOADS: readonly string[] = [
-  "main → app/global_widgets/missing_page",
-  "main → platform/service_worker",
+  // The app's views come once the page's own first screen is up.
+  "main → app_start",
+  "app_start → app/global_widgets/missing_page",
+  "app_start → platform/service_worker",
   // The releases closed pages left behind go out once the first screen has settled.
-  "main → app/data/service/pending_releases",
+  "app_start → app/data/service/pending_releases",
   "app/routes/app_pages → app/routes/later_pages",
   "kit/view/modal_slot → kit/view/modal_host",
   "platform/preferences → platform/secret_store",
@@ -303,7 +305,7 @@ describe("import direction", () => {
         "app/data/providers/transport.ts": `import { sendHttp } from "@/platform/http";\nexport { type HttpBody } from "@/platform/http";\n`,
         "global_binding.ts": `import { AppController } from "./app_controller";\n`,
         "platform/preferences.ts": `export const sealing = () => import("./secret_store");\n`,
-        "main.tsx": `export const missing = () => import("@/app/global_widgets/missing_page");\n`,
+        "app_start.tsx": `export const missing = () => import("@/app/global_widgets/missing_page");\n`,
         "app_controller.ts": `import { HomeProvider } from "@/app/data/providers/home_provider";\nimport { Controller } from "@/kit/controller";\n`,
         "app/modules/home/views/home_view.test.tsx": `import { GlobalBinding } from "@/global_binding";\n`,
       },
@@ -322,6 +324,72 @@ describe("import direction", () => {
         w.replace(/: cannot be read \(.*\)$/, ": cannot be read"),
       );
       expect(found).toEqual(wrong);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+/**
+ * The packages the code of `entry` (a path below `root`) imports, lazy imports and types left out, each
+ * with the first file that asks for it.
+ */
+function packagesReached(root: string, entry: string): Map<string, string> {
+  const reached = new Map<string, string>();
+  const seen = new Set<string>();
+  const resolve = (target: string, from: string): string | null => {
+    const base = target.startsWith("@/") ? join(root, target.slice(2)) : join(from, "..", target);
+    for (const path of [base, `${base}.ts`, `${base}.tsx`]) {
+      try {
+        if (/\.tsx?$/.test(path) && readFileSync(path)) return path;
+      } catch {}
+    }
+    return null;
+  };
+  const visit = (file: string): void => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const text = readFileSync(file, "utf8");
+    // JSX compiles to calls into the view library's runtime.
+    if (file.endsWith(".tsx")) reached.set("preact/jsx-runtime", relative(root, file));
+    const edges = edgesOf(file, text);
+    if (typeof edges === "string") throw new Error(`${file}: ${edges}`);
+    for (const { kind, target } of edges) {
+      if (kind !== "code" || target === null || /\.css$/.test(target)) continue;
+      if (target.startsWith("@/") || target.startsWith(".")) {
+        const path = resolve(target, file);
+        if (path) visit(path);
+      } else if (!reached.has(target)) reached.set(target, relative(root, file));
+    }
+  };
+  visit(join(root, entry));
+  return reached;
+}
+
+const VIEW_LIBRARY = /^(preact(\/.*)?|@preact\/signals)$/;
+
+describe("the page's start", () => {
+  const viewCode = (root: string) =>
+    [...packagesReached(root, "main.ts")]
+      .filter(([p]) => VIEW_LIBRARY.test(p))
+      .map(([p, by]) => `${p} ← ${by}`);
+
+  it("draws the first screen without the view library or its signals binding", () => {
+    expect(viewCode(SRC)).toEqual([]);
+  });
+
+  it("finds the view library behind a view the start imports, and behind JSX", () => {
+    const root = mkdtempSync(join(tmpdir(), "start-"));
+    try {
+      const planted: Record<string, string> = {
+        "main.ts": `import { a } from "./a";\nimport type { B } from "./b";\nconst later = () => import("./c");\n`,
+        "a.ts": `import { effect } from "@preact/signals-core";\nexport { v } from "@/w";\n`,
+        "w.tsx": `export const v = <p />;\n`,
+        "b.ts": `import { render } from "preact";\n`,
+        "c.ts": `import { useSignal } from "@preact/signals";\n`,
+      };
+      for (const [path, text] of Object.entries(planted)) writeFileSync(join(root, path), text);
+      expect(viewCode(root)).toEqual(["preact/jsx-runtime ← w.tsx"]);
     } finally {
       rmSync(root, { recursive: true, force: true });
     }

@@ -1,20 +1,16 @@
 // The application root: theme mode, locale from the stored language, the route host and message hosts.
 import { effect, signal, useSignalEffect } from "@preact/signals";
 import { useState } from "preact/hooks";
-import { AppThemes } from "@/app/core/theme/app_themes";
-import { ThemeController } from "@/app/core/theme/theme_controller";
-import { BoxKeys } from "@/app/data/service/storage_keys";
-import { StorageService } from "@/app/data/service/storage_service";
 import { INITIAL_ROUTE } from "@/app/routes/app_routes";
-import { applyTheme, currentLocale, currentTheme, updateLocale } from "@/kit/app_settings";
+import type { FirstStart } from "@/app/routes/splash_arguments";
+import { currentLocale, currentTheme } from "@/kit/app_settings";
 import { navigator } from "@/kit/navigator";
-import { registry } from "@/kit/registry";
 import { ModalSlot } from "@/kit/view/modal_slot";
 import { NavigatorHost } from "@/kit/view/navigator_host";
 import { SnackbarHost } from "@/kit/view/snackbar_host";
 import { clock } from "@/platform/clock";
 import { setDocumentLanguage, setDocumentTitle, setThemeAttribute } from "@/platform/web_env";
-import { GlobalBinding } from "./global_binding";
+import { startCore } from "./global_binding";
 
 export const APP_TITLE = "Korvane";
 
@@ -50,25 +46,17 @@ function settleAfterStart(): void {
   );
 }
 
-/** Builds the root once: registrations, locale, theme and the start route. */
-export function startRoot(): void {
-  const theme = registry.put(new ThemeController(StorageService), { permanent: true });
-  const code = StorageService.readText(BoxKeys.languageCode);
-  updateLocale(
-    code !== undefined
-      ? { languageCode: code.toLowerCase(), countryCode: "" }
-      : { languageCode: "en", countryCode: "US" },
-  );
-  applyTheme(theme.theme === "dark" ? AppThemes.darkTheme : AppThemes.lightTheme);
-  GlobalBinding();
-  void navigator.offAllNamed(INITIAL_ROUTE);
+/** Builds the root once: the core, if the page's start has not, and the start route. */
+export function startRoot(first?: FirstStart): void {
+  startCore();
+  void navigator.offAllNamed(INITIAL_ROUTE, first ? { arguments: first } : {});
   settleAfterStart();
 }
 
-export function MyApp() {
+export function MyApp({ first }: { first?: FirstStart }) {
   useState(() => {
     setDocumentTitle(APP_TITLE);
-    startRoot();
+    startRoot(first);
     return true;
   });
   useSignalEffect(() => {

@@ -37,12 +37,71 @@ export function applyPreloadedStyles(): Promise<void> {
   ).then(() => undefined);
 }
 
-/** Whether the page's own splash is still up. */
+/** Whether the page's own splash, or the screen the page drew in its place, is still up. */
 export function hasBootSplash(): boolean {
   return bootSplash() !== null;
 }
 
-/** Removes the page's splash: the app's first screen after the splash, or a start error, is up. */
+let onRemoved: (() => void) | null = null;
+
+/**
+ * Puts `screen` where the page's splash is, before the app's views are in: it takes the splash's place
+ * above the app's frame, and stays up, as the splash did, until the app's own screen replaces it
+ * (removePageScreen). `removed` runs then.
+ */
+export function showInBootSplash(screen: HTMLElement, removed: () => void): boolean {
+  const splash = bootSplash();
+  if (!splash) return false;
+  onRemoved?.();
+  onRemoved = removed;
+  screen.id = BOOT_SPLASH_ID;
+  screen.classList.add("boot-splash", "page-screen");
+  screen.dataset.pageScreen = screen.dataset.screen;
+  splash.replaceWith(screen);
+  return true;
+}
+
+/** The `data-screen` name of the screen the page drew in the splash's place, while it is up. */
+export function pageScreen(): string | null {
+  const shown = bootSplash();
+  return shown?.classList.contains("page-screen") ? (shown.dataset.pageScreen ?? null) : null;
+}
+
+/** Removes the page's splash: the screen after it is up. A screen the page drew in its place stays. */
 export function removeBootSplash(): void {
+  if (pageScreen() === null) bootSplash()?.remove();
+}
+
+/**
+ * The app's own screen is up beneath the one the page drew: that one stays in sight, the same picture,
+ * until removed, but is no longer the screen. Taps go through it, and it is hidden from assistive
+ * technology.
+ */
+export function handOverPageScreen(): void {
+  const shown = bootSplash();
+  if (!shown || pageScreen() === null) return;
+  delete shown.dataset.screen;
+  shown.setAttribute("aria-hidden", "true");
+  shown.classList.add("handed-over");
+}
+
+/** Removes the screen the page drew in the splash's place: the app's own has replaced it. */
+export function removePageScreen(): void {
+  if (pageScreen() === null) return;
   bootSplash()?.remove();
+  const removed = onRemoved;
+  onRemoved = null;
+  removed?.();
+}
+
+/**
+ * Adds what the page holds back for after the first screen (the app's views, the install manifest):
+ * once that screen is up, or at once when the start goes straight to the app's own screens.
+ */
+export function addLaterAssets(): void {
+  if (typeof document === "undefined") return;
+  const later = document.getElementById("app-assets-later");
+  if (!(later instanceof HTMLTemplateElement)) return;
+  later.remove();
+  document.head.append(document.importNode(later.content, true));
 }

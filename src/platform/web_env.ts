@@ -46,3 +46,8 @@ export function setThemeAttribute(mode: "light" | "dark"): void {
   document.documentElement.dataset.theme = mode;
   document.documentElement.style.colorScheme = mode;
 }
+
+/** Loads the page again, from its start. */
+export function reloadPage(): void {
+  if (hasDocument()) window.location.reload();
+}

@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { type Packaged, PICTURES, webpTwin } from "./packaged_picture";
+import { type Packaged, PICTURES, webpTwin } from "./packaged_pictures";
 
 const publicDir = fileURLToPath(new URL("../../../public", import.meta.url));
 const read = (src: string) => readFileSync(`${publicDir}${src}`);

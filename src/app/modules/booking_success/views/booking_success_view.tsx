@@ -1,7 +1,8 @@
 import "./booking_success_view.css";
 import { translate } from "@/app/core/values/translation";
 import { CustomButton } from "@/app/global_widgets/custom_button";
-import { PackagedPicture, PICTURES } from "@/app/global_widgets/packaged_picture";
+import { PackagedPicture } from "@/app/global_widgets/packaged_picture";
+import { PICTURES } from "@/app/global_widgets/packaged_pictures";
 import { Routes } from "@/app/routes/app_routes";
 import { navigator } from "@/kit/navigator";
 import { useFind } from "@/kit/view/hooks";

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState } from "preact/hooks";
-import { PackagedPicture, PICTURES } from "@/app/global_widgets/packaged_picture";
+import { PackagedPicture } from "@/app/global_widgets/packaged_picture";
+import { PICTURES } from "@/app/global_widgets/packaged_pictures";
 import { usePut } from "@/kit/view/hooks";
 import { hasBootSplash, removeBootSplash } from "@/platform/boot_splash";
 import { SplashController } from "../controllers/splash_controller";
