@@ -111,3 +111,58 @@ test("a server that fails every request leaves a usable language screen and no e
   await expect(page.getByRole("progressbar")).toHaveCount(0);
   await expect(page.getByRole("button")).toHaveCount(0);
 });
+
+test("a language picked before the app's views are in opens sign-in once they are", async ({
+  page,
+  standin,
+  pageErrors,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/app_start-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp(page, standin);
+  // The page's own language screen, drawn without the app's views.
+  await page.getByRole("button", { name: "বাংলা" }).click();
+  await expect(page.locator(".language-choices")).toHaveAttribute("aria-busy", "true");
+  await expect(page.locator('[data-screen="login"]')).toHaveCount(0);
+  expect(await boxValue(page, "LANGUAGE_CODE")).toBe("bn");
+
+  release();
+  await expect(page.locator('[data-screen="login"]')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator("html")).toHaveAttribute("lang", "bn");
+  await expect(page.locator("#boot-splash")).toHaveCount(0);
+  // Beneath sign-in is the app's own language screen.
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "English" })).toBeVisible();
+  await expect(page).toHaveURL(/\/language$/);
+  expect(pageErrors).toEqual([]);
+});
+
+test("the app's views not arriving are said so, and the page starts again when the link is back", async ({
+  page,
+  standin,
+}) => {
+  let refused = 0;
+  await page.route(/\/assets\/app_start-[^/]*\.js$/, async (route) => {
+    if (refused++ === 0) await route.abort("internetdisconnected");
+    else await route.continue();
+  });
+  await openApp(page, standin);
+  const alert = page.getByRole("alert");
+  await expect(alert).toHaveText(
+    "Korvane could not load. It tries again when the connection is back, or when you tap here.",
+  );
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  // The page has started again and the app's own language screen is up.
+  await expect(page.locator("#boot-splash")).toHaveCount(0, { timeout: 8_000 });
+  await expect(page.getByRole("button", { name: "English" })).toBeVisible();
+  await expect(page).toHaveURL(/\/language$/);
+  await expect(alert).toHaveCount(0);
+});

@@ -2,7 +2,7 @@
 // texts, getting from a fresh start to sign-in and on to the main screen, and reading what the app
 // stored or sent.
 import { readFileSync } from "node:fs";
-import type { Locator, Page } from "@playwright/test";
+import type { JSHandle, Locator, Page } from "@playwright/test";
 import { DEVICE_TOKEN } from "../src/test_support/api_paths.ts";
 import type { LoggedRequest } from "../standin/control.ts";
 import { lastOneTimeCode, signInSlice } from "../standin/sign_in.ts";
@@ -225,26 +225,34 @@ export async function openFirstTrip(page: Page): Promise<void> {
 }
 
 /**
- * Opens a route the way the app's screens do, through the app's own navigator (the entry chunk
- * exports it to the lazily loaded screens), for a screen that no other screen links to.
+ * The app's own navigator, from the chunk that starts the app's views: it exports the navigator to the
+ * lazily loaded screens.
  */
+export function appNavigator(page: Page): Promise<JSHandle<unknown>> {
+  return page.evaluateHandle(async () => {
+    // The page adds it with what it holds back for after the first screen.
+    const chunk = document.querySelector<HTMLLinkElement>('link[rel="modulepreload"][href*="/app_start-"]');
+    if (!chunk) throw new Error("the app's views have not been asked for");
+    const exports = (await import(chunk.href)) as Record<string, unknown>;
+    const nav = Object.values(exports).find(
+      (v) => typeof v === "object" && v !== null && "toNamed" in v && "offAllNamed" in v && "stack" in v,
+    );
+    if (!nav) throw new Error("the navigator is not among the exports of the app's views");
+    return nav;
+  });
+}
+
+/** Opens a route the way the app's screens do, for a screen that no other screen links to. */
 export async function openRoute(
   page: Page,
   name: string,
   parameters: Record<string, string> = {},
 ): Promise<void> {
-  await page.evaluate(
-    async ({ name, parameters }) => {
-      const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
-      if (!script) throw new Error("no entry script");
-      const entry = (await import(script.src)) as Record<string, unknown>;
+  const nav = await appNavigator(page);
+  await nav.evaluate(
+    async (n, { name, parameters }) => {
       type Nav = { toNamed(n: string, o: { parameters: Record<string, string> }): Promise<void> };
-      const nav = Object.values(entry).find(
-        (v): v is Nav =>
-          typeof v === "object" && v !== null && "toNamed" in v && "offAllNamed" in v && "stack" in v,
-      );
-      if (!nav) throw new Error("the navigator is not among the entry's exports");
-      await nav.toNamed(name, { parameters });
+      await (n as Nav).toNamed(name, { parameters });
     },
     { name, parameters },
   );

@@ -4,6 +4,7 @@
 import type { Page, Route } from "@playwright/test";
 import { expect, test, testWithGateway } from "./fixtures.ts";
 import {
+  appNavigator,
   en,
   openFirstTrip,
   openRoute,
@@ -23,19 +24,11 @@ const bottomBar = (page: Page) => topScreen(page).getByRole("navigation", { name
 const detailsTitle = (page: Page) => title(page, en("BookingDetails"));
 
 /** The names of the navigator's stack, bottom first (null for unnamed pages). */
-function stackNames(page: Page): Promise<(string | null)[]> {
-  return page.evaluate(async () => {
-    const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
-    if (!script) throw new Error("no entry script");
-    const entry = (await import(script.src)) as Record<string, unknown>;
-    type Nav = { stack: { value: { name: string | null }[] } };
-    const nav = Object.values(entry).find(
-      (v): v is Nav =>
-        typeof v === "object" && v !== null && "toNamed" in v && "offAllNamed" in v && "stack" in v,
-    );
-    if (!nav) throw new Error("the navigator is not among the entry's exports");
-    return nav.stack.value.map((e) => e.name);
-  });
+async function stackNames(page: Page): Promise<(string | null)[]> {
+  const nav = await appNavigator(page);
+  return nav.evaluate((n) =>
+    (n as { stack: { value: { name: string | null }[] } }).stack.value.map((e) => e.name),
+  );
 }
 
 /** From the main screen to the booking details of the first free seat of the first Chattogram trip. */

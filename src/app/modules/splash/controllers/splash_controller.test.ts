@@ -3,6 +3,7 @@ import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import { MissingPage } from "@/app/global_widgets/missing_page";
 import { AppPages } from "@/app/routes/app_pages";
+import type { FirstStart } from "@/app/routes/splash_arguments";
 import { navigator } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import type { HistoryPort } from "@/platform/history";
@@ -72,5 +73,30 @@ describe("splash decision", () => {
     } finally {
       navigator.attachHistory(null);
     }
+  });
+
+  it.each([
+    ["the main screen", "home", false, ["/home"]],
+    ["the language screen", "language", false, ["/language"]],
+    ["the language screen, a language picked on the page's own", "language", true, ["/language", "/login"]],
+  ] as const)("handed %s by the page's start, opens it at once", async (_, screen, pickedEarly, stack) => {
+    const forwarded: { open: (() => void) | null } = { open: null };
+    const first: FirstStart = {
+      screen: Promise.resolve(screen),
+      forwardPicks: (next) => {
+        forwarded.open = next;
+      },
+    };
+    await navigator.offAllNamed("/splash", { arguments: first });
+    registry.find(SplashController);
+    await vi.advanceTimersByTimeAsync(0);
+    await navigator.idle();
+    if (pickedEarly) {
+      expect(forwarded.open).not.toBeNull();
+      forwarded.open?.();
+      await navigator.idle();
+    }
+    expect(navigator.stack.value.map((e) => e.name)).toEqual(stack);
+    if (screen === "home") expect(forwarded.open).toBeNull();
   });
 });
