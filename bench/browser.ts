@@ -175,3 +175,28 @@ export function ranked(latencies: (number | null)[]): { sorted: number[]; under:
   const under = latencies.length - reported.length;
   return { sorted: [...Array<number>(under).fill(Number.NEGATIVE_INFINITY), ...reported], under };
 }
+
+/**
+ * Notes, from inside the page, the moment `selector` first matches. What was asked for before then is
+ * what drew the first screen; what the screen fetches once it is up is not (a listener outside the page
+ * hears of the screen late, and may count those).
+ */
+export const markFirstScreen = async (page: Page, selector: string): Promise<void> =>
+  void (await page.addInitScript((s) => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector(s)) return;
+      (window as unknown as { __firstScreenAt: number }).__firstScreenAt = performance.now();
+      seen.disconnect();
+    });
+    seen.observe(document, { subtree: true, childList: true });
+  }, selector));
+
+/** After markFirstScreen: whether the file at a path of the page's origin was asked for before that screen. */
+export async function askedBeforeFirstScreen(page: Page): Promise<(path: string) => boolean> {
+  const { shownAt, asked } = await page.evaluate(() => ({
+    shownAt: (window as unknown as { __firstScreenAt?: number }).__firstScreenAt ?? Number.POSITIVE_INFINITY,
+    asked: performance.getEntriesByType("resource").map((r) => [r.name, r.startTime] as const),
+  }));
+  const askedAt = new Map(asked.map(([name, at]) => [new URL(name).pathname, at]));
+  return (path) => (askedAt.get(path) ?? 0) < shownAt;
+}

@@ -21,7 +21,7 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import type { Browser, Response } from "playwright-core";
 import { chromiumPath, phoneContext } from "../scripts/chromium.ts";
-import { benchStandin, launchBrowser } from "./browser.ts";
+import { askedBeforeFirstScreen, benchStandin, launchBrowser, markFirstScreen } from "./browser.ts";
 import { printBundleMap } from "./bundle_map.ts";
 import { fontSizes } from "./font_size.ts";
 import { interactionFigures } from "./interaction.ts";
@@ -164,6 +164,7 @@ async function main(): Promise<number> {
       loaded.push({ path: key, kind, response });
     });
 
+    await markFirstScreen(page, firstScreen);
     const started = performance.now();
     await page.goto(new URL("/", standin.url).toString());
     try {
@@ -176,8 +177,11 @@ async function main(): Promise<number> {
     }
     recording = false;
     const shownAfter = performance.now() - started;
+    const before = await askedBeforeFirstScreen(page);
+    const drawing = loaded.filter((l) => before(l.path));
+    const after = loaded.filter((l) => !drawing.includes(l)).map((l) => l.path);
 
-    const rows = await Promise.all(loaded.map(size));
+    const rows = await Promise.all(drawing.map(size));
     const js = rows.filter((r) => r.kind === "js");
     const css = rows.filter((r) => r.kind === "css");
     const sum = (list: Sized[], key: "raw" | "gzip" | "wire") => list.reduce((total, r) => total + r[key], 0);
@@ -187,6 +191,8 @@ async function main(): Promise<number> {
       "(1 KB = 1000 bytes; gzip at level 9 of the bytes in dist/; wire: the body as the stand-in sent it)\n",
     );
     printTable([...js, ...css]);
+    if (after.length > 0)
+      console.log(`\nasked for once the first screen was in (not counted): ${after.join(", ")}`);
     console.log("");
     console.log(
       `first screen JS: ${kb(sum(js, "gzip"))} KB gzip (goal ≤ ${JS_GOAL_KB} KB), ${kb(sum(js, "raw"))} KB raw, ${kb(sum(js, "wire"))} KB on the wire, ${js.length} files`,

@@ -5,8 +5,17 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Request } from "playwright-core";
-import { type BenchOptions, benchStandin, phonePage, settle, until } from "./browser.ts";
+import {
+  askedBeforeFirstScreen,
+  type BenchOptions,
+  benchStandin,
+  markFirstScreen,
+  phonePage,
+  settle,
+  until,
+} from "./browser.ts";
 import { journeySteps } from "./journey_steps.ts";
+import { FIRST_SCREEN } from "./passenger.ts";
 
 const kb = (bytes: number) => (bytes / 1000).toFixed(2);
 
@@ -15,6 +24,7 @@ export async function routeSizes(browser: Browser, options: BenchOptions): Promi
   const standin = await benchStandin(options.distDir, { gateway: true });
   try {
     const { context, page } = await phonePage(browser, options.timeoutMs);
+    await markFirstScreen(page, FIRST_SCREEN);
     const origin = new URL(standin.url).origin;
     const seen = new Set<string>();
     let current: { js: number; css: number; files: string[] } = { js: 0, css: 0, files: [] };
@@ -47,7 +57,7 @@ export async function routeSizes(browser: Browser, options: BenchOptions): Promi
         return;
       }
       current[kind] += gzipSync(bytes, { level: 9 }).length;
-      current.files.push(`${url.pathname.split("/").pop() as string}${late}`);
+      current.files.push(`${url.pathname}${late}`);
     });
     // The app's worker's registration comes last of what it fetches once the first screen has settled.
     const settled = page.waitForRequest(
@@ -61,8 +71,11 @@ export async function routeSizes(browser: Browser, options: BenchOptions): Promi
       current = { js: 0, css: 0, files: [] };
       await step.act();
       await step.done();
-      // What the first screen fetches once it has settled counts to it: the passenger is still there.
+      // What the first screen fetches once it is up, and once it has settled, counts to it: the
+      // passenger is still there.
       if (i === 0) {
+        const before = await askedBeforeFirstScreen(page);
+        current.files = current.files.map((f) => (before(f) ? f : `${f} (once up)`));
         late = " (once settled)";
         await settled;
       }
@@ -93,7 +106,9 @@ export async function routeSizes(browser: Browser, options: BenchOptions): Promi
     const width = Math.max(...rows.map((r) => r.screen.length));
     for (const r of rows) {
       const files =
-        r.files.length > 0 ? r.files.join(", ") : "nothing new: its code came with an earlier screen";
+        r.files.length > 0
+          ? r.files.map((f) => f.replace(/^\/(?:[^/ ]*\/)*/, "")).join(", ")
+          : "nothing new: its code came with an earlier screen";
       console.log(
         `  ${r.screen.padEnd(width)}  JS ${kb(r.js).padStart(6)} KB  CSS ${kb(r.css).padStart(5)} KB  (${files})`,
       );

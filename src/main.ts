@@ -18,6 +18,7 @@ import {
 } from "@/platform/boot_splash";
 import { connectivity } from "@/platform/connectivity";
 import { debugLog } from "@/platform/debug_log";
+import { afterNextPaint } from "@/platform/frames";
 import { buildEnv, pageOrigin, reloadPage } from "@/platform/web_env";
 import { startCore } from "./global_binding";
 import "./styles.css";
@@ -92,6 +93,8 @@ async function start(root: HTMLElement): Promise<void> {
         page.busy();
       }
     });
+    // The views are fetched once the screen is drawn, so nothing of theirs competes with its first frame.
+    await new Promise<void>((resolve) => afterNextPaint(resolve));
     addLaterAssets();
     loading = views();
   }
