@@ -74,14 +74,14 @@ export function removeBootSplash(): void {
 
 /**
  * The app's own screen is up beneath the one the page drew: that one stays in sight, the same picture,
- * until removed, but is no longer the screen. Taps go through it, and it is hidden from assistive
- * technology.
+ * until removed, but is no longer the screen: taps go through it to the app's.
  */
 export function handOverPageScreen(): void {
   const shown = bootSplash();
   if (!shown || pageScreen() === null) return;
   delete shown.dataset.screen;
-  shown.setAttribute("aria-hidden", "true");
+  // Inert: out of the focus order and hidden from assistive technology, its buttons included.
+  shown.inert = true;
   shown.classList.add("handed-over");
 }
 
