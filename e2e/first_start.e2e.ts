@@ -136,7 +136,7 @@ test("a language picked before the app's views are in opens sign-in once they ar
   await expect(page.locator('[data-screen="login"]')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.locator("html")).toHaveAttribute("lang", "bn");
-  await expect(page.locator("#boot-splash")).toHaveCount(0);
+  await expect(page.locator("#boot-splash")).toBeHidden();
   // Beneath sign-in is the app's own language screen.
   await page.goBack();
   await expect(page.getByRole("button", { name: "English" })).toBeVisible();
@@ -161,7 +161,7 @@ test("the app's views not arriving are said so, and the page starts again when t
   await page.context().setOffline(true);
   await page.context().setOffline(false);
   // The page has started again and the app's own language screen is up.
-  await expect(page.locator("#boot-splash")).toHaveCount(0, { timeout: 8_000 });
+  await expect(page.locator("#boot-splash")).toBeHidden({ timeout: 8_000 });
   await expect(page.getByRole("button", { name: "English" })).toBeVisible();
   await expect(page).toHaveURL(/\/language$/);
   await expect(alert).toHaveCount(0);

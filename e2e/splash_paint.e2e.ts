@@ -123,8 +123,8 @@ test("the page's own splash stays up, every frame, until the next screen, and is
   await openApp(page, standin);
   await expect(page.locator('[data-screen="language"]')).toBeVisible({ timeout: 4_000 });
   // The app's own language screen has taken over from the page's.
-  await expect(page.locator("#boot-splash")).toHaveCount(0, { timeout: 6_000 });
-  await expect(page.locator(".splash-picture, .splash-logo")).toHaveCount(0);
+  await expect(page.locator("#boot-splash")).toBeHidden({ timeout: 6_000 });
+  await expect(page.locator(".splash-picture:visible, .splash-logo:visible")).toHaveCount(0);
   const watch = await page.evaluate(
     () =>
       (
@@ -188,7 +188,10 @@ test("on a slow start the splash stays until the language screen can be drawn wh
 test("a list that never comes holds the splash for 5 s more at most", async ({ page, standin }) => {
   await page.clock.install();
   standin.fault({ path: LANGUAGES, delayMs: 60_000, times: 1 });
+  // The list is asked for once the start is under way: the splash's wait has begun by then.
+  const asked = page.waitForRequest((r) => new URL(r.url()).pathname === LANGUAGES);
   await openApp(page, standin);
+  await asked;
   await expect(page.locator("#boot-splash .splash-picture")).toBeVisible();
   await page.clock.runFor(5_500);
   await expect(page.locator('[data-screen="language"]')).toHaveCount(0);

@@ -12,6 +12,7 @@ import { registry } from "@/kit/registry";
 import {
   addLaterAssets,
   applyPreloadedStyles,
+  pageOverlay,
   removeBootSplash,
   removePageScreen,
   showInBootSplash,
@@ -38,7 +39,7 @@ function showStartError(root: HTMLElement, message: string): void {
  * is back, or at a tap.
  */
 function showViewsMissing(): void {
-  const shown = document.getElementById("boot-splash");
+  const shown = pageOverlay();
   if (!shown || shown.querySelector(".start-error")) return;
   const p = document.createElement("p");
   p.className = "start-error";

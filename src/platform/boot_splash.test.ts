@@ -22,10 +22,11 @@ describe("the screen the page draws in its splash's place", () => {
     return screen;
   }
 
-  it("takes the splash's place and outlives the splash's removal, until the app's screen replaces it", () => {
+  it("covers the splash and outlives its removal, until the app's screen replaces both", () => {
     let removed = 0;
+    const splash = document.getElementById("boot-splash") as HTMLElement;
     const screen = drawLanguageScreen(() => removed++);
-    expect(document.querySelector(".splash-logo")).toBeNull();
+    expect(splash.inert).toBe(true);
     expect(pageScreen()).toBe("language");
     // The app's splash screen closing takes the page's splash down, not a screen drawn in its place.
     removeBootSplash();
@@ -40,6 +41,7 @@ describe("the screen the page draws in its splash's place", () => {
 
     removePageScreen();
     expect(screen.isConnected).toBe(false);
+    expect(splash.hidden).toBe(true);
     expect(hasBootSplash()).toBe(false);
     expect(removed).toBe(1);
     removePageScreen();

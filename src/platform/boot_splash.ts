@@ -7,8 +7,22 @@ import { debugLog } from "./debug_log";
 
 const BOOT_SPLASH_ID = "boot-splash";
 
+/** The page's splash while it shows. */
 function bootSplash(): HTMLElement | null {
-  return typeof document === "undefined" ? null : document.getElementById(BOOT_SPLASH_ID);
+  const splash = typeof document === "undefined" ? null : document.getElementById(BOOT_SPLASH_ID);
+  return splash && !splash.hidden ? splash : null;
+}
+
+/**
+ * Takes the page's splash down. It is hidden rather than removed: its logo is the first screen's
+ * largest paint, and what reports that paint (Lighthouse, the field's own measures) names the element
+ * when it reports, which it can no longer do once the element is gone.
+ */
+function hideBootSplash(): void {
+  const splash = bootSplash();
+  if (!splash) return;
+  splash.hidden = true;
+  splash.inert = true;
 }
 
 /**
@@ -37,39 +51,49 @@ export function applyPreloadedStyles(): Promise<void> {
   ).then(() => undefined);
 }
 
-/** Whether the page's own splash, or the screen the page drew in its place, is still up. */
+const PAGE_SCREEN_ID = "page-screen";
+
+function shownPageScreen(): HTMLElement | null {
+  return typeof document === "undefined" ? null : document.getElementById(PAGE_SCREEN_ID);
+}
+
+/** Whether the page's own splash, or the screen the page drew over it, is still up. */
 export function hasBootSplash(): boolean {
-  return bootSplash() !== null;
+  return bootSplash() !== null || shownPageScreen() !== null;
+}
+
+/** What the page itself shows on top: the screen it drew, else its splash. */
+export function pageOverlay(): HTMLElement | null {
+  return shownPageScreen() ?? bootSplash();
 }
 
 let onRemoved: (() => void) | null = null;
 
 /**
- * Puts `screen` where the page's splash is, before the app's views are in: it takes the splash's place
+ * Draws `screen` over the page's splash, before the app's views are in: it takes the splash's place
  * above the app's frame, and stays up, as the splash did, until the app's own screen replaces it
- * (removePageScreen). `removed` runs then.
+ * (removePageScreen), which takes the splash beneath it down too. `removed` runs then.
  */
 export function showInBootSplash(screen: HTMLElement, removed: () => void): boolean {
   const splash = bootSplash();
-  if (!splash) return false;
-  onRemoved?.();
+  if (!splash || shownPageScreen()) return false;
   onRemoved = removed;
-  screen.id = BOOT_SPLASH_ID;
+  splash.inert = true;
+  screen.id = PAGE_SCREEN_ID;
   screen.classList.add("boot-splash", "page-screen");
   screen.dataset.pageScreen = screen.dataset.screen;
-  splash.replaceWith(screen);
+  splash.after(screen);
   return true;
 }
 
-/** The `data-screen` name of the screen the page drew in the splash's place, while it is up. */
+/** The `data-screen` name of the screen the page drew over its splash, while it is up. */
 export function pageScreen(): string | null {
-  const shown = bootSplash();
-  return shown?.classList.contains("page-screen") ? (shown.dataset.pageScreen ?? null) : null;
+  return shownPageScreen()?.dataset.pageScreen ?? null;
 }
 
-/** Removes the page's splash: the screen after it is up. A screen the page drew in its place stays. */
+/** Takes the page's splash down: the screen after it is up. A screen the page drew over it keeps both. */
 export function removeBootSplash(): void {
-  if (pageScreen() === null) bootSplash()?.remove();
+  if (!shownPageScreen()) hideBootSplash();
 }
 
 /**
@@ -77,18 +101,21 @@ export function removeBootSplash(): void {
  * until removed, but is no longer the screen: taps go through it to the app's.
  */
 export function handOverPageScreen(): void {
-  const shown = bootSplash();
-  if (!shown || pageScreen() === null) return;
+  const shown = shownPageScreen();
+  if (!shown) return;
   delete shown.dataset.screen;
-  // Inert: out of the focus order and hidden from assistive technology, its buttons included.
+  // Out of the focus order, its buttons included, and hidden from assistive technology.
   shown.inert = true;
+  shown.setAttribute("aria-hidden", "true");
   shown.classList.add("handed-over");
 }
 
-/** Removes the screen the page drew in the splash's place: the app's own has replaced it. */
+/** Removes the screen the page drew, and takes its splash down: the app's own screen has replaced them. */
 export function removePageScreen(): void {
-  if (pageScreen() === null) return;
-  bootSplash()?.remove();
+  const shown = shownPageScreen();
+  if (!shown) return;
+  shown.remove();
+  hideBootSplash();
   const removed = onRemoved;
   onRemoved = null;
   removed?.();
