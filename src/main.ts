@@ -56,7 +56,8 @@ const views = () => import("./app_start");
 function showLanguageScreen(app: AppController, pick: (lang: LanguageCategory) => void) {
   const page = pageLanguageScreen();
   const stop = effect(() => page.choices(app.isLoading.value, app.languageCategoryList.value, pick));
-  showInBootSplash(page.screen, stop);
+  // Without the page's splash there is no place for it: the app's own splash and language screen come.
+  if (!showInBootSplash(page.screen, stop)) stop();
   return page;
 }
 
