@@ -110,7 +110,8 @@ test("the language and sign-in screens show the app's picture on a light plate o
 }) => {
   await openApp(page, standin);
   await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
-  const faults = await plateFaults(context, page.locator(".language-picture img"), "language screen");
+  // The app's own language screen: the page's, drawn first with the same elements, goes as it fades in.
+  const faults = await plateFaults(context, page.locator("#app .language-picture img"), "language screen");
   await page.getByRole("button", { name: "English" }).click();
   await signInReady(page, standin);
   faults.push(...(await plateFaults(context, page.locator(".login-header img"), "sign-in screen")));
