@@ -84,11 +84,10 @@ async function closeDialog(page: Page, dialog: Locator = page.getByRole("dialog"
 /** The start, sign-in and booking screens, in the order a passenger meets them. */
 async function bookingJourney(page: Page, standin: Standin, theme: Theme): Promise<void> {
   await page.goto(standin.url);
-  const splash = page.locator("[data-screen='splash'] img.splash-picture");
+  // The page's own splash: the app draws none while it is up.
+  const splash = page.locator("#boot-splash img.splash-picture");
   await page.waitForFunction(
-    () =>
-      (document.querySelector("[data-screen='splash'] img.splash-picture") as HTMLImageElement | null)
-        ?.complete,
+    () => (document.querySelector("#boot-splash img.splash-picture") as HTMLImageElement | null)?.complete,
   );
   await splash.waitFor();
   // The splash lasts a second: no waiting for anything else.
