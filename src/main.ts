@@ -78,7 +78,9 @@ async function start(root: HTMLElement): Promise<void> {
     screen,
     forwardPicks(next) {
       open = next;
-      if (picked) next();
+      if (!picked) return;
+      picked = false;
+      next();
     },
   };
   let loading: ReturnType<typeof views>;
