@@ -15,6 +15,7 @@ import {
   codeScreen,
   en,
   oneTimeCode,
+  openFirstTrip,
   requests,
   searchTrips,
   signIn,
@@ -22,7 +23,6 @@ import {
   snackbar,
   submitSignIn,
   title,
-  topScreen,
 } from "./helpers.ts";
 
 // Today's trips are opened: the clocks start early in the day, so that none of them has left.
@@ -78,14 +78,9 @@ async function signInSecond(page: Page, standin: Standin): Promise<void> {
 }
 
 /** From the main screen to the seat map of the first Dhaka to Chattogram trip of today. */
-async function openFirstTrip(page: Page): Promise<void> {
+async function toFirstSeatMap(page: Page): Promise<void> {
   await searchTrips(page);
-  await topScreen(page)
-    .locator(".trip-card")
-    .first()
-    .getByRole("button", { name: en("Next"), exact: true })
-    .click();
-  await expect(seatScreen(page).locator("button.seat-cell").first()).toBeVisible();
+  await openFirstTrip(page);
 }
 
 /** Taps `seat`, waits for the stand-in to have answered the hold, confirms and pays by bKash. */
@@ -113,7 +108,7 @@ test("past the hold's end the payment page says so and keeps the gateway; paying
   const { standin } = moving;
   await page.clock.install();
   await signIn(page, standin);
-  await openFirstTrip(page);
+  await toFirstSeatMap(page);
   const free = seatScreen(page).locator("button.seat-cell[aria-pressed='false']").first();
   const name = (await free.locator(".seat-label").textContent()) ?? "";
   await holdConfirmAndPay(page, standin, seatNamed(page, name));
@@ -137,7 +132,7 @@ test("past the hold's end the payment page says so and keeps the gateway; paying
   try {
     const second = await other.newPage();
     await signInSecond(second, standin);
-    await openFirstTrip(second);
+    await toFirstSeatMap(second);
     const same = seatNamed(second, name);
     await expect(same).toHaveAttribute("aria-pressed", "false");
     await holdConfirmAndPay(second, standin, same);
