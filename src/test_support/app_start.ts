@@ -56,6 +56,16 @@ export async function openHomeScreen(): Promise<HomeController> {
 }
 
 /**
+ * The main screen as openHomeScreen opens it, once its place list has come in: a search may be sent (one
+ * is refused while the list is loading).
+ */
+export async function openHomeForSearch(): Promise<HomeController> {
+  const home = await openHomeScreen();
+  await waitFor(() => !home.search.isLoading.value);
+  return home;
+}
+
+/**
  * The main screen's controller once its start sequence has ended and the place list and both history
  * requests it sent have been answered; the stand-in's log starts empty after them.
  */

@@ -1,16 +1,14 @@
 // The search form's recent searches and its swap, over the stand-in: which searches are kept and in
 // what order, what a kept value that does not read gives, what log-out leaves, what a recent search
 // fills in and sends, and how a swap moves the places and their picks.
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
-import { navigator } from "@/kit/navigator";
-import { registry } from "@/kit/registry";
 import { CUSTOMER_TOKEN, PLACES, TRIP_LIST } from "@/test_support/api_paths";
 import { signInOnStandin, snackTexts } from "@/test_support/app_harness";
-import { startSignedIn } from "@/test_support/app_start";
+import { openHomeForSearch, startSignedIn } from "@/test_support/app_start";
 import { sentTo, useStandin } from "@/test_support/standin";
-import { type HomeController, HomeControllerKey } from "./home_controller";
+import type { HomeController } from "./home_controller";
 import { NO_FROM, NO_TO } from "./trip_search";
 
 const standin = useStandin();
@@ -24,11 +22,8 @@ const prefs = () => StorageService.preferences();
 
 /** The main screen opened afresh, its place list in and its kept searches read. */
 async function opened(): Promise<HomeController> {
-  await navigator.offAllNamed("/home");
-  const home = registry.find(HomeControllerKey);
-  await home.started;
+  const home = await openHomeForSearch();
   await home.search.recentLoaded;
-  await vi.waitFor(() => expect(home.search.isLoading.value).toBe(false));
   standin().clearLog();
   return home;
 }

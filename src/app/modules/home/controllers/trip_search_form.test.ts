@@ -4,14 +4,13 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import { navigator } from "@/kit/navigator";
-import { registry } from "@/kit/registry";
 import { connectivity } from "@/platform/connectivity";
 import { setDatePicker } from "@/platform/date_picker";
 import { snackTexts } from "@/test_support/app_harness";
-import { startSignedIn } from "@/test_support/app_start";
+import { openHomeForSearch, startSignedIn } from "@/test_support/app_start";
 import { useStandin } from "@/test_support/standin";
 import { SearchDetailsView } from "../views/search_details_view";
-import { type HomeController, HomeControllerKey, journeyDateText } from "./home_controller";
+import { type HomeController, journeyDateText } from "./home_controller";
 
 const standin = useStandin();
 const ACTION = "/api/app_user/trip/booking/action";
@@ -29,10 +28,7 @@ const sent = (path: string) =>
     .filter((r) => r.path === path);
 
 async function started(): Promise<HomeController> {
-  await navigator.offAllNamed("/home");
-  const home = registry.find(HomeControllerKey);
-  await home.started;
-  await vi.waitFor(() => expect(home.search.isLoading.value).toBe(false));
+  const home = await openHomeForSearch();
   standin().clearLog();
   return home;
 }

@@ -8,7 +8,7 @@ import { messages } from "@/kit/messages";
 import { navigator } from "@/kit/navigator";
 import { clock } from "@/platform/clock";
 import { TRIP_LIST } from "@/test_support/api_paths";
-import { openHomeScreen, startSignedIn } from "@/test_support/app_start";
+import { openHomeForSearch, startSignedIn } from "@/test_support/app_start";
 import { renderHosts } from "@/test_support/hosts";
 import { useStandin } from "@/test_support/standin";
 import { formattedFare } from "../controllers/fare_text";
@@ -20,8 +20,7 @@ let home: HomeController;
 
 beforeEach(async () => {
   await startSignedIn(standin());
-  home = await openHomeScreen();
-  await waitFor(() => expect(home.search.isLoading.value).toBe(false));
+  home = await openHomeForSearch();
   renderHosts();
 });
 afterEach(() => {

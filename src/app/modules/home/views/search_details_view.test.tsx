@@ -7,7 +7,7 @@ import { PrefKeys } from "@/app/data/service/storage_keys";
 import { StorageService } from "@/app/data/service/storage_service";
 import { navigator } from "@/kit/navigator";
 import { TRIP_LIST } from "@/test_support/api_paths";
-import { openHomeScreen, startSignedIn } from "@/test_support/app_start";
+import { openHomeForSearch, startSignedIn } from "@/test_support/app_start";
 import { renderHosts } from "@/test_support/hosts";
 import { useStandin } from "@/test_support/standin";
 import type { HomeController } from "../controllers/home_controller";
@@ -18,9 +18,7 @@ let home: HomeController;
 
 beforeEach(async () => {
   await startSignedIn(standin());
-  home = await openHomeScreen();
-  // The place list loads alongside the start sequence; a search is refused while it is busy.
-  await waitFor(() => expect(home.search.isLoading.value).toBe(false));
+  home = await openHomeForSearch();
   renderHosts();
 });
 afterEach(cleanup);

@@ -7,7 +7,7 @@ import { updateLocale } from "@/kit/app_settings";
 import { navigator } from "@/kit/navigator";
 import { setDatePicker } from "@/platform/date_picker";
 import { CUSTOMER_TOKEN, PLACES } from "@/test_support/api_paths";
-import { openHomeScreen, startSignedIn } from "@/test_support/app_start";
+import { openHomeForSearch, startSignedIn } from "@/test_support/app_start";
 import { renderHosts } from "@/test_support/hosts";
 import { useStandin } from "@/test_support/standin";
 import type { HomeController } from "../controllers/home_controller";
@@ -18,8 +18,7 @@ let en: Record<string, string>;
 
 beforeEach(async () => {
   ({ en } = await startSignedIn(standin()));
-  home = await openHomeScreen();
-  await waitFor(() => expect(home.search.isLoading.value).toBe(false));
+  home = await openHomeForSearch();
   renderHosts();
   // Picking a destination opens the date picker; here it picks the 9th of January 2030.
   setDatePicker(async () => new Date(2030, 0, 9));
