@@ -19,6 +19,7 @@ import {
 } from "@/platform/boot_splash";
 import { connectivity } from "@/platform/connectivity";
 import { debugLog } from "@/platform/debug_log";
+import { element } from "@/platform/dom";
 import { afterNextPaint } from "@/platform/frames";
 import { buildEnv, pageOrigin, reloadPage } from "@/platform/web_env";
 import { startCore } from "./global_binding";
@@ -27,11 +28,7 @@ import "./styles.css";
 function showStartError(root: HTMLElement, message: string): void {
   removeBootSplash();
   removePageScreen();
-  root.textContent = "";
-  const p = document.createElement("p");
-  p.className = "start-error";
-  p.textContent = `Korvane cannot start: ${message}`;
-  root.append(p);
+  root.replaceChildren(element("p", { class: "start-error" }, [`Korvane cannot start: ${message}`]));
 }
 
 /**
@@ -41,10 +38,9 @@ function showStartError(root: HTMLElement, message: string): void {
 function showViewsMissing(): void {
   const shown = pageOverlay();
   if (!shown || shown.querySelector(".start-error")) return;
-  const p = document.createElement("p");
-  p.className = "start-error";
-  p.setAttribute("role", "alert");
-  p.textContent = "Korvane could not load. It tries again when the connection is back, or when you tap here.";
+  const p = element("p", { class: "start-error", role: "alert" }, [
+    "Korvane could not load. It tries again when the connection is back, or when you tap here.",
+  ]);
   p.addEventListener("click", reloadPage);
   shown.append(p);
   connectivity.onReturn(reloadPage);
